@@ -91,4 +91,9 @@ export default tseslint.config(
     files: ["app/src/screens/**", "app/src/main.tsx", "app/src/config.ts"],
     rules: restrict([capacitorOutsideServices]),
   },
+  {
+    // Tests read loosely typed JSON answers; the code under test stays strict.
+    files: ["**/*.test.ts", "**/*.test.tsx", "service/test/**", "e2e/**"],
+    rules: { "@typescript-eslint/no-explicit-any": "off" },
+  },
 );

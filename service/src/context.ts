@@ -1,0 +1,28 @@
+// Everything a route needs, made once per service.
+import path from "node:path";
+import type { Db } from "./db.js";
+import { openDb } from "./db.js";
+import { AudioJobs } from "./jobs.js";
+import { MediaStore } from "./media.js";
+import type { Settings } from "./settings.js";
+import type { Engines } from "./engines/types.js";
+import { createEngines } from "./engines/index.js";
+
+export interface ServiceContext {
+  settings: Settings;
+  db: Db;
+  media: MediaStore;
+  audioJobs: AudioJobs;
+  engines: Engines;
+}
+
+export function createContext(settings: Settings, engines?: Partial<Engines>): ServiceContext {
+  const db = openDb(path.join(settings.dataDir, "zorli.db"));
+  return {
+    settings,
+    db,
+    media: new MediaStore(db, settings.dataDir),
+    audioJobs: new AudioJobs(db),
+    engines: { ...createEngines(settings), ...engines },
+  };
+}

@@ -1,0 +1,9 @@
+// Placeholder until the engine lands; every call fails with a clear error.
+import type { Settings } from "../settings.js";
+import { ApiError } from "../http.js";
+import type { TranscriptionEngine } from "./types.js";
+
+export function createTranscriptionEngine(_settings: Settings): TranscriptionEngine {
+  const unavailable = () => new ApiError(503, "engine_unavailable", "This engine is not available yet.");
+  return new Proxy({} as TranscriptionEngine, { get: () => () => { throw unavailable(); } });
+}

@@ -1,0 +1,66 @@
+// The engines behind the service's generated content. Each has a local implementation; some can be
+// pointed at a remote engine by a setting.
+
+export interface ReplyTurn {
+  role: "user" | "assistant";
+  text: string;
+}
+
+export interface ReplyRequest {
+  /** The character's persona: name, personality, language and style. */
+  character: { name: string; personality: string; language: string; greeting?: string; category?: string };
+  history: ReplyTurn[];
+  message: string;
+}
+
+export interface ReplyEngine {
+  /** Streams the reply as text deltas, as they are written. */
+  write(request: ReplyRequest, signal?: AbortSignal): AsyncIterable<string>;
+}
+
+export interface SpeechRequest {
+  text: string;
+  /** Language code of the speech ("en", "pcm", "yo", "ig", "ha" …). */
+  language: string;
+  /** Voice id of the service ("fish:…", a clone id, a built-in voice). */
+  voiceId: string;
+  /** Speaking pace; 1 is normal. */
+  pace?: number;
+  /** "mp3" or "ogg". */
+  format?: "mp3" | "ogg";
+}
+
+export interface SpeechResult {
+  bytes: Uint8Array;
+  /** File extension matching the bytes ("mp3" or "ogg"). */
+  extension: string;
+  durationSeconds: number;
+}
+
+export interface SpeechEngine {
+  synthesize(request: SpeechRequest): Promise<SpeechResult>;
+}
+
+export interface PictureRequest {
+  prompt: string;
+  /** "drawing" for pictures in a chat, "avatar3d" for generated character avatars. */
+  style: "drawing" | "avatar3d";
+  seed?: string;
+}
+
+export interface PictureEngine {
+  /** Returns PNG bytes. */
+  draw(request: PictureRequest): Promise<Uint8Array>;
+}
+
+export interface TranscriptionEngine {
+  /** Turns 16 kHz WAV speech into text; throws a clear ApiError when no engine is configured. */
+  transcribe(wav: Uint8Array, language?: string): Promise<string>;
+}
+
+export interface Engines {
+  reply: ReplyEngine;
+  speech: SpeechEngine;
+  pictures: PictureEngine;
+  transcription: TranscriptionEngine;
+}

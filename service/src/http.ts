@@ -1,0 +1,123 @@
+// Errors and request reading shared by every route: one error body shape, strict body checks.
+import type { Context } from "hono";
+import { HTTPException } from "hono/http-exception";
+import type { ContentfulStatusCode } from "hono/utils/http-status";
+
+export class ApiError extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string, code = "invalid_request") => new ApiError(400, code, message);
+export const notFound = (what = "That") => new ApiError(404, "not_found", `${what} was not found.`);
+
+export function errorBody(code: string, message: string) {
+  return { error: { code, message } };
+}
+
+/** Turns any thrown error into the error body; unexpected ones are logged and hidden. */
+export function handleError(err: Error, c: Context): Response {
+  if (err instanceof ApiError) return c.json(errorBody(err.code, err.message), err.status);
+  if (err instanceof HTTPException) {
+    const status = err.status as ContentfulStatusCode;
+    const code = status === 413 ? "too_large" : `http_${status}`;
+    const message = status === 413 ? "That file is too big." : err.message || "Request failed.";
+    return c.json(errorBody(code, message), status);
+  }
+  console.error(`request failed: ${err.stack ?? err}`);
+  return c.json(errorBody("server_error", "Something went wrong on our side. Please try again."), 500);
+}
+
+export type JsonObject = Record<string, unknown>;
+
+/** Reads a JSON object body; an empty body counts as `{}`. */
+export async function readBody(c: Context): Promise<JsonObject> {
+  const text = await c.req.text();
+  if (text.trim() === "") return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw badRequest("The request body is not valid JSON.");
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw badRequest("The request body must be a JSON object.");
+  }
+  return value as JsonObject;
+}
+
+interface TextRule {
+  /** Longest allowed length in characters (code points). */
+  max?: number;
+  min?: number;
+  /** Trim surrounding white space before checking; default true. */
+  trim?: boolean;
+}
+
+/** Strict readers of body members: a wrong type or an out-of-range value is a 400 that names the member. */
+export const field = {
+  text(body: JsonObject, key: string, rule: TextRule = {}): string {
+    const value = field.optText(body, key, rule);
+    if (value === undefined) throw badRequest(`"${key}" is required.`);
+    return value;
+  },
+  optText(body: JsonObject, key: string, rule: TextRule = {}): string | undefined {
+    const raw = body[key];
+    if (raw === undefined || raw === null) return undefined;
+    if (typeof raw !== "string") throw badRequest(`"${key}" must be text.`);
+    const value = rule.trim === false ? raw : raw.trim();
+    const length = [...value].length;
+    if (rule.min !== undefined && length < rule.min) {
+      throw badRequest(rule.min === 1 ? `"${key}" must not be empty.` : `"${key}" must be at least ${rule.min} characters.`);
+    }
+    if (rule.max !== undefined && length > rule.max) throw badRequest(`"${key}" must be at most ${rule.max} characters.`);
+    return value;
+  },
+  optNumber(body: JsonObject, key: string, range: { min?: number; max?: number } = {}): number | undefined {
+    const raw = body[key];
+    if (raw === undefined || raw === null) return undefined;
+    if (typeof raw !== "number" || !Number.isFinite(raw)) throw badRequest(`"${key}" must be a number.`);
+    if ((range.min !== undefined && raw < range.min) || (range.max !== undefined && raw > range.max)) {
+      throw badRequest(`"${key}" is out of range.`);
+    }
+    return raw;
+  },
+  number(body: JsonObject, key: string, range: { min?: number; max?: number } = {}): number {
+    const value = field.optNumber(body, key, range);
+    if (value === undefined) throw badRequest(`"${key}" is required.`);
+    return value;
+  },
+  optBool(body: JsonObject, key: string): boolean | undefined {
+    const raw = body[key];
+    if (raw === undefined || raw === null) return undefined;
+    if (typeof raw !== "boolean") throw badRequest(`"${key}" must be true or false.`);
+    return raw;
+  },
+  optTextList(body: JsonObject, key: string, rule: TextRule & { maxItems?: number } = {}): string[] | undefined {
+    const raw = body[key];
+    if (raw === undefined || raw === null) return undefined;
+    if (!Array.isArray(raw) || raw.some((v) => typeof v !== "string")) throw badRequest(`"${key}" must be a list of texts.`);
+    if (rule.maxItems !== undefined && raw.length > rule.maxItems) throw badRequest(`"${key}" has too many items.`);
+    return raw.map((v: string) => field.text({ [key]: v }, key, rule));
+  },
+  optObject(body: JsonObject, key: string): JsonObject | undefined {
+    const raw = body[key];
+    if (raw === undefined || raw === null) return undefined;
+    if (typeof raw !== "object" || Array.isArray(raw)) throw badRequest(`"${key}" must be an object.`);
+    return raw as JsonObject;
+  },
+};
+
+/** Reads an integer query parameter within bounds, falling back when absent. */
+export function queryInt(c: Context, key: string, fallback: number, min: number, max: number): number {
+  const raw = c.req.query(key);
+  if (raw === undefined || raw === "") return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) throw badRequest(`"${key}" must be a whole number from ${min} to ${max}.`);
+  return n;
+}

@@ -1,0 +1,97 @@
+// Voice-note jobs: paid work that finishes after the request that asked for it. The cost is taken
+// when the job starts and refunded if it fails. Readers long-poll: `waitForChange` resolves as soon
+// as the job changes, so the app can ask again the moment an answer arrives.
+import { EventEmitter } from "node:events";
+import type { Db } from "./db.js";
+import { balanceOf, credit } from "./credits.js";
+import { ApiError } from "./http.js";
+import { newId } from "./ids.js";
+
+export interface AudioJobRow {
+  id: string;
+  account_id: string;
+  kind: string;
+  status: "working" | "done" | "failed";
+  cost: number;
+  url: string | null;
+  error_code: string | null;
+  error_message: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export const AUDIO_JOB_WAIT_MS = 20_000;
+
+export class AudioJobs {
+  private readonly changes = new EventEmitter();
+
+  constructor(private readonly db: Db) {
+    this.changes.setMaxListeners(0);
+  }
+
+  /**
+   * Records a job already paid for with `cost` and runs `work` in the background. `work` returns
+   * the media URL; `onDone` lets the caller store the URL where it belongs (a message, a variant).
+   */
+  start(accountId: string, kind: string, cost: number, work: () => Promise<string>, onDone?: (url: string) => void): string {
+    const id = newId("job");
+    const now = Date.now();
+    this.db
+      .prepare("INSERT INTO audio_jobs (id, account_id, kind, status, cost, created_at, updated_at) VALUES (?, ?, ?, 'working', ?, ?, ?)")
+      .run(id, accountId, kind, cost, now, now);
+    void work().then(
+      (url) => {
+        if (!this.exists(id)) return;
+        onDone?.(url);
+        this.db.prepare("UPDATE audio_jobs SET status = 'done', url = ?, updated_at = ? WHERE id = ?").run(url, Date.now(), id);
+        this.changes.emit(id);
+      },
+      (err: unknown) => {
+        if (!this.exists(id)) return;
+        const apiErr = err instanceof ApiError ? err : undefined;
+        if (!apiErr) console.error(`audio job failed: ${err instanceof Error ? err.message : String(err)}`);
+        this.db.transaction(() => {
+          this.db
+            .prepare("UPDATE audio_jobs SET status = 'failed', error_code = ?, error_message = ?, updated_at = ? WHERE id = ?")
+            .run(apiErr?.code ?? "voice_failed", apiErr?.message ?? "The voice engine could not make this voice note. Your credits were refunded.", Date.now(), id);
+          if (cost > 0) credit(this.db, accountId, cost, "refund", { ref: id });
+        })();
+        this.changes.emit(id);
+      },
+    );
+    return id;
+  }
+
+  private exists(id: string): boolean {
+    return this.db.prepare("SELECT 1 FROM audio_jobs WHERE id = ?").get(id) !== undefined;
+  }
+
+  get(accountId: string, id: string): AudioJobRow | undefined {
+    return this.db.prepare("SELECT * FROM audio_jobs WHERE id = ? AND account_id = ?").get(id, accountId) as AudioJobRow | undefined;
+  }
+
+  /** Resolves when the job changes or after `timeoutMs`, whichever comes first. */
+  waitForChange(id: string, timeoutMs = AUDIO_JOB_WAIT_MS, signal?: AbortSignal): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.changes.off(id, done);
+        signal?.removeEventListener("abort", done);
+        resolve();
+      };
+      const timer = setTimeout(done, timeoutMs);
+      this.changes.on(id, done);
+      signal?.addEventListener("abort", done);
+    });
+  }
+
+  /** The answer of GET /v1/audio-jobs/:id; a failed job answers with its error. */
+  toJson(job: AudioJobRow) {
+    if (job.status === "failed") {
+      throw new ApiError(422, job.error_code ?? "voice_failed", job.error_message ?? "The voice note could not be made.");
+    }
+    return job.status === "done"
+      ? { id: job.id, status: "done", url: job.url, balance: balanceOf(this.db, job.account_id) }
+      : { id: job.id, status: "working" };
+  }
+}

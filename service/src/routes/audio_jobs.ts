@@ -1,0 +1,23 @@
+import { Hono } from "hono";
+import type { ServiceContext } from "../context.js";
+import { currentAccount } from "../auth.js";
+import { notFound } from "../http.js";
+
+export function audioJobsRoutes(ctx: ServiceContext): Hono {
+  const app = new Hono();
+
+  // Held open until the job changes (or the wait runs out) so the app can ask again at once.
+  app.get("/v1/audio-jobs/:id", async (c) => {
+    const account = currentAccount(c, ctx.db);
+    const id = c.req.param("id");
+    let job = ctx.audioJobs.get(account.id, id);
+    if (!job) throw notFound("That voice note job");
+    if (job.status === "working") {
+      await ctx.audioJobs.waitForChange(id, undefined, c.req.raw.signal);
+      job = ctx.audioJobs.get(account.id, id) ?? job;
+    }
+    return c.json(ctx.audioJobs.toJson(job));
+  });
+
+  return app;
+}

@@ -1,0 +1,7 @@
+import { Hono } from "hono";
+import type { ServiceContext } from "../context.js";
+
+export function charactersRoutes(_ctx: ServiceContext): Hono {
+  const app = new Hono();
+  return app;
+}

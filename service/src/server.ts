@@ -1,0 +1,51 @@
+// The service: the API under /v1, media under /media/, development pages under /dev/, and the app at "/".
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+import type { ServiceContext } from "./context.js";
+import { errorBody, handleError } from "./http.js";
+import { appFilesRoutes } from "./routes/app_files.js";
+import { audioJobsRoutes } from "./routes/audio_jobs.js";
+import { authRoutes } from "./routes/auth.js";
+import { charactersRoutes } from "./routes/characters.js";
+import { conversationsRoutes } from "./routes/conversations.js";
+import { mediaRoutes } from "./routes/media.js";
+import { newsRoutes } from "./routes/news.js";
+import { notificationsRoutes } from "./routes/notifications.js";
+import { paymentsRoutes } from "./routes/payments.js";
+import { studioRoutes } from "./routes/studio.js";
+import { voicesRoutes } from "./routes/voices.js";
+
+export function createServer(ctx: ServiceContext): Hono {
+  const app = new Hono();
+  app.onError(handleError);
+
+  const allowed = new Set(ctx.settings.appOrigins);
+  app.use(
+    "/v1/*",
+    cors({
+      origin: (origin, c) => (allowed.has(origin) || origin === new URL(c.req.url).origin ? origin : null),
+      allowHeaders: ["Content-Type", "Authorization", "X-Zorli-Client", "Accept"],
+      allowMethods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
+      maxAge: 600,
+    }),
+  );
+
+  for (const routes of [
+    authRoutes,
+    charactersRoutes,
+    conversationsRoutes,
+    voicesRoutes,
+    studioRoutes,
+    newsRoutes,
+    notificationsRoutes,
+    paymentsRoutes,
+    audioJobsRoutes,
+    mediaRoutes,
+  ]) {
+    app.route("/", routes(ctx));
+  }
+
+  app.all("/v1/*", (c) => c.json(errorBody("not_found", "There is no such endpoint."), 404));
+  app.route("/", appFilesRoutes(ctx));
+  return app;
+}
