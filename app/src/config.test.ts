@@ -1,0 +1,23 @@
+import { describe, expect, it } from "vitest";
+import { readConfig } from "./config";
+
+describe("readConfig", () => {
+  it.each([
+    [{}, "https://app.zorli.test", "https://app.zorli.test"],
+    [{ VITE_ZORLI_API_BASE_URL: "https://api.zorli.test///" }, "https://app.zorli.test", "https://api.zorli.test"],
+    [{ VITE_ZORLI_API_BASE_URL: "  " }, "http://localhost:8787/", "http://localhost:8787"],
+  ])("base URL from %o and origin %s is %s", (env, origin, expected) => {
+    expect(readConfig(env, origin).apiBaseUrl).toBe(expected);
+  });
+
+  it("fills the other settings, with the zorli scheme by default", () => {
+    expect(readConfig({ VITE_GOOGLE_CLIENT_ID: "cid", VITE_STORE_URL: "https://store.test/zorli" }, "")).toEqual({
+      apiBaseUrl: "",
+      store: "direct",
+      googleClientId: "cid",
+      storeUrl: "https://store.test/zorli",
+      appLinkScheme: "zorli",
+    });
+    expect(readConfig({ VITE_APP_LINK_SCHEME: "zorli-dev" }, "").appLinkScheme).toBe("zorli-dev");
+  });
+});

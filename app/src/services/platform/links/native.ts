@@ -1,0 +1,8 @@
+import { App } from "@capacitor/app";
+import type { LinkSource } from "./definitions";
+
+export const nativeLinkSource: LinkSource = {
+  async listen(onLink) {
+    await App.addListener("appUrlOpen", (event) => onLink(event.url));
+  },
+};
