@@ -1,0 +1,22 @@
+// `npm run bench`: every benchmark of the project, one after another, each printing its own figures.
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+
+const benches = [
+  ["event-stream decoding", ["npx", "tsx", "app/bench/sse.bench.ts"]],
+  ["local service under load", ["npm", "run", "bench", "-w", "service"]],
+  ["app bundle and first paint", ["node", "e2e/bench.mjs"]],
+];
+
+let failed = false;
+for (const [title, [cmd, ...args]] of benches) {
+  const script = args.find((a) => /\.(ts|mjs)$/.test(a));
+  if (script && !fs.existsSync(script)) {
+    console.log(`\n== ${title}: not present (${script})`);
+    continue;
+  }
+  console.log(`\n== ${title}`);
+  const run = spawnSync(cmd, args, { stdio: "inherit" });
+  if (run.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);
