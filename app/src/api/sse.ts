@@ -1,0 +1,115 @@
+// Server-sent event framing for chat replies: only "data" fields count, and each event's data is
+// one JSON object.
+import { isJsonObject, type JsonObject } from "./models/readers";
+
+/** The stream held bytes that are not UTF-8, or an event whose data is not JSON. */
+export class SseDecodeError extends Error {
+  override name = "SseDecodeError";
+}
+
+const LF = 10;
+
+/**
+ * Holds the unfinished line and the current event's data between chunks. Each chunk's text is
+ * scanned once; a line split across chunks is joined only when its end arrives.
+ */
+class SseFramer {
+  private _line = "";
+  private _data = "";
+  // A chunk ended in "\r": a "\n" opening the next text belongs to the same line end.
+  private _skipLf = false;
+
+  push(text: string): JsonObject[] {
+    const out: JsonObject[] = [];
+    const n = text.length;
+    let pos = 0;
+    if (this._skipLf && n > 0) {
+      this._skipLf = false;
+      if (text.charCodeAt(0) === LF) pos = 1;
+    }
+    // Next known "\n" / "\r" at or after pos; n means none left, so neither is searched twice.
+    let lf = -1;
+    let cr = -1;
+    while (pos < n) {
+      if (lf < pos) lf = indexOr(text, "\n", pos, n);
+      if (cr < pos) cr = indexOr(text, "\r", pos, n);
+      const end = lf < cr ? lf : cr;
+      if (end === n) break;
+      if (this._line === "") {
+        this._onLine(text, pos, end, out);
+      } else {
+        const line = this._line + text.slice(pos, end);
+        this._line = "";
+        this._onLine(line, 0, line.length, out);
+      }
+      pos = end + 1;
+      if (end === cr) {
+        if (pos === n) this._skipLf = true;
+        else if (text.charCodeAt(pos) === LF) pos++;
+      }
+    }
+    if (pos < n) this._line += text.slice(pos);
+    return out;
+  }
+
+  /** The input ended: a last line without a line end and a last event without a blank line count. */
+  end(): JsonObject[] {
+    const out: JsonObject[] = [];
+    const line = this._line;
+    this._line = "";
+    if (line !== "") this._onLine(line, 0, line.length, out);
+    this._dispatch(out);
+    return out;
+  }
+
+  private _onLine(s: string, start: number, end: number, out: JsonObject[]): void {
+    if (start === end) {
+      this._dispatch(out);
+    } else if (end - start >= 5 && s.startsWith("data:", start)) {
+      const value = s.slice(start + 5, end).trimStart();
+      this._data = this._data === "" ? value : this._data + "\n" + value;
+    }
+  }
+
+  private _dispatch(out: JsonObject[]): void {
+    if (this._data === "") return;
+    const text = this._data;
+    this._data = "";
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new SseDecodeError("an event's data is not JSON");
+    }
+    if (isJsonObject(value)) out.push(value);
+  }
+}
+
+function indexOr(text: string, char: string, from: number, none: number): number {
+  const i = text.indexOf(char, from);
+  return i === -1 ? none : i;
+}
+
+function utf8(decoder: TextDecoder, chunk?: Uint8Array): string {
+  try {
+    return chunk === undefined ? decoder.decode() : decoder.decode(chunk, { stream: true });
+  } catch {
+    throw new SseDecodeError("the stream is not UTF-8");
+  }
+}
+
+/**
+ * The JSON objects of an event stream, each as soon as its blank line arrives. Objects of one
+ * chunk are handed on together, so the input is awaited once per chunk, not once per event.
+ * Stopping early cancels the input.
+ */
+export async function* decodeSse(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<JsonObject, void, undefined> {
+  const decoder = new TextDecoder("utf-8", { fatal: true });
+  const framer = new SseFramer();
+  for await (const chunk of chunks) {
+    const batch = framer.push(utf8(decoder, chunk));
+    if (batch.length > 0) yield* batch;
+  }
+  const last = framer.push(utf8(decoder));
+  yield* last.concat(framer.end());
+}
