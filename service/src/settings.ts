@@ -22,6 +22,12 @@ export interface Settings {
   /** OpenAI-compatible transcription endpoint (base URL ending before /audio/transcriptions). */
   transcriptionUrl?: string;
   transcriptionKey?: string;
+  /** Model name sent to the transcription endpoint. */
+  transcriptionModel: string;
+  /** Pause between the words of a locally written reply, so it streams like typing; 0 in tests. */
+  replyWordDelayMs: number;
+  /** How long a chat waits for a voice note before handing the app a job to wait for instead. */
+  quickVoiceMs: number;
   /** Address of the app's payment return page, as the checkout sends the browser back to it. */
   paymentReturnUrl?: string;
 }
@@ -60,6 +66,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     chatEngineModel: optional(env.ZORLI_CHAT_ENGINE_MODEL),
     transcriptionUrl: optional(env.ZORLI_TRANSCRIPTION_URL),
     transcriptionKey: optional(env.ZORLI_TRANSCRIPTION_KEY),
+    transcriptionModel: optional(env.ZORLI_TRANSCRIPTION_MODEL) ?? "whisper-1",
+    replyWordDelayMs: int(env.ZORLI_REPLY_WORD_DELAY_MS, 35),
+    quickVoiceMs: int(env.ZORLI_QUICK_VOICE_MS, 4000),
     paymentReturnUrl: optional(env.ZORLI_PAYMENT_RETURN_URL),
   };
 }
