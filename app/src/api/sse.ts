@@ -19,6 +19,9 @@ class SseFramer {
   // A chunk ended in "\r": a "\n" opening the next text belongs to the same line end.
   private _skipLf = false;
 
+  /** Set when an event failed to decode; the events before it are still handed on. */
+  failure: SseDecodeError | undefined;
+
   push(text: string): JsonObject[] {
     const out: JsonObject[] = [];
     const n = text.length;
@@ -30,7 +33,7 @@ class SseFramer {
     // Next known "\n" / "\r" at or after pos; n means none left, so neither is searched twice.
     let lf = -1;
     let cr = -1;
-    while (pos < n) {
+    while (pos < n && this.failure === undefined) {
       if (lf < pos) lf = indexOr(text, "\n", pos, n);
       if (cr < pos) cr = indexOr(text, "\r", pos, n);
       const end = lf < cr ? lf : cr;
@@ -53,8 +56,9 @@ class SseFramer {
   }
 
   /** The input ended: a last line without a line end and a last event without a blank line count. */
-  end(): JsonObject[] {
-    const out: JsonObject[] = [];
+  end(rest: string): JsonObject[] {
+    const out = this.push(rest);
+    if (this.failure !== undefined) return out;
     const line = this._line;
     this._line = "";
     if (line !== "") this._onLine(line, 0, line.length, out);
@@ -79,7 +83,8 @@ class SseFramer {
     try {
       value = JSON.parse(text);
     } catch {
-      throw new SseDecodeError("an event's data is not JSON");
+      this.failure = new SseDecodeError("an event's data is not JSON");
+      return;
     }
     if (isJsonObject(value)) out.push(value);
   }
@@ -109,7 +114,8 @@ export async function* decodeSse(chunks: AsyncIterable<Uint8Array>): AsyncGenera
   for await (const chunk of chunks) {
     const batch = framer.push(utf8(decoder, chunk));
     if (batch.length > 0) yield* batch;
+    if (framer.failure !== undefined) throw framer.failure;
   }
-  const last = framer.push(utf8(decoder));
-  yield* last.concat(framer.end());
+  yield* framer.end(utf8(decoder));
+  if (framer.failure !== undefined) throw framer.failure;
 }
