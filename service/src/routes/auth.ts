@@ -1,7 +1,151 @@
-import { Hono } from "hono";
+// Accounts: device accounts, the profile, sign-in by email code, Google or test code, sign-out and
+// deletion; also push tokens, usage events, feedback and the development outbox at /dev/mail.
+import { Hono, type Context } from "hono";
+import { bearerToken, currentAccount, issueToken, profileJson, revokeToken } from "../auth.js";
 import type { ServiceContext } from "../context.js";
+import { ApiError, badRequest, field, readBody } from "../http.js";
+import { bonusesLeft } from "../accounts/bonus.js";
+import { DevMailbox } from "../accounts/dev_mail.js";
+import { consumeEmailCode, issueEmailCode, normalizeEmail } from "../accounts/email_codes.js";
+import { googleKeySource, verifyGoogleIdToken } from "../accounts/google.js";
+import { signIn, type CurrentSession } from "../accounts/sign_in.js";
+import { createWelcomedAccount } from "../accounts/welcome.js";
 
-export function authRoutes(_ctx: ServiceContext): Hono {
+const FEEDBACK_CATEGORIES = new Set(["idea", "bug", "praise", "other"]);
+const MAX_EVENT_PROPS = 4000;
+
+export function authRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
+  const { db, settings } = ctx;
+  const mailbox = new DevMailbox();
+  const googleKeys = googleKeySource();
+
+  /** The session a sign-in starts from; a stale token just means there is nothing to carry over. */
+  const currentSession = (c: Context): CurrentSession | undefined => {
+    const token = bearerToken(c);
+    if (!token) return undefined;
+    try {
+      return { account: currentAccount(c, db), token };
+    } catch (err) {
+      if (err instanceof ApiError && err.status === 401) return undefined;
+      throw err;
+    }
+  };
+
+  app.post("/v1/auth/device", async (c) => {
+    await readBody(c);
+    const account = createWelcomedAccount(db);
+    return c.json({ token: issueToken(db, account.id), user: profileJson(account) });
+  });
+
+  app.get("/v1/me", (c) => c.json({ user: profileJson(currentAccount(c, db)) }));
+
+  app.patch("/v1/me", async (c) => {
+    const account = currentAccount(c, db);
+    const displayName = field.text(await readBody(c), "displayName", { min: 1, max: 40 });
+    db.prepare("UPDATE accounts SET display_name = ? WHERE id = ?").run(displayName, account.id);
+    return c.json({ user: profileJson({ ...account, display_name: displayName }) });
+  });
+
+  app.delete("/v1/me", (c) => {
+    const account = currentAccount(c, db);
+    // Files first: their rows go with the account, and then nothing would point at them.
+    ctx.media.removeForAccount(account.id);
+    db.transaction(() => {
+      if (account.email) db.prepare("DELETE FROM email_codes WHERE email = ?").run(account.email);
+      db.prepare("DELETE FROM accounts WHERE id = ?").run(account.id);
+    })();
+    if (account.email) mailbox.forget(account.email);
+    return c.json({ deleted: true });
+  });
+
+  app.post("/v1/auth/sign-out", (c) => {
+    currentAccount(c, db);
+    revokeToken(db, bearerToken(c)!);
+    return c.json({ signedOut: true });
+  });
+
+  app.get("/v1/auth/options", (c) =>
+    c.json({
+      google: settings.googleClientId !== undefined,
+      email: true,
+      signInBonus: bonusesLeft(db, settings) > 0 ? Math.max(0, settings.signInBonus) : 0,
+    }),
+  );
+
+  app.post("/v1/auth/email/start", async (c) => {
+    const email = normalizeEmail(field.text(await readBody(c), "email"));
+    mailbox.send(email, issueEmailCode(db, email));
+    return c.json({ sent: true });
+  });
+
+  app.post("/v1/auth/email/verify", async (c) => {
+    const body = await readBody(c);
+    const email = normalizeEmail(field.text(body, "email"));
+    consumeEmailCode(db, email, field.text(body, "code", { max: 12 }));
+    return c.json(signIn(ctx, { kind: "email", email }, currentSession(c)));
+  });
+
+  app.post("/v1/auth/google", async (c) => {
+    const clientId = settings.googleClientId;
+    if (clientId === undefined) {
+      throw new ApiError(503, "google_unavailable", "Google sign-in is not set up on this service. Use an email code instead.");
+    }
+    const idToken = field.text(await readBody(c), "idToken", { min: 1, max: 8192 });
+    const google = await verifyGoogleIdToken(idToken, clientId, googleKeys);
+    return c.json(signIn(ctx, { kind: "google", google }, currentSession(c)));
+  });
+
+  app.post("/v1/auth/demo", async (c) => {
+    const code = field.text(await readBody(c), "code", { min: 1, max: 200 });
+    if (!settings.demoCodes.includes(code)) throw badRequest("That test code is not valid.", "code_invalid");
+    return c.json(signIn(ctx, { kind: "demo", code }, currentSession(c)));
+  });
+
+  app.post("/v1/push-tokens", async (c) => {
+    const account = currentAccount(c, db);
+    const body = await readBody(c);
+    const token = field.text(body, "token", { min: 1, max: 4096 });
+    const platform = field.optText(body, "platform", { max: 20 }) ?? "android";
+    // A phone's token follows whoever signs in on it last.
+    db.prepare(
+      `INSERT INTO push_tokens (token, account_id, platform, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET account_id = excluded.account_id, platform = excluded.platform, updated_at = excluded.updated_at`,
+    ).run(token, account.id, platform, Date.now());
+    return c.json({ registered: true });
+  });
+
+  app.post("/v1/events", async (c) => {
+    const account = currentAccount(c, db);
+    const body = await readBody(c);
+    const name = field.text(body, "name", { min: 1, max: 64 });
+    const props = JSON.stringify(field.optObject(body, "props") ?? {});
+    if (props.length > MAX_EVENT_PROPS) throw badRequest('"props" is too large.');
+    db.prepare("INSERT INTO events (account_id, name, props, created_at) VALUES (?, ?, ?, ?)").run(account.id, name, props, Date.now());
+    return c.json({ recorded: true });
+  });
+
+  app.post("/v1/feedback", async (c) => {
+    const account = currentAccount(c, db);
+    const body = await readBody(c);
+    const rating = field.optNumber(body, "rating", { min: 1, max: 5 });
+    if (rating !== undefined && !Number.isInteger(rating)) throw badRequest('"rating" must be a whole number from 1 to 5.');
+    const category = field.text(body, "category");
+    if (!FEEDBACK_CATEGORIES.has(category)) throw badRequest('"category" must be one of idea, bug, praise or other.');
+    const message = field.text(body, "message", { min: 2, max: 2000 });
+    const appVersion = field.optText(body, "appVersion", { max: 32 }) ?? "";
+    db.prepare("INSERT INTO feedback (account_id, rating, category, message, app_version, created_at) VALUES (?, ?, ?, ?, ?, ?)").run(
+      account.id,
+      rating ?? null,
+      category,
+      message,
+      appVersion,
+      Date.now(),
+    );
+    return c.json({ received: true });
+  });
+
+  app.get("/dev/mail", (c) => c.html(mailbox.page()));
+
   return app;
 }

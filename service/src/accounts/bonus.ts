@@ -1,0 +1,44 @@
+// The sign-in bonus: free credits for an account's first sign-in, from a pool of so many accounts
+// per calendar month. Claims are remembered by a hash of the sign-in identity, so an account that is
+// deleted and made again with the same email or Google account does not collect it twice.
+import { createHash } from "node:crypto";
+import type { Account } from "../auth.js";
+import { credit } from "../credits.js";
+import type { Db } from "../db.js";
+import type { Settings } from "../settings.js";
+
+export type BonusStatus = "granted" | "sold_out" | "already_received";
+
+const month = (now = new Date()) => `${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, "0")}`;
+
+function identityHashes(account: Account): string[] {
+  const ids = [
+    account.email && `email:${account.email}`,
+    account.google_sub && `google:${account.google_sub}`,
+    account.demo_code && `demo:${account.demo_code}`,
+  ].filter((v): v is string => typeof v === "string");
+  return ids.map((id) => createHash("sha256").update(id).digest("hex"));
+}
+
+/** How many bonuses this month's pool still has. */
+export function bonusesLeft(db: Db, settings: Settings): number {
+  const row = db.prepare("SELECT COUNT(DISTINCT grant_id) AS n FROM bonus_claims WHERE month = ?").get(month()) as { n: number };
+  return Math.max(0, settings.bonusPool - row.n);
+}
+
+/** Settles the bonus of a sign-in; run inside the sign-in transaction. Undefined when no bonus is offered. */
+export function settleSignInBonus(db: Db, settings: Settings, account: Account): { status: BonusStatus; credits: number } | undefined {
+  if (settings.signInBonus <= 0) return undefined;
+  const hashes = identityHashes(account);
+  const claimed = hashes.some((h) => db.prepare("SELECT 1 FROM bonus_claims WHERE identity_hash = ?").get(h) !== undefined);
+  if (account.bonus_received || claimed) {
+    db.prepare("UPDATE accounts SET bonus_received = 1 WHERE id = ?").run(account.id);
+    return { status: "already_received", credits: 0 };
+  }
+  if (bonusesLeft(db, settings) === 0) return { status: "sold_out", credits: 0 };
+  const insert = db.prepare("INSERT INTO bonus_claims (identity_hash, grant_id, month, created_at) VALUES (?, ?, ?, ?)");
+  for (const h of hashes) insert.run(h, account.id, month(), Date.now());
+  db.prepare("UPDATE accounts SET bonus_received = 1 WHERE id = ?").run(account.id);
+  credit(db, account.id, settings.signInBonus, "signin_bonus");
+  return { status: "granted", credits: settings.signInBonus };
+}
