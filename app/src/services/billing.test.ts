@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ApiClient } from "../api/api_client";
+import { ApiException } from "../api/api_client";
+import { CreditPack } from "../api/models";
+import { BILLING_MESSAGES, BillingException, PAYMENT_DEADLINE_MS, PAYMENT_POLL_MS, PaystackCheckout } from "./billing";
+
+const REFERENCE = "ref-1";
+const pack = new CreditPack({ id: "pack-1", credits: 500, priceNgn: 2500, playProductId: "credits_500" });
+
+/** Return links; `listening` shows whether the checkout still listens. */
+class References {
+  private readonly listeners = new Set<(reference: string) => void>();
+  get listening(): boolean {
+    return this.listeners.size > 0;
+  }
+  subscribe(listener: (reference: string) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  send(reference: string) {
+    for (const listener of [...this.listeners]) listener(reference);
+  }
+}
+
+/** A service whose payment answers `statuses` in turn, then keeps answering the last one. */
+function fakeService(statuses: string[], opened = true) {
+  const statusCalls: number[] = [];
+  const api = {
+    startPaystack: vi.fn(async () => ({ reference: REFERENCE, url: "http://127.0.0.1/dev/checkout/ref-1" })),
+    paymentStatus: vi.fn(async (reference: string) => {
+      expect(reference).toBe(REFERENCE);
+      statusCalls.push(Date.now());
+      const status = statuses[Math.min(statusCalls.length - 1, statuses.length - 1)]!;
+      if (status === "error") throw new ApiException(503, "unavailable", "Zorli is busy.");
+      return { status, balance: 540 };
+    }),
+  };
+  const opener = { open: vi.fn(async () => opened) };
+  const references = new References();
+  const checkout = new PaystackCheckout(api as unknown as ApiClient, opener);
+  return { api, opener, references, statusCalls, buy: () => checkout.buy(pack, references) };
+}
+
+/** Lets the loop run up to its next wait. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe("PaystackCheckout.buy", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("opens the checkout page, asks at once and every 4 s until the payment succeeds", async () => {
+    const service = fakeService(["pending", "pending", "success"]);
+    const bought = service.buy();
+    await settle();
+    expect(service.opener.open).toHaveBeenCalledWith("http://127.0.0.1/dev/checkout/ref-1");
+    expect(service.statusCalls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(PAYMENT_POLL_MS - 1);
+    expect(service.statusCalls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(PAYMENT_POLL_MS + 1);
+    await expect(bought).resolves.toBe(540);
+    expect(service.statusCalls).toHaveLength(3);
+    expect(service.references.listening).toBe(false);
+  });
+
+  it.each([
+    ["the page cannot be opened", ["pending"], false, BILLING_MESSAGES.pageNotOpened],
+    ["the provider reports a failure", ["pending", "failed"], true, BILLING_MESSAGES.failed],
+  ])("fails when %s", async (_case, statuses, opened, message) => {
+    const service = fakeService(statuses, opened);
+    const bought = service.buy();
+    bought.catch(() => {});
+    await vi.advanceTimersByTimeAsync(PAYMENT_POLL_MS);
+    await expect(bought).rejects.toEqual(new BillingException(message));
+    expect(service.references.listening).toBe(false);
+  });
+
+  it("keeps polling a pending payment until the 15-minute deadline, then gives up", async () => {
+    const service = fakeService(["pending"]);
+    const bought = service.buy();
+    bought.catch(() => {});
+    await vi.advanceTimersByTimeAsync(PAYMENT_DEADLINE_MS - PAYMENT_POLL_MS);
+    expect(service.statusCalls.length).toBeGreaterThan(200);
+    await vi.advanceTimersByTimeAsync(2 * PAYMENT_POLL_MS);
+    await expect(bought).rejects.toEqual(new BillingException(BILLING_MESSAGES.notSeen));
+    const calls = service.statusCalls.length;
+    await vi.advanceTimersByTimeAsync(10 * PAYMENT_POLL_MS);
+    expect(service.statusCalls).toHaveLength(calls);
+  });
+
+  it("asks again at once when this payment's return link arrives, and ignores other links", async () => {
+    const service = fakeService(["pending", "pending", "success"]);
+    const bought = service.buy();
+    await settle();
+    service.references.send("someone-else");
+    await settle();
+    expect(service.statusCalls).toHaveLength(1);
+    service.references.send(REFERENCE);
+    await settle();
+    expect(service.statusCalls).toHaveLength(2);
+    // A link that lands while a request is out still cuts the following wait short.
+    service.api.paymentStatus.mockImplementationOnce(async () => {
+      service.references.send(REFERENCE);
+      return { status: "pending", balance: 40 };
+    });
+    let balance: number | undefined;
+    void bought.then((value) => (balance = value));
+    service.references.send(REFERENCE);
+    await settle();
+    expect(balance).toBe(540);
+  });
+
+  it("ends with a service error from the status request, without retrying", async () => {
+    const service = fakeService(["pending", "error"]);
+    const bought = service.buy();
+    bought.catch(() => {});
+    await vi.advanceTimersByTimeAsync(3 * PAYMENT_POLL_MS);
+    await expect(bought).rejects.toEqual(new ApiException(503, "unavailable", "Zorli is busy."));
+    expect(service.statusCalls).toHaveLength(2);
+    expect(service.references.listening).toBe(false);
+  });
+});

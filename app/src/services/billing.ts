@@ -1,0 +1,88 @@
+// Paying for credits through Paystack's web checkout: the service starts the transaction, the
+// browser shows the checkout page, and the app waits for the service to confirm the payment.
+import type { ApiClient } from "../api/api_client";
+import type { CreditPack } from "../api/models";
+import { urlOpener } from "./platform/url_opener";
+import type { UrlOpener } from "./platform/url_opener";
+
+/** Time between two status requests while the payment is open. */
+export const PAYMENT_POLL_MS = 4_000;
+/** How long a checkout is waited for before the app gives up (15 minutes). */
+export const PAYMENT_DEADLINE_MS = 900_000;
+
+export const BILLING_MESSAGES = {
+  pageNotOpened: "Couldn't open the payment page.",
+  failed: "The payment did not go through. You were not charged credits.",
+  notSeen: "We have not seen the payment yet. If you paid, your credits will appear shortly.",
+} as const;
+
+/** A failure of the checkout with the one message the user sees. */
+export class BillingException extends Error {
+  override name = "BillingException";
+}
+
+/** Where the payment return links arrive (DeepLinks.paymentReferences). */
+export interface PaymentReferences {
+  subscribe(listener: (reference: string) => void): () => void;
+}
+
+/**
+ * Resolves after `ms`, or earlier once `wake` is called. A wake that comes while nobody waits
+ * is kept, so a return link that lands during a status request still cuts the next wait short.
+ */
+class WakeableDelay {
+  private woken = false;
+  private cut: (() => void) | undefined;
+
+  wake(): void {
+    if (this.cut) this.cut();
+    else this.woken = true;
+  }
+
+  wait(ms: number): Promise<void> {
+    if (this.woken) {
+      this.woken = false;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.cut = undefined;
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      this.cut = done;
+    });
+  }
+}
+
+export class PaystackCheckout {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly opener: UrlOpener = urlOpener,
+  ) {}
+
+  /** Runs the checkout of `pack`; the new balance once the service has seen the payment. */
+  async buy(pack: CreditPack, references: PaymentReferences): Promise<number> {
+    const { reference, url } = await this.api.startPaystack(pack.id);
+    const opened = await this.opener.open(url).catch(() => false);
+    if (!opened) throw new BillingException(BILLING_MESSAGES.pageNotOpened);
+
+    const delay = new WakeableDelay();
+    const stopListening = references.subscribe((arrived) => {
+      if (arrived === reference) delay.wake();
+    });
+    const deadline = Date.now() + PAYMENT_DEADLINE_MS;
+    try {
+      for (;;) {
+        if (Date.now() > deadline) throw new BillingException(BILLING_MESSAGES.notSeen);
+        const payment = await this.api.paymentStatus(reference);
+        if (payment.status === "success") return payment.balance;
+        if (payment.status === "failed") throw new BillingException(BILLING_MESSAGES.failed);
+        await delay.wait(PAYMENT_POLL_MS);
+      }
+    } finally {
+      stopListening();
+    }
+  }
+}

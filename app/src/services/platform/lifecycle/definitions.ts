@@ -1,0 +1,16 @@
+// The app's lifecycle as the views need it: coming back to the foreground, and the hardware
+// back key. Each `on…` returns the function that stops listening.
+
+export type Unsubscribe = () => void;
+
+export interface Lifecycle {
+  /** Calls `listener` every time the app returns to the foreground (not at start). */
+  onResume(listener: () => void): Unsubscribe;
+  /**
+   * Calls `listener` for each press of the hardware back key, which then does nothing else.
+   * Browsers have no such key (their back button arrives as a history change).
+   */
+  onBackButton(listener: () => void): Unsubscribe;
+  /** Sends the app to the background, as the back key does on the first screen. */
+  leaveApp(): Promise<void>;
+}

@@ -1,0 +1,16 @@
+// Android: web pages in the in-app browser tab, other schemes handed to the app that owns them.
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Browser } from "@capacitor/browser";
+import type { UrlOpener } from "./definitions";
+
+const isWebPage = (url: string): boolean => /^https?:/i.test(url);
+
+export const nativeUrlOpener: UrlOpener = {
+  async open(url) {
+    if (isWebPage(url)) {
+      await Browser.open({ url });
+      return true;
+    }
+    return (await AppLauncher.openUrl({ url })).completed;
+  },
+};
