@@ -1,0 +1,184 @@
+// Drives the app the way a user does: by what is on the screen, its roles and its exact texts.
+// Every step waits for the state it leads to, so tests never wait for a time.
+import type { Locator, Page } from "playwright-core";
+
+/** The tabs of the shell, in their order. */
+export const TABS = ["Explore", "Chats", "Studio", "Ask", "Me"] as const;
+export type TabName = (typeof TABS)[number];
+
+const WELCOME_LINE = "Voice notes in any voice, your own voice in any language, and answers - right in your keyboard.";
+
+const exact = (text: string) => ({ name: text, exact: true });
+
+export class App {
+  readonly onboarding: Onboarding;
+  readonly shell: Shell;
+  readonly shop: Shop;
+
+  constructor(
+    readonly page: Page,
+    readonly baseUrl: string,
+  ) {
+    this.onboarding = new Onboarding(page);
+    this.shell = new Shell(page);
+    this.shop = new Shop(page);
+  }
+
+  /** A cold start: the app's page, loaded afresh. */
+  async open(): Promise<void> {
+    await this.page.goto("/");
+  }
+
+  welcome(): Locator {
+    return this.page.getByText(WELCOME_LINE);
+  }
+
+  startError(): Locator {
+    return this.page.getByText("Can't reach Zorli");
+  }
+
+  async tryAgain(): Promise<void> {
+    await this.page.getByRole("button", exact("Try again")).click();
+  }
+
+  /** Signs in with a test code through the "Test code" dialog. */
+  async signInWithCode(code: string): Promise<void> {
+    await this.page.getByRole("button", exact("Have a test code?")).click();
+    const dialog = this.page.getByRole("dialog").filter({ hasText: "Test code" });
+    await dialog.getByPlaceholder("Paste your test code").fill(code);
+    await dialog.getByRole("button", exact("Sign in")).click();
+    await dialog.waitFor({ state: "hidden" });
+  }
+
+  /** Signs in with an emailed code, read from the service's development mailbox. */
+  async signInWithEmail(email: string): Promise<void> {
+    await this.page.getByPlaceholder("Your email").fill(email);
+    await this.page.getByRole("button", exact("Email me a code")).click();
+    await this.page.getByText(`We sent a 6-digit code to ${email}`).waitFor();
+    // The sixth digit starts the verification by itself.
+    await this.page.getByPlaceholder("••••••").fill(await this.mailedCode(email));
+  }
+
+  /** The newest sign-in code the service "emailed" to `email`. */
+  async mailedCode(email: string): Promise<string> {
+    const response = await fetch(new URL("/dev/mail", this.baseUrl));
+    if (!response.ok) throw new Error(`/dev/mail answered ${response.status}`);
+    const page = await response.text();
+    const code = newestCodeFor(page, email);
+    if (!code) throw new Error(`no sign-in code for ${email} in /dev/mail`);
+    return code;
+  }
+
+  /** Walks onboarding to its end from wherever it stands, leaving on the given tab. */
+  async finishOnboarding(tab: "Explore" | "Studio" = "Explore"): Promise<void> {
+    await this.onboarding.finish(tab);
+    await this.shell.selectedTab(tab).waitFor();
+  }
+
+  /** A notice bar with `text`. */
+  notice(text: string): Locator {
+    return this.page.getByRole("status").filter({ hasText: text });
+  }
+}
+
+/** The latest 6-digit code on the mailbox page for `email` (the page lists newest first). */
+function newestCodeFor(page: string, email: string): string | undefined {
+  const at = page.indexOf(email);
+  if (at < 0) return undefined;
+  return /\b(\d{6})\b/.exec(page.slice(at))?.[1];
+}
+
+export class Onboarding {
+  constructor(private readonly page: Page) {}
+
+  /** The bonus count once it has counted up to `credits`. */
+  countedBonus(credits: number): Locator {
+    return this.page.getByText(`+${credits} free credits`, { exact: true });
+  }
+
+  title(text: string): Locator {
+    return this.page.getByRole("heading", exact(text));
+  }
+
+  private button(label: string): Locator {
+    return this.page.getByRole("button", exact(label));
+  }
+
+  async letsGo(): Promise<void> {
+    await this.button("Let's go").click();
+  }
+
+  /**
+   * From the celebration or page 0, through the four pages to the end. In a browser the
+   * keyboard is never ready, so page 0 is left with "Skip for now" (20 credits or more) or the
+   * top "Skip".
+   */
+  async finish(tab: "Explore" | "Studio"): Promise<void> {
+    if (await this.button("Let's go").isVisible()) await this.letsGo();
+    await this.title("Send voice notes in any voice").waitFor();
+    const skipForNow = this.button("Skip for now");
+    await (await skipForNow.isVisible() ? skipForNow : this.button("Skip")).click();
+    await this.title("Speak any language - in your own voice").waitFor();
+    await this.button("Next").click();
+    await this.title("Ask Zorli anything - from your keyboard").waitFor();
+    await this.button("Next").click();
+    await this.title("Make audio for drama, skits and AI videos").waitFor();
+    await this.button(tab === "Studio" ? "Open Studio" : "Done - let's go!").click();
+  }
+}
+
+export class Shell {
+  constructor(private readonly page: Page) {}
+
+  tab(name: TabName): Locator {
+    return this.page.getByRole("navigation").getByRole("button", exact(name));
+  }
+
+  selectedTab(name: TabName): Locator {
+    return this.page.getByRole("navigation").getByRole("button", { ...exact(name), pressed: true });
+  }
+
+  async goTo(name: TabName): Promise<void> {
+    await this.tab(name).click();
+    await this.selectedTab(name).waitFor();
+  }
+
+  /** The computed background colour of the page behind the shell. */
+  async backgroundColor(): Promise<string> {
+    return this.page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  }
+}
+
+export class Shop {
+  constructor(private readonly page: Page) {}
+
+  sheet(): Locator {
+    return this.page.getByRole("dialog").filter({ hasText: "Top up credits" });
+  }
+
+  /** Taps the pack of `credits` credits; resolves with the checkout page it opens. */
+  async buy(credits: number): Promise<Checkout> {
+    const popup = this.page.context().waitForEvent("page");
+    await this.sheet().getByText(`${credits} credits`, { exact: true }).click();
+    const checkout = await popup;
+    await checkout.waitForLoadState();
+    return new Checkout(checkout);
+  }
+
+  error(text: string): Locator {
+    return this.sheet().getByText(text, { exact: true });
+  }
+}
+
+/** The service's development checkout page, standing in for the payment provider's. */
+export class Checkout {
+  constructor(readonly page: Page) {}
+
+  async pay(): Promise<void> {
+    await this.page.getByRole("button", exact("Pay")).click();
+  }
+
+  async fail(): Promise<void> {
+    await this.page.getByRole("button", exact("Fail")).click();
+  }
+}
