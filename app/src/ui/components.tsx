@@ -1,0 +1,36 @@
+// The shared components every screen builds from.
+export { ZorliHapticsContext } from "./components/press";
+export { Squishy, type SquishyProps } from "./components/squishy";
+export { BubbleButton, type BubbleButtonProps } from "./components/bubble_button";
+export { BubbleIcon, type BubbleIconProps } from "./components/bubble_icon";
+export { ZorliCard, type ZorliCardProps } from "./components/zorli_card";
+export { CharacterBlob, type BlobCharacter, type CharacterBlobProps } from "./components/character_blob";
+export {
+  PillTag,
+  ChoicePill,
+  CreditsPill,
+  formatCredits,
+  type PillTagProps,
+  type ChoicePillProps,
+  type CreditsPillProps,
+} from "./components/pills";
+export { EmptyState, type EmptyStateProps } from "./components/empty_state";
+export {
+  PearlBackdrop,
+  PearlsLoader,
+  pearlPattern,
+  type Pearl,
+  type PearlBackdropProps,
+  type PearlsLoaderProps,
+} from "./components/pearls";
+export { PickerSearchBubble, type PickerSearchBubbleProps } from "./components/picker_search_bubble";
+export { IdeaList, type Idea, type IdeaListProps } from "./components/idea_list";
+export {
+  ZorliNoticeHost,
+  showZorliSnack,
+  hideZorliSnack,
+  type ZorliNoticeAction,
+  type ZorliSnackOptions,
+} from "./notices";
+export { friendlyTime } from "./friendly_time";
+export { useZorliColors } from "./use_zorli_colors";

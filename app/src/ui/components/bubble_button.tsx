@@ -1,0 +1,67 @@
+import type { CSSProperties } from "react";
+import type { LucideIcon } from "lucide-react";
+import { SQUISH_BUTTON, zorliColor } from "../theme";
+import { PearlsLoader } from "./pearls";
+import { classNames, usePress } from "./press";
+
+export interface BubbleButtonProps {
+  label: string;
+  /** Without it (or while loading) the button is disabled. */
+  onPressed?: () => void;
+  icon?: LucideIcon;
+  /** Fill; `primary` by default. */
+  color?: string;
+  /** Content colour; `onPrimary` on the default fill, `ink` on a given fill. */
+  foreground?: string;
+  loading?: boolean;
+  /** Takes the full width instead of the width of its content. */
+  expand?: boolean;
+  small?: boolean;
+  type?: "button" | "submit";
+  className?: string;
+}
+
+/** The main button: a rounded bar with a hard shadow that squishes when pressed. */
+export function BubbleButton({
+  label,
+  onPressed,
+  icon: Icon,
+  color,
+  foreground,
+  loading = false,
+  expand = false,
+  small = false,
+  type = "button",
+  className,
+}: BubbleButtonProps) {
+  const enabled = onPressed !== undefined && !loading;
+  const press = usePress({ onTap: enabled ? onPressed : undefined, scale: SQUISH_BUTTON });
+  const content = foreground ?? (color === undefined ? zorliColor("onPrimary") : zorliColor("ink"));
+  const style = {
+    ...press.squish.style,
+    "--bubble-fill": color ?? zorliColor("primary"),
+    "--bubble-fg": content,
+  } as CSSProperties;
+  return (
+    <button
+      type={type}
+      className={classNames("zorli-bubble-button", "zorli-squish", small && "is-small", expand && "is-expand", className)}
+      disabled={!enabled}
+      aria-busy={loading || undefined}
+      // While loading the label is replaced by the pearls; the button keeps its name.
+      aria-label={loading ? label : undefined}
+      {...press.handlers}
+      data-pressed={press.squish["data-pressed"]}
+      style={style}
+    >
+      {loading ? (
+        <PearlsLoader size={small ? 6 : 8} colors={[content]} decorative />
+      ) : (
+        <>
+          {Icon && <Icon size={small ? 18 : 20} strokeWidth={2.25} aria-hidden="true" />}
+          <span className="zorli-bubble-button-label">{label}</span>
+        </>
+      )}
+    </button>
+  );
+}
