@@ -1,7 +1,80 @@
+// Credits for money: packs, checkouts settled on the development checkout page, payment status,
+// and gifts of bought credits.
+import { timingSafeEqual } from "node:crypto";
 import { Hono } from "hono";
+import { PACKS } from "../../seed/packs.js";
+import { currentAccount, requireSignedIn } from "../auth.js";
 import type { ServiceContext } from "../context.js";
+import { balanceOf } from "../credits.js";
+import { badRequest, field, notFound, readBody } from "../http.js";
+import { normalizeEmail } from "../accounts/email_codes.js";
+import { findPack, getPayment, returnLink, settlePayment, startPayment } from "../payments/checkout.js";
+import { checkoutError, checkoutPage } from "../payments/checkout_page.js";
+import { giftableOf, giftCredits } from "../payments/gifts.js";
 
-export function paymentsRoutes(_ctx: ServiceContext): Hono {
+const MIN_GIFT = 10;
+const MAX_GIFT = 1_000_000;
+
+const sameText = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+
+export function paymentsRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
+  const { db, settings } = ctx;
+  const origin = (url: string) => new URL(url).origin;
+
+  app.get("/v1/payments/packs", (c) => c.json({ packs: PACKS }));
+
+  app.post("/v1/payments/paystack/initialize", async (c) => {
+    const account = requireSignedIn(currentAccount(c, db));
+    const body = await readBody(c);
+    const pack = findPack(field.text(body, "packId", { max: 64 }));
+    field.optText(body, "client", { max: 20 });
+    const payment = startPayment(db, account.id, pack);
+    const authorizationUrl = `${origin(c.req.url)}/dev/checkout/${encodeURIComponent(payment.reference)}`;
+    return c.json({ reference: payment.reference, authorizationUrl });
+  });
+
+  app.get("/v1/payments/:reference", (c) => {
+    const account = currentAccount(c, db);
+    const payment = getPayment(db, c.req.param("reference"));
+    if (!payment || payment.account_id !== account.id) throw notFound("That payment");
+    return c.json({ reference: payment.reference, status: payment.status, credits: payment.credits, balance: balanceOf(db, account.id) });
+  });
+
+  app.get("/dev/checkout/:reference", (c) => {
+    const payment = getPayment(db, c.req.param("reference"));
+    if (!payment) return c.html(checkoutError("There is no payment with that reference."), 404);
+    return c.html(checkoutPage(payment, returnLink(settings, origin(c.req.url), payment.reference)));
+  });
+
+  app.post("/dev/checkout/:reference", async (c) => {
+    const payment = getPayment(db, c.req.param("reference"));
+    if (!payment) return c.html(checkoutError("There is no payment with that reference."), 404);
+    const form = await c.req.parseBody();
+    const nonce = typeof form.nonce === "string" ? form.nonce : "";
+    if (!sameText(nonce, payment.nonce)) {
+      return c.html(checkoutError("This form is out of date. Open the checkout page again."), 403);
+    }
+    const outcome = form.outcome === "pay" ? "success" : form.outcome === "fail" ? "failed" : undefined;
+    if (!outcome) return c.html(checkoutError('Choose "Pay" or "Fail".'), 400);
+    settlePayment(db, payment.reference, outcome);
+    return c.redirect(returnLink(settings, origin(c.req.url), payment.reference), 303);
+  });
+
+  app.get("/v1/credits/gift", (c) => {
+    const account = currentAccount(c, db);
+    return c.json({ giftable: giftableOf(db, account.id), balance: account.credits });
+  });
+
+  app.post("/v1/credits/gift", async (c) => {
+    const sender = requireSignedIn(currentAccount(c, db));
+    const body = await readBody(c);
+    const email = normalizeEmail(field.text(body, "email"));
+    const amount = field.number(body, "credits", { max: MAX_GIFT });
+    if (!Number.isInteger(amount)) throw badRequest('"credits" must be a whole number.');
+    if (amount < MIN_GIFT) throw badRequest(`Gift at least ${MIN_GIFT} credits.`, "gift_too_small");
+    return c.json(giftCredits(db, sender, email, amount));
+  });
+
   return app;
 }
