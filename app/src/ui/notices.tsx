@@ -23,6 +23,9 @@ interface Notice {
   id: number;
   message: string;
   action?: ZorliNoticeAction;
+  // A closed notice stays mounted until the next one: unmounting the bar in the same turn as
+  // its own dismissal would pull the element out from under Ionic.
+  open: boolean;
 }
 
 let shown: Notice | undefined;
@@ -42,12 +45,16 @@ function subscribe(listener: () => void): () => void {
 /** Hides the notice shown (if any) and shows `message`. */
 export function showZorliSnack(message: string, options: ZorliSnackOptions = {}): void {
   lastId += 1;
-  setShown({ id: lastId, message, action: options.action });
+  setShown({ id: lastId, message, action: options.action, open: true });
+}
+
+function close(id: number): void {
+  if (shown?.id === id && shown.open) setShown({ ...shown, open: false });
 }
 
 /** Hides the notice shown, if any. */
 export function hideZorliSnack(): void {
-  setShown(undefined);
+  if (shown) close(shown.id);
 }
 
 function buttons(notice: Notice): ToastButton[] | undefined {
@@ -67,16 +74,14 @@ export function ZorliNoticeHost() {
     <IonToast
       // A new key per notice: the shown bar goes at once and the new one starts its own timer.
       key={notice.id}
-      isOpen
+      isOpen={notice.open}
       message={notice.message}
       duration={notice.action ? 0 : SNACK_DURATION_MS}
       position="bottom"
       swipeGesture="vertical"
       buttons={buttons(notice)}
-      onDidDismiss={() => {
-        // A replaced bar reports its dismissal late; it must not hide its successor.
-        if (shown?.id === notice.id) setShown(undefined);
-      }}
+      // Keyed by id: a replaced bar reporting its dismissal late does not close its successor.
+      onDidDismiss={() => close(notice.id)}
     />
   );
 }
