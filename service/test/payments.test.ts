@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { balanceOf, credit, ledgerTotal } from "../src/credits.js";
+import { startTestService, type TestAccount, type TestService } from "./helpers.js";
+
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startTestService();
+});
+afterAll(() => svc.close());
+
+async function checkout(s: TestService, a: TestAccount, packId = "pack_500") {
+  const res = await s.call("POST", "/v1/payments/paystack/initialize", { token: a.token, body: { packId, client: "android" } });
+  expect(res.status).toBe(200);
+  return res.body as { reference: string; authorizationUrl: string };
+}
+
+/** Opens the checkout page and submits one of its forms, as a browser would. */
+async function submit(authorizationUrl: string, outcome: "pay" | "fail", nonce?: string) {
+  const page = await (await fetch(authorizationUrl)).text();
+  const pageNonce = page.match(/name="nonce" value="([^"]+)"/)?.[1] ?? "";
+  return fetch(authorizationUrl, {
+    method: "POST",
+    body: new URLSearchParams({ nonce: nonce ?? pageNonce, outcome }),
+    redirect: "manual",
+  });
+}
+
+const status = (a: TestAccount, reference: string) => svc.call("GET", `/v1/payments/${encodeURIComponent(reference)}`, { token: a.token });
+
+describe("packs", () => {
+  it("lists packs in naira with store ids and labels", async () => {
+    const res = await svc.call("GET", "/v1/payments/packs");
+    expect(res.body.packs.length).toBeGreaterThan(1);
+    for (const pack of res.body.packs) {
+      expect(pack).toEqual({ id: expect.any(String), credits: expect.any(Number), priceNgn: expect.any(Number), playProductId: expect.any(String), label: expect.any(String) });
+    }
+    expect(res.body.packs[0]).toMatchObject({ credits: 500, priceNgn: 1000 });
+  });
+});
+
+describe("checkout", () => {
+  it("pays once: the page's Pay credits the pack, returns to the app and a second Pay changes nothing", async () => {
+    const a = svc.signedIn();
+    const { reference, authorizationUrl } = await checkout(svc, a);
+    expect(authorizationUrl).toBe(`${svc.url}/dev/checkout/${encodeURIComponent(reference)}`);
+    expect((await status(a, reference)).body).toMatchObject({ status: "pending", balance: 0 });
+
+    const page = await (await fetch(authorizationUrl)).text();
+    expect(page).toContain("500 credits");
+    expect(page).toContain("₦1,000");
+
+    const paid = await submit(authorizationUrl, "pay");
+    expect(paid.status).toBe(303);
+    expect(paid.headers.get("location")).toBe(`${svc.url}/payment?reference=${encodeURIComponent(reference)}`);
+    expect((await status(a, reference)).body).toMatchObject({ status: "success", balance: 500 });
+
+    await submit(authorizationUrl, "pay");
+    await submit(authorizationUrl, "fail");
+    expect((await status(a, reference)).body).toMatchObject({ status: "success", balance: 500 });
+    expect(ledgerTotal(svc.ctx.db, a.id)).toBe(500);
+    expect((await svc.call("GET", "/v1/credits/gift", { token: a.token })).body.giftable).toBe(500);
+  });
+
+  it("fails without credits, and Pay after Fail does not credit", async () => {
+    const a = svc.signedIn();
+    const { reference, authorizationUrl } = await checkout(svc, a, "pack_1200");
+    expect((await submit(authorizationUrl, "fail")).status).toBe(303);
+    await submit(authorizationUrl, "pay");
+    expect((await status(a, reference)).body).toMatchObject({ status: "failed", balance: 0 });
+  });
+
+  it.each([
+    ["a wrong nonce", "pay", "forged", 403],
+    ["no nonce", "pay", "", 403],
+    ["an unknown outcome", "refund", undefined, 400],
+  ])("refuses a form with %s and settles nothing", async (_label, outcome, nonce, code) => {
+    const a = svc.signedIn();
+    const { reference, authorizationUrl } = await checkout(svc, a);
+    expect((await submit(authorizationUrl, outcome as "pay", nonce)).status).toBe(code);
+    expect((await status(a, reference)).body).toMatchObject({ status: "pending", balance: 0 });
+  });
+
+  it("returns to the configured return link", async () => {
+    const s = await startTestService({ paymentReturnUrl: "zorli://payment" });
+    try {
+      const a = s.signedIn();
+      const { reference, authorizationUrl } = await checkout(s, a);
+      const res = await submit(authorizationUrl, "pay");
+      expect(res.headers.get("location")).toBe(`zorli://payment?reference=${encodeURIComponent(reference)}`);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it.each([
+    ["a device account", () => svc.device(), { packId: "pack_500" }, 403, "account_required"],
+    ["an unknown pack", () => svc.signedIn(), { packId: "pack_1" }, 404, "not_found"],
+    ["no pack", () => svc.signedIn(), {}, 400, "invalid_request"],
+    ["a pack id of the wrong type", () => svc.signedIn(), { packId: 500 }, 400, "invalid_request"],
+  ])("refuses a checkout by %s", async (_label, who, body, code, errorCode) => {
+    const res = await svc.call("POST", "/v1/payments/paystack/initialize", { token: who().token, body });
+    expect(res).toMatchObject({ status: code, body: { error: { code: errorCode } } });
+  });
+
+  it("keeps a payment private to its account", async () => {
+    const { reference } = await checkout(svc, svc.signedIn());
+    expect((await status(svc.signedIn(), reference)).status).toBe(404);
+    expect((await status(svc.signedIn(), "pay_unknown")).status).toBe(404);
+    expect((await fetch(`${svc.url}/dev/checkout/pay_unknown`)).status).toBe(404);
+  });
+});
+
+describe("gifts", () => {
+  /** A signed-in sender holding `bought` bought credits and `free` free ones. */
+  function sender(bought: number, free = 0) {
+    const a = svc.signedIn(free, { email: `sender-${Math.random()}@example.com` });
+    credit(svc.ctx.db, a.id, bought, "purchase", { purchased: true });
+    return a;
+  }
+
+  it("moves bought credits to the receiver and tells them", async () => {
+    const a = sender(300, 100);
+    const b = svc.signedIn(0, { email: "friend@example.com" });
+    const res = await svc.call("POST", "/v1/credits/gift", { token: a.token, body: { email: " Friend@Example.com ", credits: 200 } });
+    expect(res.body).toEqual({ balance: 200, giftable: 100 });
+    expect(balanceOf(svc.ctx.db, b.id)).toBe(200);
+    expect(ledgerTotal(svc.ctx.db, a.id)).toBe(200);
+    expect(ledgerTotal(svc.ctx.db, b.id)).toBe(200);
+    // What was received can be spent but not passed on.
+    expect((await svc.call("GET", "/v1/credits/gift", { token: b.token })).body.giftable).toBe(0);
+
+    const inbox = await svc.call("GET", "/v1/notifications", { token: b.token });
+    expect(inbox.body.notifications[0]).toMatchObject({ kind: "gift", read: false, data: { action: "credits", credits: 200 } });
+  });
+
+  describe("refusals", () => {
+    let self: TestAccount;
+    let friend: TestAccount;
+    beforeAll(() => {
+      self = sender(100, 500);
+      svc.ctx.db.prepare("UPDATE accounts SET email = 'self@example.com' WHERE id = ?").run(self.id);
+      friend = svc.signedIn(0, { email: "friend2@example.com" });
+    });
+
+    it.each([
+      ["an unknown email", { email: "nobody@example.com", credits: 50 }, 404, "recipient_not_found"],
+      ["the sender's own email", { email: "self@example.com", credits: 50 }, 400, "gift_to_self"],
+      ["more than was bought", { email: "friend2@example.com", credits: 150 }, 400, "not_enough_giftable"],
+      ["fewer than ten credits", { email: "friend2@example.com", credits: 5 }, 400, "gift_too_small"],
+      ["a fraction of a credit", { email: "friend2@example.com", credits: 20.5 }, 400, "invalid_request"],
+      ["credits as text", { email: "friend2@example.com", credits: "20" }, 400, "invalid_request"],
+      ["a bad email", { email: "friend2", credits: 20 }, 400, "invalid_email"],
+    ])("refuses a gift to %s and moves nothing", async (_label, body, code, errorCode) => {
+      const res = await svc.call("POST", "/v1/credits/gift", { token: self.token, body });
+      expect(res).toMatchObject({ status: code, body: { error: { code: errorCode } } });
+      expect(balanceOf(svc.ctx.db, self.id)).toBe(600);
+      expect(balanceOf(svc.ctx.db, friend.id)).toBe(0);
+    });
+  });
+
+  it("refuses free credits and device accounts", async () => {
+    const rich = svc.signedIn(1000, { email: "rich@example.com" });
+    svc.signedIn(0, { email: "friend3@example.com" });
+    const free = await svc.call("POST", "/v1/credits/gift", { token: rich.token, body: { email: "friend3@example.com", credits: 10 } });
+    expect(free.body.error.code).toBe("not_enough_giftable");
+    const device = await svc.call("POST", "/v1/credits/gift", { token: svc.device().token, body: { email: "friend3@example.com", credits: 10 } });
+    expect(device).toMatchObject({ status: 403, body: { error: { code: "account_required" } } });
+  });
+});
