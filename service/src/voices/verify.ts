@@ -1,0 +1,43 @@
+// Checks uploaded recordings after the upload has been answered, and moves each voice from
+// "verifying" to "ready" (with what was measured) or "rejected" (with the reason).
+import type { ServiceContext } from "../context.js";
+import { checkRecording, type RecordingVerdict } from "./recording_check.js";
+
+const FAILED_CHECK = "We could not check this recording. Please try again.";
+const LOST_RECORDING = "The recording was lost before it could be checked. Please upload it again.";
+
+function check(bytes: Uint8Array | undefined): RecordingVerdict {
+  if (!bytes) return { ok: false, reason: LOST_RECORDING };
+  try {
+    return checkRecording(bytes);
+  } catch (err) {
+    console.error(`voice check failed: ${err instanceof Error ? err.message : String(err)}`);
+    return { ok: false, reason: FAILED_CHECK };
+  }
+}
+
+function verifyNow(ctx: ServiceContext, voiceId: string, bytes: Uint8Array | undefined): void {
+  // The service may have been stopped while the check waited its turn.
+  if (!ctx.db.open) return;
+  const verdict = check(bytes);
+  const update = ctx.db.prepare(
+    `UPDATE voices SET status = @status, status_reason = @reason, pitch_hz = @pitch, level_db = @level, seconds = @seconds, updated_at = @now
+     WHERE id = @id AND status = 'verifying'`,
+  );
+  update.run(
+    verdict.ok
+      ? { id: voiceId, status: "ready", reason: "", pitch: verdict.measure.pitchHz, level: verdict.measure.levelDb, seconds: verdict.seconds, now: Date.now() }
+      : { id: voiceId, status: "rejected", reason: verdict.reason, pitch: null, level: null, seconds: null, now: Date.now() },
+  );
+}
+
+/** Runs the check on the next turn of the event loop, so the upload is answered first. */
+export function verifyLater(ctx: ServiceContext, voiceId: string, bytes: Uint8Array | undefined): void {
+  setImmediate(() => verifyNow(ctx, voiceId, bytes));
+}
+
+/** Voices left "verifying" by a stopped service are checked again from their stored recordings. */
+export function resumeVerifications(ctx: ServiceContext): void {
+  const rows = ctx.db.prepare("SELECT id, recording_url FROM voices WHERE status = 'verifying'").all() as { id: string; recording_url: string }[];
+  for (const row of rows) verifyLater(ctx, row.id, ctx.media.read(row.recording_url));
+}
