@@ -70,6 +70,7 @@ describe("device accounts and the profile", () => {
 
   it("deletes the account with its files and every row", async () => {
     const a = svc.signedIn(50, { email: "gone@example.com" });
+    const bystander = svc.signedIn(5);
     const url = svc.ctx.media.save(new Uint8Array([1, 2, 3]), "png", a.id);
     const file = path.join(svc.ctx.media.dir, path.basename(url));
     await svc.call("POST", "/v1/feedback", { token: a.token, body: { category: "idea", message: "More voices" } });
@@ -81,6 +82,7 @@ describe("device accounts and the profile", () => {
     expect((await svc.call("GET", "/v1/me", { token: a.token })).status).toBe(401);
     for (const table of ["ledger", "feedback", "push_tokens", "media", "notifications", "tokens"]) expect(row(table, a.id)).toEqual([]);
     expect(svc.ctx.db.prepare("SELECT 1 FROM accounts WHERE id = ?").get(a.id)).toBeUndefined();
+    expect((await svc.call("GET", "/v1/me", { token: bystander.token })).body.user.credits).toBe(5);
   });
 });
 

@@ -27,8 +27,9 @@ let svc: TestService;
 const speech = new ManualSpeech();
 beforeAll(async () => {
   svc = await startTestService({}, { speech });
+  // Older than any seeded character, so the gist one is the default reader.
   const insert = svc.ctx.db.prepare(
-    "INSERT INTO characters (id, account_id, name, category, lang, voice_id, visibility, official, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)",
+    "INSERT INTO characters (id, account_id, name, category, lang, voice_id, visibility, official, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, -1)",
   );
   insert.run("c_news_gist", null, "Amaka", "gist", "pcm", "fish:lagos-gist", "official", 1);
   insert.run("c_news_elder", null, "Baba Agba", "wisdom", "yo", "fish:yoruba-elder", "official", 1);

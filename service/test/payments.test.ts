@@ -80,6 +80,15 @@ describe("checkout", () => {
     expect((await status(a, reference)).body).toMatchObject({ status: "pending", balance: 0 });
   });
 
+  it("refuses another payment's nonce", async () => {
+    const a = svc.signedIn();
+    const mine = await checkout(svc, a);
+    const theirs = await checkout(svc, svc.signedIn());
+    const theirNonce = (await (await fetch(theirs.authorizationUrl)).text()).match(/name="nonce" value="([^"]+)"/)![1];
+    expect((await submit(mine.authorizationUrl, "pay", theirNonce)).status).toBe(403);
+    expect((await status(a, mine.reference)).body.status).toBe("pending");
+  });
+
   it("returns to the configured return link", async () => {
     const s = await startTestService({ paymentReturnUrl: "zorli://payment" });
     try {
