@@ -28,6 +28,7 @@ export function paymentsRoutes(ctx: ServiceContext): Hono {
     const account = requireSignedIn(currentAccount(c, db));
     const body = await readBody(c);
     const pack = findPack(field.text(body, "packId", { max: 64 }));
+    // Checked for its type only: every client gets the same web checkout.
     field.optText(body, "client", { max: 20 });
     const payment = startPayment(db, account.id, pack);
     const authorizationUrl = `${origin(c.req.url)}/dev/checkout/${encodeURIComponent(payment.reference)}`;
