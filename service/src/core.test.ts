@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { balanceOf, debit, ledgerTotal } from "./credits.js";
 import { hashToken } from "./auth.js";
+import { AudioJobs } from "./jobs.js";
 import { startTestService, type TestService } from "../test/helpers.js";
 
 let svc: TestService;
@@ -81,6 +82,15 @@ describe("audio jobs", () => {
     const res = await svc.call("GET", `/v1/audio-jobs/${id}`, { token: a.token });
     expect(res.status).toBe(422);
     expect(res.body.error.code).toBe("voice_failed");
+    expect(balanceOf(svc.ctx.db, a.id)).toBe(10);
+  });
+
+  it("fails and refunds jobs that were still working when the service stopped", () => {
+    const a = svc.signedIn(10);
+    debit(svc.ctx.db, a.id, 3, "voice");
+    const id = svc.ctx.audioJobs.start(a.id, "test", 3, () => new Promise(() => {}));
+    const restarted = new AudioJobs(svc.ctx.db);
+    expect(restarted.get(a.id, id)?.status).toBe("failed");
     expect(balanceOf(svc.ctx.db, a.id)).toBe(10);
   });
 });

@@ -35,9 +35,15 @@ export function handleError(err: Error, c: Context): Response {
 
 export type JsonObject = Record<string, unknown>;
 
+/** JSON bodies are small; uploads go through multipart routes with their own limits. */
+export const JSON_BODY_LIMIT_BYTES = 1024 * 1024;
+
 /** Reads a JSON object body; an empty body counts as `{}`. */
 export async function readBody(c: Context): Promise<JsonObject> {
+  const declared = Number(c.req.header("content-length") ?? "0");
+  if (declared > JSON_BODY_LIMIT_BYTES) throw new ApiError(413, "too_large", "That request is too big.");
   const text = await c.req.text();
+  if (text.length > JSON_BODY_LIMIT_BYTES) throw new ApiError(413, "too_large", "That request is too big.");
   if (text.trim() === "") return {};
   let value: unknown;
   try {

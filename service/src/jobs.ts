@@ -27,6 +27,25 @@ export class AudioJobs {
 
   constructor(private readonly db: Db) {
     this.changes.setMaxListeners(0);
+    this.failInterrupted();
+  }
+
+  /** Work does not survive a restart: jobs left "working" fail and are refunded, so no wait hangs forever. */
+  private failInterrupted(): void {
+    const stuck = this.db.prepare("SELECT id, account_id, cost FROM audio_jobs WHERE status = 'working'").all() as Pick<AudioJobRow, "id" | "account_id" | "cost">[];
+    for (const job of stuck) this.fail(job.id, job.account_id, job.cost, new ApiError(503, "voice_failed", "The voice note was interrupted. Your credits were refunded; please try again."));
+  }
+
+  private fail(id: string, accountId: string, cost: number, err: unknown): void {
+    const apiErr = err instanceof ApiError ? err : undefined;
+    if (!apiErr) console.error(`audio job failed: ${err instanceof Error ? err.message : String(err)}`);
+    this.db.transaction(() => {
+      this.db
+        .prepare("UPDATE audio_jobs SET status = 'failed', error_code = ?, error_message = ?, updated_at = ? WHERE id = ?")
+        .run(apiErr?.code ?? "voice_failed", apiErr?.message ?? "The voice engine could not make this voice note. Your credits were refunded.", Date.now(), id);
+      if (cost > 0) credit(this.db, accountId, cost, "refund", { ref: id });
+    })();
+    this.changes.emit(id);
   }
 
   /**
@@ -47,16 +66,7 @@ export class AudioJobs {
         this.changes.emit(id);
       },
       (err: unknown) => {
-        if (!this.exists(id)) return;
-        const apiErr = err instanceof ApiError ? err : undefined;
-        if (!apiErr) console.error(`audio job failed: ${err instanceof Error ? err.message : String(err)}`);
-        this.db.transaction(() => {
-          this.db
-            .prepare("UPDATE audio_jobs SET status = 'failed', error_code = ?, error_message = ?, updated_at = ? WHERE id = ?")
-            .run(apiErr?.code ?? "voice_failed", apiErr?.message ?? "The voice engine could not make this voice note. Your credits were refunded.", Date.now(), id);
-          if (cost > 0) credit(this.db, accountId, cost, "refund", { ref: id });
-        })();
-        this.changes.emit(id);
+        if (this.exists(id)) this.fail(id, accountId, cost, err);
       },
     );
     return id;
