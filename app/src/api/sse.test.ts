@@ -68,7 +68,7 @@ describe("decodeSse", () => {
     ["a last event ended by one line end", 'data: {"n":1}\n', [{ n: 1 }]],
     ["two blank lines yield one event", 'data: {"n":1}\n\n\n\n', [{ n: 1 }]],
     ["event, id, retry and comment lines ignored", 'event: x\nid: 1\nretry: 5\n: hi\ndata: {"n":1}\n\n', [{ n: 1 }]],
-    ["every leading white space after data: removed", 'data:\t  \t{"n":1}\n\n', [{ n: 1 }]],
+    ["every leading white space after data: removed", 'data:\t \u00a0\u3000{"n":1}\n\n', [{ n: 1 }]],
     ["an empty data line adds nothing to an empty buffer", 'data:\ndata: {"n":1}\n\n', [{ n: 1 }]],
     ["a field that only starts like data is ignored", 'datum: {"n":0}\ndata: {"n":1}\n\n', [{ n: 1 }]],
     ["no input at all", "", []],

@@ -34,8 +34,14 @@ class SseFramer {
     let lf = -1;
     let cr = -1;
     while (pos < n && this.failure === undefined) {
-      if (lf < pos) lf = indexOr(text, "\n", pos, n);
-      if (cr < pos) cr = indexOr(text, "\r", pos, n);
+      if (lf < pos) {
+        lf = text.indexOf("\n", pos);
+        if (lf === -1) lf = n;
+      }
+      if (cr < pos) {
+        cr = text.indexOf("\r", pos);
+        if (cr === -1) cr = n;
+      }
       const end = lf < cr ? lf : cr;
       if (end === n) break;
       if (this._line === "") {
@@ -70,7 +76,9 @@ class SseFramer {
     if (start === end) {
       this._dispatch(out);
     } else if (end - start >= 5 && s.startsWith("data:", start)) {
-      const value = s.slice(start + 5, end).trimStart();
+      let from = start + 5;
+      while (from < end && isSpace(s.charCodeAt(from))) from++;
+      const value = s.slice(from, end);
       this._data = this._data === "" ? value : this._data + "\n" + value;
     }
   }
@@ -90,9 +98,9 @@ class SseFramer {
   }
 }
 
-function indexOr(text: string, char: string, from: number, none: number): number {
-  const i = text.indexOf(char, from);
-  return i === -1 ? none : i;
+// The white space trimStart() removes; one slice per data line instead of two.
+function isSpace(c: number): boolean {
+  return c === 32 || (c >= 9 && c <= 13) || (c > 127 && /\s/.test(String.fromCharCode(c)));
 }
 
 function utf8(decoder: TextDecoder, chunk?: Uint8Array): string {
@@ -113,9 +121,10 @@ export async function* decodeSse(chunks: AsyncIterable<Uint8Array>): AsyncGenera
   const framer = new SseFramer();
   for await (const chunk of chunks) {
     const batch = framer.push(utf8(decoder, chunk));
-    if (batch.length > 0) yield* batch;
+    // A plain loop: yield* over an array goes through an extra async wrapper per item.
+    for (const event of batch) yield event;
     if (framer.failure !== undefined) throw framer.failure;
   }
-  yield* framer.end(utf8(decoder));
+  for (const event of framer.end(utf8(decoder))) yield event;
   if (framer.failure !== undefined) throw framer.failure;
 }
