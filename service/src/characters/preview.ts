@@ -1,0 +1,55 @@
+// A short sample of a character's voice. It is made once per voice, pace and text, stored, and
+// served from the store afterwards; requests that arrive while it is being made share the one job.
+import type { CharacterRow } from "../characters_store.js";
+import type { ServiceContext } from "../context.js";
+import type { Db } from "../db.js";
+import { notFound } from "../http.js";
+
+const inFlight = new WeakMap<Db, Map<string, Promise<string>>>();
+
+function sampleText(character: CharacterRow): string {
+  const text = character.greeting.trim() || `Hi, I'm ${character.name}. ${character.tagline}`.trim();
+  return [...text].slice(0, 160).join("");
+}
+
+export function characterPreview(ctx: ServiceContext, character: CharacterRow): Promise<string> {
+  const text = sampleText(character);
+  const key = JSON.stringify([character.voice_id, character.voice_speed, character.lang, text]);
+  const cached = ctx.db.prepare("SELECT sample_key, url FROM character_previews WHERE character_id = ?").get(character.id) as
+    | { sample_key: string; url: string }
+    | undefined;
+  if (cached?.sample_key === key && ctx.media.locate(cached.url)) return Promise.resolve(cached.url);
+
+  let running = inFlight.get(ctx.db);
+  if (!running) inFlight.set(ctx.db, (running = new Map()));
+  const flight = `${character.id}\n${key}`;
+  const existing = running.get(flight);
+  if (existing) return existing;
+
+  const job = (async () => {
+    const sample = await ctx.engines.speech.synthesize({
+      text,
+      language: character.lang,
+      voiceId: character.voice_id,
+      pace: character.voice_speed,
+      format: "mp3",
+    });
+    const url = ctx.media.save(sample.bytes, sample.extension, character.account_id);
+    const stored = ctx.db
+      .prepare(
+        `INSERT INTO character_previews (character_id, sample_key, url, created_at)
+         SELECT id, ?, ?, ? FROM characters WHERE id = ?
+         ON CONFLICT (character_id) DO UPDATE SET sample_key = excluded.sample_key, url = excluded.url, created_at = excluded.created_at`,
+      )
+      .run(key, url, Date.now(), character.id);
+    if (stored.changes === 0) {
+      // Deleted while its sample was being made.
+      ctx.media.remove(url);
+      throw notFound("That character");
+    }
+    if (cached && cached.url !== url) ctx.media.remove(cached.url);
+    return url;
+  })().finally(() => running.delete(flight));
+  running.set(flight, job);
+  return job;
+}

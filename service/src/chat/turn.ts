@@ -1,0 +1,174 @@
+// One chat turn: the user's message is paid for and stored before anything is streamed, then the
+// reply is streamed as it is written and settled exactly once: stored (the charge stands) or
+// refunded. A client that leaves mid-reply keeps what was written so far as the reply; if nothing
+// was written yet, its credits go back.
+import type { SSEStreamingApi } from "hono/streaming";
+import { requireSignedIn, type Account } from "../auth.js";
+import { findUsableCharacter, type CharacterRow } from "../characters_store.js";
+import type { ServiceContext } from "../context.js";
+import { balanceOf, credit, debit } from "../credits.js";
+import type { ReplyRequest, ReplyTurn } from "../engines/types.js";
+import { ApiError, badRequest, field, type JsonObject } from "../http.js";
+import { PRICES } from "../prices.js";
+import { claimUploads, engineMessage } from "./attachments.js";
+import { personaOf } from "./personas.js";
+import {
+  addMessage,
+  conversationJson,
+  filesOf,
+  getConversation,
+  messageJson,
+  titleFrom,
+  titleIfUntitled,
+  type ConversationRow,
+  type FileRow,
+  type MessageRow,
+} from "./store.js";
+import { makeVoiceNote, voiceFor } from "./voice_notes.js";
+
+export const MESSAGE_MAX = 2000;
+export const MAX_ATTACHMENTS = 3;
+const HISTORY_TURNS = 20;
+
+export interface TurnInput {
+  text: string;
+  fileIds: string[];
+  speak: boolean;
+  voiceId?: string;
+  format: "mp3" | "ogg";
+}
+
+export function readTurnInput(body: JsonObject): TurnInput {
+  const text = field.optText(body, "text", { max: MESSAGE_MAX }) ?? "";
+  const fileIds = [...new Set(field.optTextList(body, "fileIds", { maxItems: MAX_ATTACHMENTS, min: 1, max: 64 }) ?? [])];
+  if (text === "" && fileIds.length === 0) throw badRequest("Write a message or attach a file.");
+  const format = field.optText(body, "format") ?? "mp3";
+  if (!["mp3", "ogg", "opus"].includes(format)) throw badRequest(`"format" must be "mp3", "ogg" or "opus".`);
+  return {
+    text,
+    fileIds,
+    speak: field.optBool(body, "speak") ?? false,
+    voiceId: field.optText(body, "voiceId", { min: 1, max: 120 }),
+    format: format === "mp3" ? "mp3" : "ogg",
+  };
+}
+
+export interface Turn {
+  account: Account;
+  conversation: ConversationRow;
+  character?: CharacterRow;
+  input: TurnInput;
+  cost: number;
+  userMessage: MessageRow;
+  userFiles: FileRow[];
+  request: ReplyRequest;
+}
+
+/** The character a conversation talks to; one deleted or no longer shared ends the chat. */
+export function characterOfConversation(ctx: ServiceContext, account: Account, conversation: ConversationRow): CharacterRow | undefined {
+  if (!conversation.character_id) return undefined;
+  const character = findUsableCharacter(ctx.db, account.id, conversation.character_id);
+  if (!character) throw new ApiError(410, "character_unavailable", "This character is no longer available. Your chat stays in your history.");
+  return character;
+}
+
+function historyOf(ctx: ServiceContext, conversationId: string): ReplyTurn[] {
+  const rows = ctx.db
+    .prepare("SELECT role, text FROM messages WHERE conversation_id = ? ORDER BY created_at DESC LIMIT ?")
+    .all(conversationId, HISTORY_TURNS) as Pick<MessageRow, "role" | "text">[];
+  return rows.reverse().map((r) => ({ role: r.role === "user" ? "user" : "assistant", text: r.text.slice(0, MESSAGE_MAX) }));
+}
+
+/** Checks and charges the turn and stores the user's message, all or nothing; throws before any streaming. */
+export function startTurn(ctx: ServiceContext, account: Account, conversation: ConversationRow, input: TurnInput): Turn {
+  const { db } = ctx;
+  const character = characterOfConversation(ctx, account, conversation);
+  requireSignedIn(account);
+  const cost = PRICES.textReply + PRICES.attachment * input.fileIds.length;
+  return db.transaction(() => {
+    const files = claimUploads(db, account.id, input.fileIds);
+    debit(db, account.id, cost, "chat_reply", conversation.id);
+    const history = historyOf(ctx, conversation.id);
+    const userMessage = addMessage(db, conversation.id, "user", input.text, files);
+    titleIfUntitled(db, conversation.id, titleFrom(input.text || (files[0]?.name ?? "")));
+    return {
+      account,
+      conversation,
+      character,
+      input,
+      cost,
+      userMessage,
+      userFiles: filesOf(db, [userMessage.id]).get(userMessage.id) ?? [],
+      request: { character: personaOf(character), history, message: engineMessage(input.text, files, ctx.media) },
+    };
+  })();
+}
+
+const REFUNDED = "Your credits were refunded.";
+
+/** Streams the turn's events; `signal` fires when the client goes away. Never throws. */
+export async function streamTurn(ctx: ServiceContext, stream: SSEStreamingApi, turn: Turn, signal: AbortSignal): Promise<void> {
+  const { db } = ctx;
+  const accountId = turn.account.id;
+  const emit = (type: string, fields: Record<string, unknown>) => stream.writeSSE({ data: JSON.stringify({ type, ...fields }) });
+  let settled = false;
+  const refund = () => {
+    settled = true;
+    credit(db, accountId, turn.cost, "refund", { ref: turn.userMessage.id });
+  };
+  const storeReply = (text: string) => {
+    settled = true;
+    return addMessage(db, turn.conversation.id, "model", text);
+  };
+
+  try {
+    await emit("conversation", { conversation: conversationJson(getConversation(db, turn.conversation.id)) });
+    await emit("user_message", { message: messageJson(turn.userMessage, turn.userFiles) });
+
+    let written = "";
+    let failure: unknown;
+    try {
+      for await (const delta of ctx.engines.reply.write(turn.request, signal)) {
+        written += delta;
+        await emit("text", { delta });
+      }
+    } catch (err) {
+      failure = err;
+    }
+    const text = written.trim();
+
+    if (signal.aborted) {
+      if (text) storeReply(text);
+      else refund();
+      return;
+    }
+    if (failure !== undefined || text === "") {
+      refund();
+      if (failure !== undefined && !(failure instanceof ApiError)) console.error(`reply engine failed: ${String(failure)}`);
+      const reason = failure instanceof ApiError ? failure : new ApiError(502, "reply_failed", "The reply came back empty.");
+      await emit("error", { message: `${reason.message} ${REFUNDED}`, code: reason.code });
+      await emit("done", { balance: balanceOf(db, accountId) });
+      return;
+    }
+
+    const reply = storeReply(text);
+    await emit("reply", { message: messageJson(reply, []) });
+    if (turn.input.speak && !signal.aborted) {
+      try {
+        const voice = voiceFor(turn.character, turn.input.voiceId);
+        const note = await makeVoiceNote(ctx, { accountId, message: reply, format: turn.input.format, ...voice }, signal);
+        if ("url" in note) await emit("audio", { messageId: reply.id, url: note.url, balance: balanceOf(db, accountId) });
+        else await emit("audio_pending", { messageId: reply.id, jobId: note.jobId });
+      } catch (err) {
+        const reason = err instanceof ApiError ? err : new ApiError(502, "voice_failed", "The voice note could not be made.");
+        if (!(err instanceof ApiError)) console.error(`voice note failed: ${String(err)}`);
+        await emit("audio_error", { messageId: reply.id, message: reason.message, code: reason.code });
+      }
+    }
+    await emit("done", { balance: balanceOf(db, accountId) });
+  } catch (err) {
+    console.error(`chat turn failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    if (!settled) refund();
+    await emit("error", { message: `Something went wrong on our side. ${settled ? "" : REFUNDED}`.trim(), code: "server_error" });
+  }
+}

@@ -1,0 +1,197 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { balanceOf, ledgerTotal } from "../src/credits.js";
+import type { ReplyEngine } from "../src/engines/types.js";
+import { voiceNoteCost } from "../src/prices.js";
+import { startTestService, type TestService } from "./helpers.js";
+import { newConversation, postMessage, send, sseEvents, testSpeech } from "./chat_fixtures.js";
+
+const speech = testSpeech();
+let svc: TestService;
+beforeAll(async () => {
+  // quickVoiceMs 0: a voice note not ready at once is handed over as a job.
+  svc = await startTestService({ replyWordDelayMs: 0, quickVoiceMs: 0 }, { speech: speech.engine });
+});
+afterAll(() => svc.close());
+
+const messagesOf = async (token: string, id: string) => (await svc.call("GET", `/v1/conversations/${id}/messages`, { token })).body.messages as any[];
+
+/** A reply engine that writes `words`, then waits until the client goes away (or `fail` is called). */
+function stalledEngine(words: string[]) {
+  let fail!: (err: Error) => void;
+  let sawAbort!: () => void;
+  const aborted = new Promise<void>((r) => (sawAbort = r));
+  const engine: ReplyEngine = {
+    async *write(_request, signal) {
+      for (const w of words) yield w;
+      await new Promise<void>((_resolve, reject) => {
+        fail = reject;
+        const onAbort = () => {
+          sawAbort();
+          reject(signal!.reason);
+        };
+        if (signal?.aborted) onAbort();
+        signal?.addEventListener("abort", onAbort);
+      });
+    },
+  };
+  return { engine, aborted, fail: (err: Error) => fail(err) };
+}
+
+describe("the reply stream", () => {
+  it("sends the events in the order the app expects, with the reply written as several text deltas", async () => {
+    const a = svc.signedIn(10);
+    const id = await newConversation(svc, a.token);
+    const { status, events } = await send(svc, a.token, id, { text: "Mama, wetin you cook today for the whole street?" });
+    expect(status).toBe(200);
+    const types = events.map((e) => e.type);
+    expect(types.slice(0, 2)).toEqual(["conversation", "user_message"]);
+    expect(types.slice(-2)).toEqual(["reply", "done"]);
+    const deltas = events.filter((e) => e.type === "text");
+    expect(deltas.length).toBeGreaterThan(3);
+    expect(types.slice(2, 2 + deltas.length).every((t) => t === "text")).toBe(true);
+
+    const [conversation, userMessage] = events;
+    expect(conversation!.conversation).toMatchObject({ id, title: "Mama, wetin you cook today for the whole…", kind: "character", characterId: "mama-put" });
+    expect(userMessage!.message).toMatchObject({ role: "user", text: "Mama, wetin you cook today for the whole street?", files: [] });
+    const reply = events.at(-2)!.message;
+    expect(reply).toMatchObject({ role: "model", id: expect.stringMatching(/^m_/), files: [] });
+    expect(deltas.map((d) => d.delta).join("").trim()).toBe(reply.text);
+    expect(events.at(-1)).toEqual({ type: "done", balance: 9 });
+
+    const stored = await messagesOf(a.token, id);
+    expect(stored.map((m) => [m.role, m.text])).toEqual([
+      ["user", userMessage!.message.text],
+      ["model", reply.text],
+    ]);
+  });
+
+  it("keeps the first title when later messages arrive", async () => {
+    const a = svc.signedIn(10);
+    const id = await newConversation(svc, a.token);
+    await send(svc, a.token, id, { text: "First question" });
+    const second = await send(svc, a.token, id, { text: "Another thing entirely" });
+    expect(second.events[0]!.conversation).toMatchObject({ title: "First question", messageCount: 3, preview: "Another thing entirely" });
+  });
+
+  it.each([
+    ["a device account", () => svc.device(), 403, "account_required"],
+    ["an account without credits", () => svc.signedIn(0), 402, "insufficient_credits"],
+  ])("refuses %s before streaming and stores nothing", async (_label, who, status, code) => {
+    const a = who();
+    const id = await newConversation(svc, a.token);
+    const res = await send(svc, a.token, id, { text: "Hello" });
+    expect(res.status).toBe(status);
+    expect(res.error.code).toBe(code);
+    expect(await messagesOf(a.token, id)).toEqual([]);
+  });
+
+  it("charges the voice note by its length and hands over its URL when it is quick", async () => {
+    const a = svc.signedIn(200);
+    const id = await newConversation(svc, a.token);
+    const { events } = await send(svc, a.token, id, { text: "Hi", speak: true });
+    const reply = events.find((e) => e.type === "reply")!.message;
+    const audio = events.find((e) => e.type === "audio")!;
+    const expected = 200 - 1 - voiceNoteCost(reply.text);
+    expect(audio).toEqual({ type: "audio", messageId: reply.id, url: expect.stringMatching(/^\/media\/.+\.mp3$/), balance: expected });
+    expect(events.at(-1)).toEqual({ type: "done", balance: expected });
+    expect(speech.calls.at(-1)).toMatchObject({ voiceId: "fish:naija-warm", language: "pcm", text: reply.text });
+    expect((await messagesOf(a.token, id))[1].audioUrl).toBe(audio.url);
+  });
+
+  it("speaks in the voice picked for the chat", async () => {
+    const a = svc.signedIn(200);
+    const id = await newConversation(svc, a.token);
+    await send(svc, a.token, id, { text: "Hi", speak: true, voiceId: "fish:hausa-sage" });
+    expect(speech.calls.at(-1)!.voiceId).toBe("fish:hausa-sage");
+  });
+
+  it("hands over a job for a slow voice note, which the audio-job wait then finishes", async () => {
+    const a = svc.signedIn(200);
+    const id = await newConversation(svc, a.token);
+    const release = speech.hold();
+    const { events } = await send(svc, a.token, id, { text: "Hi", speak: true });
+    const reply = events.find((e) => e.type === "reply")!.message;
+    const pending = events.find((e) => e.type === "audio_pending")!;
+    expect(pending).toEqual({ type: "audio_pending", messageId: reply.id, jobId: expect.stringMatching(/^job_/) });
+    expect(events.at(-1)!.type).toBe("done");
+
+    const waiting = svc.call("GET", `/v1/audio-jobs/${pending.jobId}`, { token: a.token });
+    release();
+    const job = (await waiting).body;
+    expect(job).toMatchObject({ status: "done", url: expect.stringMatching(/^\/media\//), balance: 200 - 1 - voiceNoteCost(reply.text) });
+    expect((await messagesOf(a.token, id))[1].audioUrl).toBe(job.url);
+  });
+
+  it.each([
+    ["the speech engine fails", 200, "voice_failed"],
+    ["the voice note is not covered by the credits", 1, "insufficient_credits"],
+  ])("reports audio_error when %s, keeps the reply and leaves only the text charge", async (_label, credits, code) => {
+    const a = svc.signedIn(credits);
+    const id = await newConversation(svc, a.token);
+    if (code === "voice_failed") speech.failOnce();
+    const { events } = await send(svc, a.token, id, { text: "Hi", speak: true });
+    const reply = events.find((e) => e.type === "reply")!.message;
+    expect(events.find((e) => e.type === "audio_error")).toEqual({ type: "audio_error", messageId: reply.id, message: expect.any(String), code });
+    expect(events.at(-1)).toEqual({ type: "done", balance: credits - 1 });
+    expect(balanceOf(svc.ctx.db, a.id)).toBe(credits - 1);
+  });
+});
+
+describe("failures and disconnects", () => {
+  const withReplyEngine = async (engine: ReplyEngine, run: () => Promise<void>) => {
+    const original = svc.ctx.engines.reply;
+    svc.ctx.engines.reply = engine;
+    try {
+      await run();
+    } finally {
+      svc.ctx.engines.reply = original;
+    }
+  };
+
+  it("refunds a reply the engine fails to finish and stores no reply", async () => {
+    const a = svc.signedIn(5);
+    const id = await newConversation(svc, a.token);
+    const stalled = stalledEngine(["Half ", "a "]);
+    await withReplyEngine(stalled.engine, async () => {
+      const res = await postMessage(svc, a.token, id, { text: "Hello" });
+      const events = [];
+      for await (const event of sseEvents(res)) {
+        events.push(event);
+        if (event.type === "text" && event.delta === "a ") stalled.fail(new Error("model crashed"));
+      }
+      expect(events.map((e) => e.type)).toEqual(["conversation", "user_message", "text", "text", "error", "done"]);
+      expect(events.at(-2)).toMatchObject({ code: "reply_failed" });
+      expect(events.at(-1)).toEqual({ type: "done", balance: 5 });
+    });
+    expect((await messagesOf(a.token, id)).map((m) => m.role)).toEqual(["user"]);
+    expect(ledgerTotal(svc.ctx.db, a.id)).toBe(5);
+  });
+
+  it.each([
+    ["after some text: what was written is kept as the reply and paid for", ["Ehen, ", "so "], 4, ["user", "model"]],
+    ["before any text: the charge is refunded", [], 5, ["user"]],
+  ])("leaves a consistent chat when the client goes away %s", async (_label, words, balance, roles) => {
+    const a = svc.signedIn(5);
+    const id = await newConversation(svc, a.token);
+    const stalled = stalledEngine(words);
+    await withReplyEngine(stalled.engine, async () => {
+      const client = new AbortController();
+      const res = await postMessage(svc, a.token, id, { text: "Tell me everything" }, client.signal);
+      let texts = 0;
+      try {
+        for await (const event of sseEvents(res)) {
+          if (event.type === "text") texts++;
+          if (texts === words.length) client.abort();
+        }
+      } catch {
+        // the aborted read
+      }
+      await stalled.aborted;
+      await vi.waitFor(() => expect(balanceOf(svc.ctx.db, a.id)).toBe(balance));
+    });
+    const stored = await messagesOf(a.token, id);
+    expect(stored.map((m) => m.role)).toEqual(roles);
+    if (words.length > 0) expect(stored[1].text).toBe(words.join("").trim());
+    expect(ledgerTotal(svc.ctx.db, a.id)).toBe(balance);
+  });
+});
