@@ -223,21 +223,23 @@ export class ApiClient extends ApiTransport {
     return reqList(json, "messages", (v) => ChatMessage.fromJson(v));
   }
 
-  /** The reply as a sequence of event objects; nothing is sent until it is iterated. */
+  /**
+   * The reply as a sequence of event objects; nothing is sent until it is iterated. `signal`
+   * closes the stream at once, also while it waits for the next event.
+   */
   sendMessage(
     id: string,
     text: string,
     fileIds: readonly string[],
     speak: boolean,
     voiceId?: string,
+    options: { signal?: AbortSignal } = {},
   ): AsyncGenerator<JsonObject, void, undefined> {
-    return this._sse(`/v1/conversations/${seg(id)}/messages`, {
-      text,
-      speak,
-      voiceId: voiceId ?? null,
-      format: "mp3",
-      fileIds,
-    });
+    return this._sse(
+      `/v1/conversations/${seg(id)}/messages`,
+      { text, speak, voiceId: voiceId ?? null, format: "mp3", fileIds },
+      options.signal,
+    );
   }
 
   /** Either a finished `url` or a `jobId` to wait for with `waitForAudio`. */

@@ -145,4 +145,21 @@ describe("_sse", () => {
     await serverSawClose;
     expect(server.received).toHaveLength(1);
   });
+
+  it("closes the connection on abort even while it waits for the next event", async () => {
+    let closed: () => void = () => undefined;
+    const serverSawClose = new Promise<void>((resolve) => (closed = resolve));
+    const server = await serve((_req, res) => {
+      res.writeHead(200, SSE_HEAD);
+      res.write('data: {"n":1}\n\n');
+      res.on("close", closed);
+    });
+    const controller = new AbortController();
+    const events = client(server.url).sendMessage("c1", "Hi", [], false, undefined, { signal: controller.signal });
+    expect((await events.next()).value).toEqual({ n: 1 });
+    const waiting = events.next();
+    controller.abort();
+    await expect(waiting).rejects.toMatchObject({ name: "AbortError" });
+    await serverSawClose;
+  });
 });

@@ -80,8 +80,29 @@ function blobBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
 }
 
-/** A response body as chunks; a failed read means the connection was lost. */
-async function* bodyChunks(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array, void, undefined> {
+/** Aborts `controller` after `ms` unless cleared first; `fired` tells a time-out from other failures. */
+function armLimit(controller: AbortController, ms: number): { readonly fired: boolean; clear(): void } {
+  let fired = false;
+  const timer = setTimeout(() => {
+    fired = true;
+    controller.abort();
+  }, ms);
+  return {
+    get fired() {
+      return fired;
+    },
+    clear: () => clearTimeout(timer),
+  };
+}
+
+/**
+ * A response body as chunks; a failed read means the connection was lost, unless the caller
+ * aborted, which passes the abort reason on.
+ */
+async function* bodyChunks(
+  body: ReadableStream<Uint8Array>,
+  signal: AbortSignal | undefined,
+): AsyncGenerator<Uint8Array, void, undefined> {
   const reader = body.getReader();
   let finished = false;
   try {
@@ -91,6 +112,7 @@ async function* bodyChunks(body: ReadableStream<Uint8Array>): AsyncGenerator<Uin
         part = await reader.read();
       } catch {
         finished = true;
+        if (signal?.aborted) throw signal.reason;
         throw new ApiException(0, "network", MSG.dropped);
       }
       if (part.done) {
@@ -200,47 +222,30 @@ export class ApiTransport {
     limitMs: number,
     timeoutMessage: string,
   ): Promise<JsonObject> {
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, limitMs);
+    const limit = armLimit(controller, limitMs);
     let text: string;
     try {
       text = decodeText(await response.arrayBuffer(), response.headers.get("content-type"));
     } catch {
-      throw timedOut ? new ApiException(0, "timeout", timeoutMessage) : networkError();
+      throw limit.fired ? new ApiException(0, "timeout", timeoutMessage) : networkError();
     } finally {
-      clearTimeout(timer);
+      limit.clear();
     }
     return this._decode(response.status, text);
   }
 
   /**
    * POSTs `body` and yields the JSON objects of the event-stream answer. Nothing is sent until
-   * the sequence is iterated; stopping early closes the connection.
+   * the sequence is iterated; stopping early closes the connection. `signal` closes it even while
+   * a read is waiting, which stopping early cannot do; the sequence then fails with its reason.
    */
-  async *_sse(path: string, body: JsonObject): AsyncGenerator<JsonObject, void, undefined> {
+  async *_sse(path: string, body: JsonObject, signal?: AbortSignal): AsyncGenerator<JsonObject, void, undefined> {
+    signal?.throwIfAborted();
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.limits.sseHeadMs);
-    let response: Response;
+    const abort = () => controller.abort();
+    signal?.addEventListener("abort", abort, { once: true });
     try {
-      response = await this._fetch(new URL(this.baseUrl + path), {
-        method: "POST",
-        headers: { ...this._headers(), Accept: "text/event-stream" },
-        body: JSON.stringify(body),
-        signal: controller.signal,
-      });
-    } catch {
-      throw timedOut ? new ApiException(0, "timeout", MSG.streamTimeout) : networkError();
-    } finally {
-      clearTimeout(timer);
-    }
-    try {
+      const response = await this._streamHead(path, body, controller, signal);
       // Any success status carries the stream; an error status carries a JSON error body.
       if (!response.ok) {
         await this._receive(response, controller, this.limits.jsonBodyMs, MSG.sendTimeout);
@@ -248,12 +253,35 @@ export class ApiTransport {
       }
       if (response.body === null) return;
       try {
-        yield* decodeSse(bodyChunks(response.body));
+        yield* decodeSse(bodyChunks(response.body, signal));
       } catch (error) {
         throw error instanceof SseDecodeError ? new ApiException(0, "bad_stream", MSG.badStream) : error;
       }
     } finally {
+      signal?.removeEventListener("abort", abort);
       controller.abort();
+    }
+  }
+
+  private async _streamHead(
+    path: string,
+    body: JsonObject,
+    controller: AbortController,
+    signal: AbortSignal | undefined,
+  ): Promise<Response> {
+    const limit = armLimit(controller, this.limits.sseHeadMs);
+    try {
+      return await this._fetch(new URL(this.baseUrl + path), {
+        method: "POST",
+        headers: { ...this._headers(), Accept: "text/event-stream" },
+        body: JSON.stringify(body),
+        signal: controller.signal,
+      });
+    } catch {
+      if (signal?.aborted) throw signal.reason;
+      throw limit.fired ? new ApiException(0, "timeout", MSG.streamTimeout) : networkError();
+    } finally {
+      limit.clear();
     }
   }
 
