@@ -1,0 +1,256 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { addMessage } from "../src/chat/store.js";
+import { MAX_UPLOAD_BYTES } from "../src/chat/uploads.js";
+import { balanceOf } from "../src/credits.js";
+import { voiceNoteCost } from "../src/prices.js";
+import { startTestService, type TestAccount, type TestService } from "./helpers.js";
+import { FILES, newConversation, send, testSpeech, upload } from "./chat_fixtures.js";
+
+const speech = testSpeech();
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startTestService({ replyWordDelayMs: 0 }, { speech: speech.engine });
+});
+afterAll(() => svc.close());
+
+const list = async (token: string, query: string) => (await svc.call("GET", `/v1/conversations?${query}`, { token })).body.conversations as any[];
+
+describe("conversations", () => {
+  it.each([
+    ["a character chat", { kind: "character", characterId: "tolu-tea" }, { kind: "character", characterId: "tolu-tea" }],
+    ["a question to the assistant", { kind: "ask", characterId: null }, { kind: "ask" }],
+    ["a question to a character from the keyboard", { kind: "ask", characterId: "malam-sani", source: "keyboard" }, { kind: "ask", characterId: "malam-sani", source: "keyboard" }],
+  ])("creates %s", async (_label, request, expected) => {
+    const res = await svc.call("POST", "/v1/conversations", { token: svc.device().token, body: request });
+    expect(res.status).toBe(200);
+    expect(res.body.conversation).toEqual({
+      id: expect.stringMatching(/^conv_/), source: "app", preview: "", messageCount: 0, updatedAt: expect.any(Number), ...expected,
+    });
+  });
+
+  it.each([
+    ["an unknown kind", { kind: "group" }, 400],
+    ["a character chat without a character", { kind: "character", characterId: null }, 400],
+    ["an unknown character", { kind: "character", characterId: "nobody" }, 404],
+    ["a kind that is not text", { kind: 3 }, 400],
+  ])("refuses %s", async (_label, request, status) => {
+    expect((await svc.call("POST", "/v1/conversations", { token: svc.device().token, body: request })).status).toBe(status);
+  });
+
+  it("lists chats with messages by kind and character, latest first, within the limit", async () => {
+    const a = svc.signedIn(50);
+    const tolu = await newConversation(svc, a.token, "tolu-tea");
+    const mama = await newConversation(svc, a.token, "mama-put");
+    const ask = await newConversation(svc, a.token, null, "ask");
+    await newConversation(svc, a.token, "mama-put"); // never used: not listed
+    for (const id of [tolu, mama, ask]) await send(svc, a.token, id, { text: "How far?" });
+
+    expect((await list(a.token, "kind=character&limit=100")).map((c) => c.id)).toEqual([mama, tolu]);
+    expect((await list(a.token, "kind=character&characterId=tolu-tea&limit=20")).map((c) => c.id)).toEqual([tolu]);
+    expect((await list(a.token, "kind=ask&limit=4")).map((c) => c.id)).toEqual([ask]);
+    expect(await list(a.token, "kind=character&limit=1")).toHaveLength(1);
+    const [latest] = await list(a.token, "kind=ask&limit=4");
+    expect(latest).toMatchObject({ title: "How far?", messageCount: 2, preview: expect.stringMatching(/\S/) });
+    expect(latest).not.toHaveProperty("characterId");
+  });
+
+  it("renames and deletes a chat", async () => {
+    const a = svc.signedIn(5);
+    const id = await newConversation(svc, a.token);
+    await send(svc, a.token, id, { text: "Hello" });
+    const renamed = await svc.call("PATCH", `/v1/conversations/${id}`, { token: a.token, body: { title: "  Jollof   plans " } });
+    expect(renamed.body.conversation.title).toBe("Jollof plans");
+    expect((await svc.call("PATCH", `/v1/conversations/${id}`, { token: a.token, body: { title: "x".repeat(61) } })).status).toBe(400);
+    expect((await svc.call("DELETE", `/v1/conversations/${id}`, { token: a.token })).status).toBe(200);
+    expect((await svc.call("GET", `/v1/conversations/${id}/messages`, { token: a.token })).status).toBe(404);
+  });
+});
+
+describe("message paging", () => {
+  it("gives the newest 100 oldest first, then the ones before, never twice, even when written in the same millisecond", async () => {
+    const a = svc.device();
+    const id = await newConversation(svc, a.token);
+    for (let i = 0; i < 150; i++) addMessage(svc.ctx.db, id, i % 2 ? "model" : "user", `message ${i}`);
+    const page = async (query: string) => (await svc.call("GET", `/v1/conversations/${id}/messages?limit=100${query}`, { token: a.token })).body.messages as any[];
+
+    const newest = await page("");
+    expect(newest.map((m) => m.text)).toEqual(Array.from({ length: 100 }, (_, i) => `message ${i + 50}`));
+    const older = await page(`&before=${newest[0].createdAt}`);
+    expect(older.map((m) => m.text)).toEqual(Array.from({ length: 50 }, (_, i) => `message ${i}`));
+    expect(await page(`&before=${older[0].createdAt}`)).toEqual([]);
+  });
+
+  it.each(["limit=101", "limit=0", "before=soon"])("refuses %s", async (query) => {
+    const a = svc.device();
+    const id = await newConversation(svc, a.token);
+    expect((await svc.call("GET", `/v1/conversations/${id}/messages?${query}`, { token: a.token })).status).toBe(400);
+  });
+});
+
+describe("attachments", () => {
+  it.each([
+    ["a PNG", FILES.png, "photo.png", "image/png"],
+    ["a JPEG", FILES.jpeg, "photo.jpeg", "image/jpeg"],
+    ["a WebP", FILES.webp, "photo.webp", "image/webp"],
+    ["a PDF", FILES.pdf, "form.pdf", "application/pdf"],
+    ["a text file", FILES.text, "list.txt", "text/plain"],
+    ["a Markdown file", FILES.text, "notes.md", "text/markdown"],
+    ["a CSV file", FILES.text, "sheet.csv", "text/csv"],
+  ])("accepts %s", async (_label, bytes, name, mime) => {
+    const res = await upload(svc, "/v1/files", svc.signedIn().token, "file", bytes, name);
+    expect(res.status).toBe(200);
+    expect(res.body.file).toEqual({ id: expect.stringMatching(/^f_/), url: expect.stringMatching(/^\/media\//), mime, kind: "document", name });
+  });
+
+  it.each([
+    ["a GIF (not offered for chats)", FILES.gif, "anim.gif", 415],
+    ["a program named .pdf", FILES.exe, "form.pdf", 415],
+    ["a web page named .html", FILES.html, "page.html", 415],
+    ["binary data named .txt", FILES.exe, "list.txt", 415],
+    ["a file one byte over 5 MB", (() => { const b = new Uint8Array(MAX_UPLOAD_BYTES + 1); b.set(FILES.png); return b; })(), "big.png", 413],
+  ])("refuses %s and stores nothing", async (_label, bytes, name, status) => {
+    const a = svc.signedIn();
+    const res = await upload(svc, "/v1/files", a.token, "file", bytes, name);
+    expect(res.status).toBe(status);
+    expect(svc.ctx.db.prepare("SELECT COUNT(*) AS n FROM uploads WHERE account_id = ?").get(a.id)).toEqual({ n: 0 });
+  });
+
+  it("refuses uploads from a device account", async () => {
+    const res = await upload(svc, "/v1/files", svc.device().token, "file", FILES.png, "photo.png");
+    expect([res.status, res.body.error.code]).toEqual([403, "account_required"]);
+  });
+
+  it("sends attachments with a message for two credits each, once only", async () => {
+    const a = svc.signedIn(20);
+    const id = await newConversation(svc, a.token);
+    const photo = (await upload(svc, "/v1/files", a.token, "file", FILES.png, "photo.png")).body.file;
+    const list = (await upload(svc, "/v1/files", a.token, "file", FILES.text, "list.txt")).body.file;
+    const { events } = await send(svc, a.token, id, { text: "", fileIds: [photo.id, list.id] });
+    const sent = events.find((e) => e.type === "user_message")!.message;
+    expect(sent.files).toEqual([photo, list]);
+    expect(events[0]!.conversation).toMatchObject({ title: "photo.png", preview: expect.any(String) });
+    expect(events.at(-1)).toEqual({ type: "done", balance: 20 - 1 - 2 * 2 });
+
+    const again = await send(svc, a.token, id, { text: "Again", fileIds: [photo.id] });
+    expect([again.status, again.error.code]).toEqual([400, "unknown_file"]);
+    expect(balanceOf(svc.ctx.db, a.id)).toBe(15);
+  });
+
+  it("refuses a fourth attachment", async () => {
+    const a = svc.signedIn(20);
+    const id = await newConversation(svc, a.token);
+    expect((await send(svc, a.token, id, { text: "x", fileIds: ["f_1", "f_2", "f_3", "f_4"] })).status).toBe(400);
+  });
+});
+
+describe("drawn pictures", () => {
+  it("draws a picture for 250 credits as a prompt and a reply with the picture", async () => {
+    const a = svc.signedIn(260);
+    const id = await newConversation(svc, a.token);
+    const res = await svc.call("POST", `/v1/conversations/${id}/images`, { token: a.token, body: { prompt: "  a lion in Yankari at sunset ", fileIds: [] } });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({
+      balance: 10,
+      userMessage: { role: "user", text: "🎨 a lion in Yankari at sunset", files: [] },
+      reply: { role: "model", files: [{ mime: "image/png", kind: "generated", url: expect.stringMatching(/^\/media\/.+\.png$/) }] },
+      conversation: { id, title: "a lion in Yankari at sunset", messageCount: 2 },
+    });
+    const png = new Uint8Array(await (await fetch(svc.url + res.body.reply.files[0].url)).arrayBuffer());
+    expect([...png.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+  });
+
+  it.each([
+    ["a device account", () => svc.device(), { prompt: "a lion" }, 403],
+    ["too few credits", () => svc.signedIn(249), { prompt: "a lion" }, 402],
+    ["a two-character prompt", () => svc.signedIn(300), { prompt: " ab " }, 400],
+  ])("refuses %s and stores nothing", async (_label, who, request, status) => {
+    const a = who();
+    const id = await newConversation(svc, a.token);
+    expect((await svc.call("POST", `/v1/conversations/${id}/images`, { token: a.token, body: request })).status).toBe(status);
+    expect((await svc.call("GET", `/v1/conversations/${id}/messages`, { token: a.token })).body.messages).toEqual([]);
+  });
+});
+
+describe("voice notes of messages", () => {
+  async function replied(credits: number): Promise<{ a: TestAccount; id: string; reply: any }> {
+    const a = svc.signedIn(credits);
+    const id = await newConversation(svc, a.token);
+    const { events } = await send(svc, a.token, id, { text: "Hi" });
+    return { a, id, reply: events.find((e) => e.type === "reply")!.message };
+  }
+  const speak = (a: TestAccount, id: string, messageId: string, voiceId: string | null = null) =>
+    svc.call("POST", `/v1/conversations/${id}/messages/${messageId}/speak`, { token: a.token, body: { voiceId } });
+
+  it("returns the note's URL, charges by length, and gives the same note again for free", async () => {
+    const { a, id, reply } = await replied(100);
+    const cost = voiceNoteCost(reply.text);
+    const first = await speak(a, id, reply.id);
+    expect(first.body).toEqual({ balance: 99 - cost, url: expect.stringMatching(/^\/media\/.+\.mp3$/) });
+    expect((await speak(a, id, reply.id)).body).toEqual(first.body);
+    const other = await speak(a, id, reply.id, "fish:english-deep");
+    expect(other.body.balance).toBe(99 - 2 * cost);
+    expect(other.body.url).not.toBe(first.body.url);
+  });
+
+  it("refunds a note the engine fails to make", async () => {
+    const { a, id, reply } = await replied(100);
+    speech.failOnce();
+    const res = await speak(a, id, reply.id);
+    expect([res.status, res.body.error.code]).toEqual([422, "voice_failed"]);
+    expect(balanceOf(svc.ctx.db, a.id)).toBe(99);
+  });
+
+  it("refuses a note the credits do not cover", async () => {
+    const { a, id, reply } = await replied(1);
+    const res = await speak(a, id, reply.id);
+    expect([res.status, res.body.error.code]).toEqual([402, "insufficient_credits"]);
+  });
+
+  it("stores a report of a reply", async () => {
+    const { a, id, reply } = await replied(5);
+    const res = await svc.call("POST", `/v1/conversations/${id}/messages/${reply.id}/report`, { token: a.token, body: { reason: "False or misleading: wrong date" } });
+    expect(res.status).toBe(200);
+    expect(svc.ctx.db.prepare("SELECT reason, message_text FROM message_reports WHERE message_id = ?").get(reply.id)).toEqual({
+      reason: "False or misleading: wrong date",
+      message_text: reply.text,
+    });
+  });
+});
+
+describe("speech to text", () => {
+  it("refuses clearly when no transcription engine is set up", async () => {
+    const res = await upload(svc, "/v1/stt", svc.signedIn().token, "audio", FILES.wav, "recording.wav", { lang: "pcm" });
+    expect([res.status, res.body.error.code]).toEqual([503, "transcription_unavailable"]);
+  });
+
+  it("refuses a recording that is not audio", async () => {
+    const res = await upload(svc, "/v1/stt", svc.signedIn().token, "audio", FILES.png, "recording.wav", { lang: "en" });
+    expect(res.status).toBe(415);
+  });
+
+  it("turns a recording into text through the configured engine", async () => {
+    let received = "";
+    const engine = http.createServer((req, res) => {
+      req.on("data", (chunk: Buffer) => (received += chunk.toString("latin1")));
+      req.on("end", () => {
+        res.setHeader("Content-Type", "application/json");
+        res.end(JSON.stringify({ text: " How far my people " }));
+      });
+    });
+    await new Promise<void>((resolve) => engine.listen(0, "127.0.0.1", resolve));
+    const withEngine = await startTestService({ transcriptionUrl: `http://127.0.0.1:${(engine.address() as AddressInfo).port}/v1` });
+    try {
+      const a = withEngine.signedIn(7);
+      const res = await upload(withEngine, "/v1/stt", a.token, "audio", FILES.wav, "recording.wav", { lang: "yo" });
+      expect(res.body).toEqual({ text: "How far my people", balance: 7 });
+      expect(received).toContain('name="model"\r\n\r\nwhisper-1');
+      expect(received).toContain('name="language"\r\n\r\nyo');
+      expect(received).toContain("RIFF");
+    } finally {
+      await withEngine.close();
+      engine.close();
+    }
+  });
+});
