@@ -2,6 +2,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from "react";
 import type { ApiClient } from "../api/api_client";
 import type { KeyboardBridge } from "../services/keyboard_bridge";
+import type { PrefStore } from "../services/platform/prefs";
 import type { Appearance } from "../state/appearance";
 import type { LocalCache } from "../state/cache";
 import type { Observable } from "../state/observable";
@@ -16,6 +17,7 @@ export interface SharedObjects {
   voicePrefs: VoicePrefs;
   cache: LocalCache;
   keyboard: KeyboardBridge;
+  prefs: PrefStore;
 }
 
 export const SharedObjectsContext = createContext<SharedObjects | undefined>(undefined);

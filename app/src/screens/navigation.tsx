@@ -209,6 +209,9 @@ const kindProps = {
   dialog: { className: "zorli-dialog" },
 } as const;
 
+/** Where Ionic React places overlays: the app root, else the body. */
+const overlayContainer = (): Element => document.querySelector("ion-app") ?? document.body;
+
 function LayerView({ layer, navigation: nav }: { layer: Layer; navigation: Navigation }) {
   const handle: LayerHandle<unknown> = { close: (result) => nav.close(layer.id, result) };
   return (
@@ -217,10 +220,22 @@ function LayerView({ layer, navigation: nav }: { layer: Layer; navigation: Navig
       isOpen={!layer.closing}
       // Swipes, the backdrop and Escape close the layer as a dismissal.
       onWillDismiss={() => nav.close(layer.id)}
-      onDidDismiss={() => nav.remove(layer.id)}
+      onDidDismiss={(event) => {
+        if (event.target !== event.currentTarget) return;
+        const modal = event.currentTarget as HTMLElement;
+        // Ionic takes a dismissed modal out of the page right after this event, while React
+        // expects to remove it from the overlay container itself when the layer goes: put it
+        // back first, so the unmount finds it where React left it.
+        queueMicrotask(() => {
+          if (!modal.isConnected) overlayContainer().append(modal);
+          nav.remove(layer.id);
+        });
+      }}
     >
       <LayerContext value={handle}>
-        <Suspense fallback={<LayerLoading />}>{layer.content}</Suspense>
+        <Suspense fallback={<LayerLoading />}>
+          {layer.kind === "sheet" ? <div className="zorli-sheet-body">{layer.content}</div> : layer.content}
+        </Suspense>
       </LayerContext>
     </IonModal>
   );

@@ -1,6 +1,75 @@
-// Stand-in root view until the app frame lands.
+// The root: makes the shared objects once, colours the app in the chosen theme, and shows the
+// session gate with the layers (pages, sheets, dialogs) and the notice bar above it.
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { IonApp } from "@ionic/react";
 import type { ApiClient } from "../api/api_client";
+import { KeyboardBridge } from "../services/keyboard_bridge";
+import { haptics } from "../services/platform/haptics";
+import { preferences } from "../services/platform/prefs";
+import { Push } from "../services/push";
+import { Appearance } from "../state/appearance";
+import { LocalCache } from "../state/cache";
+import { Session } from "../state/session";
+import { VoicePrefs } from "../state/voice_prefs";
+import { ZorliHapticsContext, ZorliNoticeHost } from "../ui/components";
+import { applyThemeMode } from "../ui/theme";
+import "../ui/styles";
+import { SharedObjectsContext, useObservable, type SharedObjects } from "./hooks";
+import { NavigationHost } from "./navigation";
+import { SessionGate } from "./session_gate";
 
-export function ZorliApp(_props: { api: ApiClient }) {
-  return <div>Zorli</div>;
+function makeSharedObjects(api: ApiClient): SharedObjects {
+  const prefs = preferences;
+  const cache = new LocalCache(prefs);
+  const keyboard = new KeyboardBridge();
+  return {
+    api,
+    prefs,
+    cache,
+    keyboard,
+    session: new Session(api, prefs, cache, keyboard, Push),
+    appearance: new Appearance(prefs),
+    voicePrefs: new VoicePrefs(prefs),
+  };
+}
+
+const DARK_QUERY = "(prefers-color-scheme: dark)";
+
+function onSystemThemeChange(listener: () => void): () => void {
+  const query = window.matchMedia(DARK_QUERY);
+  query.addEventListener("change", listener);
+  return () => query.removeEventListener("change", listener);
+}
+
+const systemIsDark = (): boolean => window.matchMedia(DARK_QUERY).matches;
+
+/** A tap's selection tick; a device without haptics stays silent. */
+const tapHaptic = () => void haptics.selection().catch(() => {});
+
+export function ZorliApp({ api }: { api: ApiClient }) {
+  const [shared] = useState(() => makeSharedObjects(api));
+  const { mode } = useObservable(shared.appearance);
+  const dark = useSyncExternalStore(onSystemThemeChange, systemIsDark);
+  const themeMode = mode === "system" ? (dark ? "dark" : "light") : mode;
+
+  useEffect(() => {
+    void shared.session.start();
+    void shared.appearance.load();
+    void shared.voicePrefs.load();
+  }, [shared]);
+
+  // Before paint, so no frame shows the previous colours.
+  useLayoutEffect(() => applyThemeMode(themeMode), [themeMode]);
+
+  return (
+    <SharedObjectsContext value={shared}>
+      <ZorliHapticsContext value={tapHaptic}>
+        <IonApp>
+          <SessionGate />
+          <NavigationHost />
+          <ZorliNoticeHost />
+        </IonApp>
+      </ZorliHapticsContext>
+    </SharedObjectsContext>
+  );
 }

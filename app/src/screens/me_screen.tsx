@@ -1,0 +1,92 @@
+// The Me tab, as far as it is built: the balance with "Top up", signing in and out, and the
+// theme choice.
+import { useEffect, useState } from "react";
+import { BubbleButton, ChoicePill, ZorliCard } from "../ui/components";
+import type { ThemeMode } from "../state/appearance";
+import { showBuyCredits } from "./buy_credits";
+import { showConfirm } from "./dialogs";
+import { useObservable, useView } from "./hooks";
+import { showSignIn } from "./sign_in";
+import { showZorliError } from "./zorli_error";
+import "./me_screen.css";
+
+const LOOKS: readonly { label: string; mode: ThemeMode }[] = [
+  { label: "Auto", mode: "system" },
+  { label: "Light", mode: "light" },
+  { label: "Dark", mode: "dark" },
+];
+
+/** A balance with no decimals when whole, one otherwise. */
+const balanceText = (credits: number): string => (Number.isInteger(credits) ? String(credits) : credits.toFixed(1));
+
+export function MeScreen() {
+  const view = useView();
+  const session = useObservable(view.shared.session);
+  const appearance = useObservable(view.shared.appearance);
+  const [bonus, setBonus] = useState(0);
+  const user = session.user;
+
+  useEffect(() => {
+    view.shared.api.authOptions().then(
+      (options) => {
+        if (view.shown) setBonus(options.signInBonus);
+      },
+      () => {},
+    );
+  }, [view]);
+
+  const signOut = async () => {
+    const sure = await showConfirm({
+      title: "Sign out?",
+      message: "Your chats and credits stay safe in your account. Sign in again any time.",
+      cancel: "Stay",
+      confirm: "Sign out",
+    });
+    if (!sure) return;
+    try {
+      await session.signOut();
+    } catch (error) {
+      showZorliError(view, error);
+    }
+  };
+
+  return (
+    <div className="zorli-me">
+      {!user?.signedIn && (
+        <BubbleButton
+          label={bonus < 1 ? "Sign in with Google" : `Sign in - get ${bonus} free credits`}
+          expand
+          onPressed={() => void showSignIn(view)}
+        />
+      )}
+      <ZorliCard className="zorli-me-credits">
+        <span className="zorli-me-disc" aria-hidden="true">
+          🧋
+        </span>
+        <span className="zorli-me-balance">{balanceText(user?.credits ?? 0)}</span>
+        <span className="zorli-me-word">credits</span>
+        <BubbleButton label="Top up" small onPressed={() => void showBuyCredits(view)} />
+      </ZorliCard>
+      <ZorliCard className="zorli-me-rows">
+        <div className="zorli-me-row" role="group" aria-label="Look">
+          <span className="zorli-me-row-label">Look</span>
+          <span className="zorli-me-pills">
+            {LOOKS.map((look) => (
+              <ChoicePill
+                key={look.mode}
+                label={look.label}
+                selected={appearance.mode === look.mode}
+                onTap={() => void appearance.set(look.mode)}
+              />
+            ))}
+          </span>
+        </div>
+        {user?.signedIn && (
+          <button type="button" className="zorli-me-row zorli-me-row-button" onClick={() => void signOut()}>
+            Sign out
+          </button>
+        )}
+      </ZorliCard>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+// The first view: loading, a start error, the welcome screen, onboarding or the shell, chosen
+// from the session each time it changes.
+import { lazy, Suspense, useEffect, useState } from "react";
+import { BubbleButton, EmptyState, PearlBackdrop, PearlsLoader } from "../ui/components";
+import { SessionStatus } from "../state/session";
+import { useObservable, useView } from "./hooks";
+import "./session_gate.css";
+
+const WelcomeScreen = lazy(() => import("./welcome_screen").then((m) => ({ default: m.WelcomeScreen })));
+const OnboardingScreen = lazy(() => import("./onboarding_screen").then((m) => ({ default: m.OnboardingScreen })));
+const Shell = lazy(() => import("./shell").then((m) => ({ default: m.Shell })));
+
+const ONBOARDING_DONE_KEY = "onboarding_done";
+
+export function SessionGate() {
+  const view = useView();
+  const { prefs } = view.shared;
+  const session = useObservable(view.shared.session);
+  // One object, replaced on every change: finishing onboarding must re-render even when the
+  // flag was already set (a returning user's bonus celebration), because the bonus it took
+  // changes the choice below without the session announcing it.
+  const [gate, setGate] = useState<{ onboarded?: boolean; startTab: number }>({ startTab: 0 });
+  const { onboarded, startTab } = gate;
+
+  useEffect(() => {
+    void prefs.getBool(ONBOARDING_DONE_KEY).then((done) => {
+      if (view.shown) setGate((current) => ({ ...current, onboarded: done ?? false }));
+    });
+  }, [prefs, view]);
+
+  const onboardingDone = async (tab: number) => {
+    await prefs.setBool(ONBOARDING_DONE_KEY, true);
+    if (view.shown) setGate({ onboarded: true, startTab: tab });
+  };
+
+  if (session.status === SessionStatus.error) return <StartError message={session.error} onRetry={() => void session.start()} />;
+  if (session.status === SessionStatus.loading || onboarded === undefined) return <LoadingView />;
+
+  const user = session.user;
+  let screen;
+  if (!user?.signedIn) {
+    screen = <WelcomeScreen />;
+  } else if (onboarded && session.signInBonus?.status !== "granted") {
+    // Keyed by the account: another user gets a fresh shell with none of the old state.
+    screen = <Shell key={user.id} initialIndex={startTab} />;
+  } else {
+    screen = (
+      <OnboardingScreen key={user.id} onDone={(tab) => void onboardingDone(tab)} replay={false} onboarded={onboarded} />
+    );
+  }
+  return <Suspense fallback={<LoadingView />}>{screen}</Suspense>;
+}
+
+function LoadingView() {
+  return (
+    <div className="zorli-gate ion-page">
+      <PearlBackdrop className="zorli-gate-center">
+        <div className="zorli-gate-emoji" aria-hidden="true">
+          🧋
+        </div>
+        <div className="zorli-gate-word">Zorli</div>
+        <PearlsLoader size={12} />
+      </PearlBackdrop>
+    </div>
+  );
+}
+
+function StartError({ message, onRetry }: { message: string | undefined; onRetry: () => void }) {
+  return (
+    <div className="zorli-gate ion-page">
+      <div className="zorli-gate-center">
+        <EmptyState
+          emoji="📡"
+          title="Can't reach Zorli"
+          message={message || "Check your internet and try again."}
+          action={<BubbleButton label="Try again" onPressed={onRetry} />}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,158 @@
+// The main frame after onboarding: five tabs kept alive under a floating navigation bar, and the
+// housekeeping of every start and every return to the foreground.
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from "react";
+import { AudioLines, Compass, MessageCircle, Smile, Sparkles, type LucideIcon } from "lucide-react";
+import { AppReview } from "../services/app_review";
+import { CrashReports } from "../services/crash_reports";
+import type { LaunchAction } from "../services/keyboard_bridge";
+import { lifecycle } from "../services/platform/lifecycle";
+import { Push } from "../services/push";
+import { PearlsLoader } from "../ui/components";
+import { usePress } from "../ui/components/press";
+import { SQUISH_BUTTON } from "../ui/theme";
+import { showBuyCredits } from "./buy_credits";
+import { ShellContext, useView, type ShellHandle, type ViewRef } from "./hooks";
+import { push } from "./navigation";
+import { NotBuiltPage, NotBuiltScreen } from "./not_built";
+import { showSignIn } from "./sign_in";
+import "./shell.css";
+
+const MeScreen = lazy(() => import("./me_screen").then((m) => ({ default: m.MeScreen })));
+
+export const EXPLORE_TAB = 0;
+export const ME_TAB = 4;
+
+interface Tab {
+  label: string;
+  icon: LucideIcon;
+  screen: ReactNode;
+}
+
+const TABS: readonly Tab[] = [
+  { label: "Explore", icon: Compass, screen: <NotBuiltScreen name="Explore" /> },
+  { label: "Chats", icon: MessageCircle, screen: <NotBuiltScreen name="Chats" /> },
+  { label: "Studio", icon: AudioLines, screen: <NotBuiltScreen name="Studio" /> },
+  { label: "Ask", icon: Sparkles, screen: <NotBuiltScreen name="Ask" /> },
+  { label: "Me", icon: Smile, screen: <MeScreen /> },
+];
+
+export interface ShellProps {
+  /** The tab to open on. */
+  initialIndex: number;
+}
+
+export function Shell({ initialIndex }: ShellProps) {
+  const view = useView();
+  const [index, setIndex] = useState(initialIndex);
+  const handle = useMemo<ShellHandle>(() => ({ goTo: setIndex }), []);
+  useHousekeeping(view, setIndex);
+
+  return (
+    <ShellContext value={handle}>
+      <div className="zorli-shell ion-page">
+        {TABS.map((tab, i) => (
+          // Every tab stays mounted, so each keeps its scroll position and state.
+          <section key={tab.label} className="zorli-tab" hidden={i !== index} aria-label={tab.label}>
+            <Suspense fallback={<TabLoading />}>{tab.screen}</Suspense>
+          </section>
+        ))}
+        <NavBar index={index} onSelect={setIndex} />
+      </div>
+    </ShellContext>
+  );
+}
+
+/** Switches the tab of the shell `view` sits in; from a view outside the shell it does nothing. */
+Shell.goTo = (view: ViewRef, index: number): void => {
+  view.shell?.goTo(index);
+};
+
+function TabLoading() {
+  return (
+    <div className="zorli-tab-loading">
+      <PearlsLoader size={12} />
+    </div>
+  );
+}
+
+/**
+ * At creation: the keyboard's launch action, the open report, the crash-report user, the review
+ * count and push set-up; on every return to the foreground: the action and the report again, a
+ * session refresh and a chats reload. None of it is awaited or shown when it fails.
+ */
+function useHousekeeping(view: ViewRef, select: (index: number) => void) {
+  useEffect(() => {
+    const { api, session, keyboard } = view.shared;
+
+    const launchActions: Record<LaunchAction, () => Promise<void>> = {
+      sign_in: async () => {
+        if (!session.user?.signedIn) await showSignIn(view);
+      },
+      buy_credits: () => showBuyCredits(view),
+      clone_voice: async () => {
+        select(ME_TAB);
+        await push(<NotBuiltPage name="My voices" />);
+      },
+      keyboard_settings: async () => {
+        select(ME_TAB);
+        await push(<NotBuiltPage name="Keyboard settings" />);
+      },
+    };
+
+    const checkLaunchAction = async () => {
+      const action = await keyboard.takeLaunchAction();
+      if (action && view.shown) await launchActions[action]();
+    };
+
+    const reportOpen = async () => {
+      await api.track("app_open");
+      const enabled = await keyboard.isEnabled();
+      const selected = await keyboard.isSelected();
+      await api.track("keyboard_status", { enabled, selected });
+    };
+
+    const stopListening = lifecycle.onResume(() => {
+      void checkLaunchAction();
+      void reportOpen();
+      void session.refresh().catch(() => {});
+      session.chatsChanged();
+    });
+    void checkLaunchAction();
+    void reportOpen();
+    CrashReports.setUser(session.user?.id);
+    void AppReview.noteOpenAndMaybeAsk();
+    // A tapped notification reloads the inbox, where the user finds it.
+    void Push.start(api, () => void session.loadNotifications(), () => void session.loadNotifications());
+    return stopListening;
+  }, [view, select]);
+}
+
+function NavBar({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
+  return (
+    <nav className="zorli-nav" aria-label="Main">
+      <div className="zorli-nav-track" aria-hidden="true">
+        <span className="zorli-nav-highlight" style={{ transform: `translateX(${index * 100}%)` }} />
+      </div>
+      {TABS.map((tab, i) => (
+        <NavItem key={tab.label} tab={tab} selected={i === index} onPress={() => onSelect(i)} />
+      ))}
+    </nav>
+  );
+}
+
+function NavItem({ tab: { label, icon: Icon }, selected, onPress }: { tab: Tab; selected: boolean; onPress: () => void }) {
+  const press = usePress({ onTap: onPress, scale: SQUISH_BUTTON });
+  return (
+    <button
+      type="button"
+      className="zorli-nav-item zorli-squish"
+      aria-pressed={selected}
+      {...press.handlers}
+      data-pressed={press.squish["data-pressed"]}
+      style={press.squish.style}
+    >
+      <Icon size={22} strokeWidth={2.25} aria-hidden="true" />
+      <span className="zorli-nav-label">{label}</span>
+    </button>
+  );
+}
