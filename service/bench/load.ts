@@ -1,0 +1,143 @@
+// Load benchmark: the service on loopback over a temporary data folder, two waves of parallel chat
+// streams (at the service's default word pace, then unpaced), then a burst of JSON requests. The
+// client runs in the same process, so the figures include its cost. It measures; it asserts nothing.
+//   npm run bench -w service        (BENCH_STREAMS, BENCH_JSON, BENCH_CONCURRENCY)
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
+import { createAccount, issueToken } from "../src/auth.js";
+import { createContext } from "../src/context.js";
+import { credit } from "../src/credits.js";
+import { createReplyEngine } from "../src/engines/reply.js";
+import { createServer } from "../src/server.js";
+import { loadSettings } from "../src/settings.js";
+
+const STREAMS = Number(process.env.BENCH_STREAMS ?? 200);
+const JSON_REQUESTS = Number(process.env.BENCH_JSON ?? 5000);
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 50);
+const COMMUNITY = 300;
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zorli-bench-"));
+const settings = { ...loadSettings({}), dataDir };
+const ctx = createContext(settings);
+const app = createServer(ctx);
+const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
+  const s = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve(s));
+});
+const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+function account(credits: number): string {
+  const a = createAccount(ctx.db, { signed_in: 1 });
+  credit(ctx.db, a.id, credits, "bench");
+  return issueToken(ctx.db, a.id);
+}
+
+const call = async (method: string, p: string, token: string, body?: unknown) => {
+  const res = await fetch(base + p, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as Record<string, any>;
+  if (!res.ok) throw new Error(`${method} ${p}: ${res.status} ${JSON.stringify(json)}`);
+  return json;
+};
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const summary = (label: string, values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  console.log(`  ${label.padEnd(22)} p50 ${ms(percentile(sorted, 50)).padStart(10)}   p99 ${ms(percentile(sorted, 99)).padStart(10)}   max ${ms(sorted.at(-1) ?? NaN).padStart(10)}`);
+};
+
+// ---- set-up ---------------------------------------------------------------------------------------
+// Fifty characters per maker, within the per-account limit.
+const makers = Array.from({ length: Math.ceil(COMMUNITY / 50) }, () => account(0));
+for (let i = 0; i < COMMUNITY; i++) {
+  await call("POST", "/v1/characters", makers[Math.floor(i / 50)]!, {
+    name: `Bench ${i}`,
+    tagline: i % 2 ? "Jokes from Lagos" : "Market gist from Kano",
+    persona: "A bench character who talks about everything.",
+    lang: ["pcm", "yo", "ig", "ha", "en"][i % 5],
+    voice: "fish:naija-warm",
+    visibility: "public",
+  });
+}
+const chatters = await Promise.all(
+  Array.from({ length: STREAMS }, async () => {
+    const token = account(100);
+    const { conversation } = await call("POST", "/v1/conversations", token, { kind: "character", characterId: "mama-put" });
+    return { token, id: conversation.id as string };
+  }),
+);
+
+// ---- parallel chat streams ------------------------------------------------------------------------
+async function stream(token: string, id: string) {
+  const started = performance.now();
+  const res = await fetch(`${base}/v1/conversations/${encodeURIComponent(id)}/messages`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json", Accept: "text/event-stream" },
+    body: JSON.stringify({ text: "How far Mama, wetin you cook today?", speak: false, voiceId: null, format: "mp3", fileIds: [] }),
+  });
+  const decoder = new TextDecoder();
+  let buffer = "";
+  let firstText = NaN;
+  let events = 0;
+  for await (const chunk of res.body!) {
+    buffer += decoder.decode(chunk, { stream: true });
+    const frames = buffer.split("\n\n");
+    buffer = frames.pop() ?? "";
+    for (const frame of frames) {
+      events++;
+      if (Number.isNaN(firstText) && frame.includes('"type":"text"')) firstText = performance.now() - started;
+    }
+  }
+  return { firstText, done: performance.now() - started, events };
+}
+
+async function wave(wordDelayMs: number) {
+  ctx.engines.reply = createReplyEngine({ ...settings, replyWordDelayMs: wordDelayMs });
+  const started = performance.now();
+  const results = await Promise.all(chatters.map((c) => stream(c.token, c.id)));
+  const wallMs = performance.now() - started;
+  const events = results.reduce((n, r) => n + r.events, 0);
+  console.log(`\nChat streams: ${STREAMS} in parallel, ${wordDelayMs} ms between words`);
+  console.log(`  wall time ${ms(wallMs)}, ${(STREAMS / (wallMs / 1000)).toFixed(0)} replies/s, ${(events / (wallMs / 1000)).toFixed(0)} events/s`);
+  summary("first \"text\" event", results.map((r) => r.firstText));
+  summary("\"done\" event", results.map((r) => r.done));
+}
+await wave(settings.replyWordDelayMs);
+await wave(0);
+
+// ---- JSON burst -----------------------------------------------------------------------------------
+const reader = chatters[0]!;
+const paths = [
+  "/v1/characters",
+  "/v1/community/characters?sort=popular&q=&limit=30&offset=0",
+  "/v1/community/characters?sort=latest&q=kano&limit=30&offset=30",
+  "/v1/conversations?kind=character&limit=100",
+  `/v1/conversations/${reader.id}/messages?limit=100`,
+];
+const latencies: number[] = [];
+let next = 0;
+const burst = performance.now();
+await Promise.all(
+  Array.from({ length: CONCURRENCY }, async () => {
+    while (next < JSON_REQUESTS) {
+      const p = paths[next++ % paths.length]!;
+      const t = performance.now();
+      await call("GET", p, reader.token);
+      latencies.push(performance.now() - t);
+    }
+  }),
+);
+const burstMs = performance.now() - burst;
+console.log(`\nJSON requests: ${JSON_REQUESTS}, ${CONCURRENCY} at a time, over ${paths.length} endpoints (${COMMUNITY} community characters)`);
+console.log(`  wall time ${ms(burstMs)}, ${(JSON_REQUESTS / (burstMs / 1000)).toFixed(0)} req/s`);
+summary("latency", latencies);
+
+await new Promise<void>((resolve) => server.close(() => resolve()));
+ctx.db.close();
+fs.rmSync(dataDir, { recursive: true, force: true });
