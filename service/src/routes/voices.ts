@@ -1,7 +1,7 @@
 // Cloned voices (challenge, upload, check, rename, share, delete, report), the voice library with
 // favourites and recents, and voice previews.
 import { Hono } from "hono";
-import type { Context } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { ServiceContext } from "../context.js";
 import { currentAccount, requireSignedIn } from "../auth.js";
@@ -38,6 +38,26 @@ const FORM_OVERHEAD_BYTES = 64 * 1024;
 const MEDIA_PATH_RE = /^\/media\/[A-Za-z0-9_-]{22,}\.[a-z0-9]{2,5}$/;
 
 const TOO_BIG = "That file is too big (max 25 MB). Pick a shorter recording.";
+/** A refused body this far over the limit is cut off instead of read to the end. */
+const DRAIN_MAX_BYTES = 2 * MAX_RECORDING_BYTES;
+
+/**
+ * An upload refused before its body was read (not signed in, too large) is read to the end (up to a
+ * bound) and its connection closed: a server that answers while the client is still sending, or
+ * leaves the rest in a kept-alive connection, makes clients see a broken connection instead.
+ */
+const finishRefusedUpload: MiddlewareHandler = async (c, next) => {
+  await next();
+  const body = c.req.raw.body;
+  if (c.res.status < 400 || !body || c.req.raw.bodyUsed || body.locked) return;
+  const reader = body.getReader();
+  for (let read = 0; read <= DRAIN_MAX_BYTES; ) {
+    const chunk = await reader.read().catch(() => ({ done: true as const, value: undefined }));
+    if (chunk.done) break;
+    read += chunk.value.length;
+  }
+  c.res.headers.set("Connection", "close");
+};
 
 function langField(body: Record<string, unknown>, key: string): string {
   const lang = field.text(body, key, { min: 1, max: 16 });
@@ -72,6 +92,7 @@ export function voicesRoutes(ctx: ServiceContext): Hono {
 
   app.post(
     "/v1/voices",
+    finishRefusedUpload,
     bodyLimit({ maxSize: MAX_RECORDING_BYTES + FORM_OVERHEAD_BYTES, onError: (c) => c.json(errorBody("too_large", TOO_BIG), 413) }),
     async (c) => {
       const account = requireSignedIn(currentAccount(c, db));
