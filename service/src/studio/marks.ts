@@ -117,3 +117,24 @@ export function actExpressions(text: string): SpeechRun[] {
   say(text.slice(last), mood);
   return runs;
 }
+
+const isMoodTag = (words: string) => {
+  const acting = ACTING.find((a) => a.match.test(words.toLowerCase()));
+  return acting !== undefined && acting.sound === undefined;
+};
+
+/**
+ * Sentences of one stretch of speech, each to be voiced and captioned on its own. A way of speaking
+ * ("[sad]") carries on into the following sentences, as it would have in one breath.
+ */
+export function sentences(text: string): string[] {
+  let mood: string | undefined;
+  return text
+    .split(/(?<=[.!?…。！？])\s+/u)
+    .filter((s) => s.trim() !== "")
+    .map((sentence) => {
+      const said = mood && !sentence.trimStart().startsWith("[") ? `${mood} ${sentence}` : sentence;
+      for (const match of sentence.matchAll(TAG_RE)) if (isMoodTag(match[1]!)) mood = match[0];
+      return said;
+    });
+}

@@ -1,0 +1,160 @@
+// Long audio jobs: paid up front, rendered one at a time in the background with their progress
+// stored as they go, kept 7 days and then deleted with their files. A failed job gives the credits back.
+import type { ServiceContext } from "../context.js";
+import { credit } from "../credits.js";
+import { ApiError } from "../http.js";
+import { encodeMp3 } from "../audio/mp3.js";
+import { pcmSeconds } from "../audio/pcm.js";
+import { formatSrt } from "../audio/srt.js";
+import type { PcmSpeechEngine } from "../engines/speech.js";
+import { renderScript, type ScriptLine } from "./render.js";
+
+export const KEEP_MS = 7 * 24 * 60 * 60 * 1000;
+export const LIST_LIMIT = 20;
+const FAILED = "Couldn't make the audio. Your credits are back.";
+const INTERRUPTED = "The service restarted while making this audio. Your credits are back.";
+const EXPIRED = "This audio was deleted after 7 days.";
+
+export interface LongAudioRow {
+  id: string;
+  account_id: string;
+  status: "working" | "done" | "failed" | "expired";
+  progress: number;
+  chars: number;
+  speakers: number;
+  cost: number;
+  url: string | null;
+  captions_url: string | null;
+  seconds: number | null;
+  size_bytes: number | null;
+  error: string | null;
+  created_at: number;
+  finished_at: number | null;
+  expires_at: number | null;
+}
+
+export function longAudioJson(row: LongAudioRow) {
+  const optional = {
+    url: row.url,
+    captionsUrl: row.captions_url,
+    seconds: row.seconds,
+    sizeBytes: row.size_bytes,
+    error: row.error,
+    expiresAt: row.expires_at,
+  };
+  return {
+    id: row.id,
+    status: row.status,
+    progress: row.progress,
+    chars: row.chars,
+    speakers: row.speakers,
+    cost: row.cost,
+    createdAt: row.created_at,
+    ...Object.fromEntries(Object.entries(optional).filter(([, v]) => v !== null)),
+  };
+}
+
+export interface LongAudioJob {
+  accountId: string;
+  engine: PcmSpeechEngine;
+  lines: ScriptLine[];
+  chars: number;
+  speakers: number;
+  cost: number;
+  expressive: boolean;
+}
+
+export class LongAudioJobs {
+  /** Jobs run one after another: rendering is heavy and a queue keeps the service responsive. */
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly ctx: ServiceContext) {}
+
+  get(accountId: string, id: string): LongAudioRow | undefined {
+    return this.ctx.db.prepare("SELECT * FROM long_audio_jobs WHERE id = ? AND account_id = ?").get(id, accountId) as LongAudioRow | undefined;
+  }
+
+  list(accountId: string): LongAudioRow[] {
+    return this.ctx.db
+      .prepare("SELECT * FROM long_audio_jobs WHERE account_id = ? ORDER BY created_at DESC LIMIT ?")
+      .all(accountId, LIST_LIMIT) as LongAudioRow[];
+  }
+
+  hasWorking(accountId: string): boolean {
+    return this.ctx.db.prepare("SELECT 1 FROM long_audio_jobs WHERE account_id = ? AND status = 'working'").get(accountId) !== undefined;
+  }
+
+  /** Records a job already paid for and queues its rendering. */
+  start(id: string, job: LongAudioJob): void {
+    this.ctx.db
+      .prepare("INSERT INTO long_audio_jobs (id, account_id, status, chars, speakers, cost, created_at) VALUES (?, ?, 'working', ?, ?, ?, ?)")
+      .run(id, job.accountId, job.chars, job.speakers, job.cost, Date.now());
+    this.queue = this.queue
+      .then(() => this.run(id, job))
+      .catch((err: unknown) => console.error(`long audio failed: ${err instanceof Error ? err.message : String(err)}`));
+  }
+
+  private exists(id: string): boolean {
+    return this.ctx.db.open && this.ctx.db.prepare("SELECT 1 FROM long_audio_jobs WHERE id = ?").get(id) !== undefined;
+  }
+
+  private async run(id: string, job: LongAudioJob): Promise<void> {
+    const { db, media } = this.ctx;
+    // A job whose account was deleted meanwhile is simply dropped.
+    if (!this.exists(id)) return;
+    try {
+      const { pcm, cues } = await renderScript(job.engine, job.lines, {
+        expressive: job.expressive,
+        labelled: job.speakers > 1,
+        onProgress: (fraction) => {
+          if (this.exists(id)) db.prepare("UPDATE long_audio_jobs SET progress = ? WHERE id = ?").run(fraction, id);
+        },
+      });
+      if (!this.exists(id)) return;
+      const mp3 = encodeMp3(pcm);
+      const url = media.save(mp3, "mp3", job.accountId);
+      const captionsUrl = media.save(Buffer.from(formatSrt(cues), "utf8"), "srt", job.accountId);
+      const now = Date.now();
+      db.prepare(
+        `UPDATE long_audio_jobs SET status = 'done', progress = 1, url = ?, captions_url = ?, seconds = ?, size_bytes = ?,
+           finished_at = ?, expires_at = ? WHERE id = ?`,
+      ).run(url, captionsUrl, pcmSeconds(pcm), mp3.byteLength, now, now + KEEP_MS, id);
+    } catch (err) {
+      if (!(err instanceof ApiError)) console.error(`long audio failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
+      if (this.exists(id)) this.fail(id, job.accountId, job.cost, err instanceof ApiError ? err.message : FAILED);
+    }
+  }
+
+  private fail(id: string, accountId: string, cost: number, message: string): void {
+    const { db } = this.ctx;
+    const now = Date.now();
+    db.transaction(() => {
+      const changed = db
+        .prepare("UPDATE long_audio_jobs SET status = 'failed', error = ?, finished_at = ?, expires_at = ? WHERE id = ? AND status = 'working'")
+        .run(message, now, now + KEEP_MS, id).changes;
+      if (changed > 0 && cost > 0) credit(db, accountId, cost, "refund", { ref: id });
+    })();
+  }
+
+  /** Jobs that were working when the service stopped can never finish: fail and refund them. */
+  recoverInterrupted(): void {
+    const rows = this.ctx.db.prepare("SELECT id, account_id, cost FROM long_audio_jobs WHERE status = 'working'").all() as LongAudioRow[];
+    for (const row of rows) this.fail(row.id, row.account_id, row.cost, INTERRUPTED);
+  }
+
+  /** Deletes the files of every job past its expiry and marks it expired. */
+  expire(now = Date.now()): void {
+    const { db, media } = this.ctx;
+    if (!db.open) return;
+    const rows = db
+      .prepare("SELECT * FROM long_audio_jobs WHERE status IN ('done', 'failed') AND expires_at <= ?")
+      .all(now) as LongAudioRow[];
+    for (const row of rows) {
+      for (const url of [row.url, row.captions_url]) if (url) media.remove(url);
+      db.prepare("UPDATE long_audio_jobs SET status = 'expired', url = NULL, captions_url = NULL, size_bytes = NULL, error = ? WHERE id = ?").run(
+        EXPIRED,
+        row.id,
+      );
+    }
+  }
+}
