@@ -40,7 +40,7 @@ const call = async (method: string, p: string, token: string, body?: unknown) =>
     headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  const json = (await res.json()) as Record<string, any>;
+  const json = (await res.json()) as { conversation?: { id: string } };
   if (!res.ok) throw new Error(`${method} ${p}: ${res.status} ${JSON.stringify(json)}`);
   return json;
 };
@@ -69,7 +69,7 @@ const chatters = await Promise.all(
   Array.from({ length: STREAMS }, async () => {
     const token = account(100);
     const { conversation } = await call("POST", "/v1/conversations", token, { kind: "character", characterId: "mama-put" });
-    return { token, id: conversation.id as string };
+    return { token, id: conversation!.id };
   }),
 );
 

@@ -8,7 +8,7 @@ const DAY = 24 * 60 * 60 * 1000;
 const RECENT = 30 * DAY;
 const MAX_RECIPIENTS = 200;
 const WEEKLY_CAP = 2;
-export const COMMUNITY_NOTICE = "community_character";
+const COMMUNITY_NOTICE = "community_character";
 
 /** Accounts seen lately (a new session or chat activity), most recent first, that still want notices. */
 const RECIPIENTS = `

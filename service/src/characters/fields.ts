@@ -1,7 +1,7 @@
 // The members of a character's create and update bodies, checked against the editor's limits.
 import { badRequest, field, type JsonObject } from "../http.js";
 
-export const CHARACTER_LIMITS = {
+const CHARACTER_LIMITS = {
   name: 40,
   /** Emoji are counted as the user sees them (a skin tone or a family is one). */
   emojiGraphemes: 4,
@@ -27,14 +27,15 @@ export interface CharacterFields {
   visibility: "public" | "private";
 }
 
-export const DEFAULT_VOICE = "fish:naija-warm";
+/** The voice of characters that name none, and of voices that are gone. */
+export const FALLBACK_VOICE = "fish:naija-warm";
 
 const DEFAULTS: Omit<CharacterFields, "name" | "persona"> = {
   emoji: "🙂",
   tagline: "",
   greeting: "",
   lang: "pcm",
-  voice: DEFAULT_VOICE,
+  voice: FALLBACK_VOICE,
   voiceStyle: "",
   voiceSpeed: 1,
   visibility: "private",

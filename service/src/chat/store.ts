@@ -54,7 +54,7 @@ export function conversationJson(row: ConversationRow) {
   };
 }
 
-export const fileJson = (f: FileRow) => ({ id: f.id, url: f.url, mime: f.mime, kind: f.kind, name: f.name });
+const fileJson = (f: FileRow) => ({ id: f.id, url: f.url, mime: f.mime, kind: f.kind, name: f.name });
 
 export function messageJson(row: MessageRow, files: FileRow[]) {
   return {

@@ -26,8 +26,8 @@ import {
 } from "./store.js";
 import { makeVoiceNote, voiceFor } from "./voice_notes.js";
 
-export const MESSAGE_MAX = 2000;
-export const MAX_ATTACHMENTS = 3;
+const MESSAGE_MAX = 2000;
+const MAX_ATTACHMENTS = 3;
 const HISTORY_TURNS = 20;
 
 export interface TurnInput {

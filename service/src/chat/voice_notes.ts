@@ -1,13 +1,12 @@
 // Voice notes of chat replies. The note is paid for up front and made as an audio job (refunded if
 // it fails); a note ready within the quick wait is handed over at once, otherwise the job id is.
+import { FALLBACK_VOICE } from "../characters/fields.js";
 import type { CharacterRow } from "../characters_store.js";
 import type { ServiceContext } from "../context.js";
 import { debit } from "../credits.js";
 import { voiceNoteCost } from "../prices.js";
 import { ASSISTANT } from "./personas.js";
 import type { MessageRow } from "./store.js";
-
-export const FALLBACK_VOICE = "fish:naija-warm";
 
 export interface VoiceChoice {
   voiceId: string;

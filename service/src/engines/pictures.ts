@@ -37,7 +37,7 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /** Encodes 8-bit RGB pixels (row by row) as a PNG. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Uint8Array {
+function encodePng(width: number, height: number, rgb: Uint8Array): Uint8Array {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -241,7 +241,7 @@ function normalize(v: [number, number, number]): [number, number, number] {
   return [v[0] / length, v[1] / length, v[2] / length];
 }
 
-export function drawPicture(request: PictureRequest): Uint8Array {
+function drawPicture(request: PictureRequest): Uint8Array {
   const random = seededRandom(`${request.style}:${request.seed ?? request.prompt}`);
   return (request.style === "avatar3d" ? avatar3d : drawing)(request.prompt, random).png();
 }

@@ -111,7 +111,7 @@ function systemPrompt(character: ReplyRequest["character"]): string {
 }
 
 /** The "data" texts of an event stream, one per event, as they arrive. */
-export async function* eventData(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
+async function* eventData(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
   const decoder = new TextDecoder();
   let pending = "";
   let data: string[] = [];

@@ -4,7 +4,7 @@ import type { Settings } from "../settings.js";
 import { ApiError } from "../http.js";
 import type { TranscriptionEngine } from "./types.js";
 
-export const transcriptionUnavailable = () =>
+const transcriptionUnavailable = () =>
   new ApiError(503, "transcription_unavailable", "Speech to text is not set up on this Zorli service. Please type your message instead.");
 
 const failed = () => new ApiError(502, "transcription_failed", "We could not turn that recording into text. Please try again.");
