@@ -1,0 +1,123 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { setupIonicReact } from "@ionic/react";
+import { Navigation, NavigationHost, type HistoryPort } from "./navigation";
+
+setupIonicReact({ animated: false });
+
+/** A browser history: entries with an index; going back answers later, as browsers do. */
+class FakeHistory implements HistoryPort {
+  entries = [0];
+  index = 0;
+  private onMove: ((depth: number) => void) | undefined;
+
+  push(depth: number) {
+    this.entries = [...this.entries.slice(0, this.index + 1), depth];
+    this.index += 1;
+  }
+  back(count: number) {
+    queueMicrotask(() => this.userMoves(-count));
+  }
+  /** The browser's back (-1) or forward (+1) button, or the answer to back(). */
+  userMoves(delta: number) {
+    this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    this.onMove?.(this.entries[this.index]!);
+  }
+  listen(onMove: (depth: number) => void) {
+    this.onMove = onMove;
+    return () => (this.onMove = undefined);
+  }
+  /** The entries up to the current one, as the back button would walk them. */
+  get trail() {
+    return this.entries.slice(0, this.index + 1);
+  }
+}
+
+const settle = () => act(async () => {});
+
+function setUp() {
+  const history = new FakeHistory();
+  const navigation = new Navigation(history);
+  const stop = navigation.followHistory();
+  const openLayers = () => navigation.layers.filter((layer) => !layer.closing).map((layer) => layer.kind);
+  return { history, navigation, stop, openLayers };
+}
+
+describe("Navigation", () => {
+  it("closes the topmost layer first on each back, resolving it as dismissed", async () => {
+    const { history, navigation, openLayers } = setUp();
+    const page = navigation.open("page", "chat");
+    const sheet = navigation.open<string>("sheet", "picker");
+    expect(history.trail).toEqual([0, 1, 2]);
+
+    history.userMoves(-1);
+    await expect(sheet).resolves.toBeUndefined();
+    expect(openLayers()).toEqual(["page"]);
+
+    history.userMoves(-1);
+    await expect(page).resolves.toBeUndefined();
+    expect(openLayers()).toEqual([]);
+    expect(history.trail).toEqual([0]);
+  });
+
+  it("gives a layer's entry back when it closes by itself, without closing the one below", async () => {
+    const { history, navigation, openLayers } = setUp();
+    void navigation.open("page", "chat");
+    const sheet = navigation.open<string>("sheet", "picker");
+    navigation.close(navigation.layers[1]!.id, "picked");
+    await expect(sheet).resolves.toBe("picked");
+    await settle();
+    expect(history.trail).toEqual([0, 1]);
+    expect(openLayers()).toEqual(["page"]);
+  });
+
+  it("adds the entry of a layer opened while an entry is still being given back after it", async () => {
+    const { history, navigation, openLayers } = setUp();
+    void navigation.open("sheet", "sign-in");
+    navigation.back();
+    void navigation.open("sheet", "top-up");
+    expect(history.trail).toEqual([0, 1]);
+    await settle();
+    expect(history.trail).toEqual([0, 1]);
+    expect(openLayers()).toEqual(["sheet"]);
+    history.userMoves(-1);
+    expect(openLayers()).toEqual([]);
+  });
+
+  it("ignores the browser's forward button: the entry it reaches is taken back", async () => {
+    const { history, navigation, openLayers } = setUp();
+    void navigation.open("page", "chat");
+    history.userMoves(-1);
+    history.userMoves(+1);
+    await settle();
+    expect(openLayers()).toEqual([]);
+    expect(history.trail).toEqual([0]);
+  });
+});
+
+describe("NavigationHost and the back key", () => {
+  afterEach(cleanup);
+
+  it("closes the top layer on each press and leaves the app when none is open", async () => {
+    const { navigation } = setUp();
+    let press = () => {};
+    const platform = {
+      onBackButton: (listener: () => void) => {
+        press = listener;
+        return () => {};
+      },
+      leaveApp: vi.fn(async () => {}),
+    };
+    render(<NavigationHost navigation={navigation} platform={platform} />);
+    const dialog = navigation.open("dialog", <p>Sign out?</p>);
+    await settle();
+    expect(await screen.findByText("Sign out?")).toBeTruthy();
+
+    press();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(platform.leaveApp).not.toHaveBeenCalled();
+    press();
+    expect(platform.leaveApp).toHaveBeenCalledTimes(1);
+  });
+});
