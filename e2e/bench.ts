@@ -4,7 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { App } from "./driver";
-import { APP_DIST, buildApp, DEMO_CODES, findChromium, launchChromium, PHONE_VIEWPORT, startService } from "./stack";
+import { DEMO_CODES, findChromium, launchChromium, PHONE_VIEWPORT, withLocalStack } from "./stack";
 
 /** Gzipped JavaScript the first view may download. */
 export const FIRST_VIEW_JS_BUDGET_KB = 200;
@@ -37,7 +37,7 @@ export function firstViewFiles(html: string): string[] {
   return [...files];
 }
 
-export function firstViewBundle(dist = APP_DIST): FirstViewBundle {
+export function firstViewBundle(dist: string): FirstViewBundle {
   const files = firstViewFiles(fs.readFileSync(path.join(dist, "index.html"), "utf8"));
   const total = (ext: string): Size => {
     const sizes = files.filter((file) => file.endsWith(ext)).map((file) => fs.readFileSync(path.join(dist, file)));
@@ -101,24 +101,20 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** Builds the app, measures it and prints the figures beside the budget. */
 export async function runAppBench(): Promise<void> {
-  buildApp();
-  const bundle = firstViewBundle();
-  const jsShare = ((bundle.js.gzip / 1024 / FIRST_VIEW_JS_BUDGET_KB) * 100).toFixed(0);
-  console.log(`first view: ${bundle.files.length} files`);
-  console.log(`  JS   ${kb(bundle.js.raw)} raw, ${kb(bundle.js.gzip)} gzip   (budget ${FIRST_VIEW_JS_BUDGET_KB} KB gzip: ${jsShare} % used)`);
-  console.log(`  CSS  ${kb(bundle.css.raw)} raw, ${kb(bundle.css.gzip)} gzip`);
-
   const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    console.log("shell first paint: skipped, no Chromium found (set CHROMIUM_PATH or install chromium)");
-    return;
-  }
-  const service = await startService();
-  try {
+  await withLocalStack(async ({ appDist, service }) => {
+    const bundle = firstViewBundle(appDist);
+    const jsShare = ((bundle.js.gzip / 1024 / FIRST_VIEW_JS_BUDGET_KB) * 100).toFixed(0);
+    console.log(`first view: ${bundle.files.length} files`);
+    console.log(`  JS   ${kb(bundle.js.raw)} raw, ${kb(bundle.js.gzip)} gzip   (budget ${FIRST_VIEW_JS_BUDGET_KB} KB gzip: ${jsShare} % used)`);
+    console.log(`  CSS  ${kb(bundle.css.raw)} raw, ${kb(bundle.css.gzip)} gzip`);
+
+    if (!chromiumPath) {
+      console.log("shell first paint: skipped, no Chromium found (set CHROMIUM_PATH or install chromium)");
+      return;
+    }
     const times = await shellPaintTimes(chromiumPath, service.url);
     const spread = `${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)} ms`;
     console.log(`shell first paint, warm cache: median ${median(times).toFixed(0)} ms of ${times.length} reloads (${spread})`);
-  } finally {
-    await service.stop();
-  }
+  });
 }

@@ -10,6 +10,17 @@ const WELCOME_LINE = "Voice notes in any voice, your own voice in any language, 
 
 const exact = (text: string) => ({ name: text, exact: true });
 
+/**
+ * The open sheet or dialog titled `title`. Ionic puts the dialog role inside the overlay's shadow
+ * root, around a slot, so the overlay element itself is what holds the layer's content.
+ */
+const layer = (page: Page, title: string): Locator =>
+  page.locator("ion-modal").filter({ has: page.getByRole("heading", exact(title)) });
+
+let emails = 0;
+/** An address no account has yet, so its first sign-in is a new account's. */
+export const freshEmail = (tag: string): string => `${tag}-${process.pid}-${Date.now()}-${(emails += 1)}@example.com`;
+
 export class App {
   readonly onboarding: Onboarding;
   readonly shell: Shell;
@@ -21,7 +32,7 @@ export class App {
   ) {
     this.onboarding = new Onboarding(page);
     this.shell = new Shell(page);
-    this.shop = new Shop(page);
+    this.shop = new Shop(page, this.shell);
   }
 
   /** A cold start: the app's page, loaded afresh. */
@@ -44,7 +55,7 @@ export class App {
   /** Signs in with a test code through the "Test code" dialog. */
   async signInWithCode(code: string): Promise<void> {
     await this.page.getByRole("button", exact("Have a test code?")).click();
-    const dialog = this.page.getByRole("dialog").filter({ hasText: "Test code" });
+    const dialog = layer(this.page, "Test code");
     await dialog.getByPlaceholder("Paste your test code").fill(code);
     await dialog.getByRole("button", exact("Sign in")).click();
     await dialog.waitFor({ state: "hidden" });
@@ -75,9 +86,21 @@ export class App {
     await this.shell.selectedTab(tab).waitFor();
   }
 
-  /** A notice bar with `text`. */
+  /** A new account, signed in and past onboarding: the shell on Explore. */
+  async startInShell(tag: string): Promise<void> {
+    await this.open();
+    await this.signInWithEmail(freshEmail(tag));
+    await this.finishOnboarding();
+  }
+
+  /** The notice bar showing `text`. */
   notice(text: string): Locator {
-    return this.page.getByRole("status").filter({ hasText: text });
+    return this.page.locator("ion-toast").filter({ hasText: text });
+  }
+
+  /** Uses the action button of the notice bar showing `text`. */
+  async noticeAction(text: string, action: string): Promise<void> {
+    await this.notice(text).getByRole("button", exact(action)).click();
   }
 }
 
@@ -88,8 +111,31 @@ function newestCodeFor(page: string, email: string): string | undefined {
   return /\b(\d{6})\b/.exec(page.slice(at))?.[1];
 }
 
+declare global {
+  interface Window {
+    __zorliCounts?: string[];
+  }
+}
+
 export class Onboarding {
   constructor(private readonly page: Page) {}
+
+  /** From the next page load on, notes every value the bonus count shows (call before `open`). */
+  async recordCounts(): Promise<void> {
+    await this.page.addInitScript(() => {
+      const seen: string[] = (window.__zorliCounts = []);
+      new MutationObserver(() => {
+        const count = [...document.querySelectorAll("h1")].map((h) => h.textContent ?? "").find((text) => /^\+\d+ free credits$/.test(text));
+        if (count !== undefined && seen.at(-1) !== count) seen.push(count);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+  }
+
+  /** The counts noted so far, as numbers. */
+  async counts(): Promise<number[]> {
+    const seen = await this.page.evaluate(() => window.__zorliCounts ?? []);
+    return seen.map((text) => Number(/\d+/.exec(text)?.[0]));
+  }
 
   /** The bonus count once it has counted up to `credits`. */
   countedBonus(credits: number): Locator {
@@ -114,8 +160,11 @@ export class Onboarding {
    * top "Skip".
    */
   async finish(tab: "Explore" | "Studio"): Promise<void> {
-    if (await this.button("Let's go").isVisible()) await this.letsGo();
-    await this.title("Send voice notes in any voice").waitFor();
+    const letsGo = this.button("Let's go");
+    const firstPage = this.title("Send voice notes in any voice");
+    await letsGo.or(firstPage).waitFor();
+    if (await letsGo.isVisible()) await letsGo.click();
+    await firstPage.waitFor();
     const skipForNow = this.button("Skip for now");
     await (await skipForNow.isVisible() ? skipForNow : this.button("Skip")).click();
     await this.title("Speak any language - in your own voice").waitFor();
@@ -143,23 +192,54 @@ export class Shell {
     await this.selectedTab(name).waitFor();
   }
 
-  /** The computed background colour of the page behind the shell. */
-  async backgroundColor(): Promise<string> {
-    return this.page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  /** Computed background colours of the shell's page and of its navigation bar. */
+  async colors(): Promise<{ page: string; navBar: string }> {
+    const background = (element: Element) => getComputedStyle(element).backgroundColor;
+    return {
+      page: await this.page.locator(".zorli-shell").evaluate(background),
+      navBar: await this.page.getByRole("navigation").evaluate(background),
+    };
+  }
+
+  /** Waits until the shell's page is painted in `color` (a computed CSS colour). */
+  async waitForPageColor(color: string): Promise<void> {
+    await this.page.waitForFunction(
+      (wanted) => {
+        const shell = document.querySelector(".zorli-shell");
+        return shell !== null && getComputedStyle(shell).backgroundColor === wanted;
+      },
+      color,
+    );
   }
 }
 
 export class Shop {
-  constructor(private readonly page: Page) {}
+  constructor(
+    private readonly page: Page,
+    private readonly shell: Shell,
+  ) {}
 
   sheet(): Locator {
-    return this.page.getByRole("dialog").filter({ hasText: "Top up credits" });
+    return layer(this.page, "Top up credits");
+  }
+
+  /** The packs on sale, or the one of `credits` credits. */
+  pack(credits?: number): Locator {
+    const name = credits === undefined ? / credits/ : new RegExp(`^${credits} credits`);
+    return this.sheet().getByRole("button", { name });
+  }
+
+  /** Opens the top-up sheet from the Me tab. */
+  async open(): Promise<void> {
+    await this.shell.goTo("Me");
+    await this.page.getByRole("button", exact("Top up")).click();
+    await this.sheet().waitFor();
   }
 
   /** Taps the pack of `credits` credits; resolves with the checkout page it opens. */
   async buy(credits: number): Promise<Checkout> {
     const popup = this.page.context().waitForEvent("page");
-    await this.sheet().getByText(`${credits} credits`, { exact: true }).click();
+    await this.pack(credits).click();
     const checkout = await popup;
     await checkout.waitForLoadState();
     return new Checkout(checkout);
@@ -175,7 +255,8 @@ export class Checkout {
   constructor(readonly page: Page) {}
 
   async pay(): Promise<void> {
-    await this.page.getByRole("button", exact("Pay")).click();
+    // The button names the amount: "Pay ₦2,000".
+    await this.page.getByRole("button", { name: /^Pay / }).click();
   }
 
   async fail(): Promise<void> {

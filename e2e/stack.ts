@@ -6,7 +6,6 @@ import path from "node:path";
 import { chromium, type Browser } from "playwright-core";
 
 export const REPO_ROOT = path.resolve(import.meta.dirname, "..");
-export const APP_DIST = path.join(REPO_ROOT, "app", "dist");
 
 /** A phone-sized window, like the devices the app is made for. */
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -48,10 +47,18 @@ export function launchChromium(executablePath: string): Promise<Browser> {
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 }
 
-/** The production build the service serves; throws when it fails. */
-export function buildApp(): void {
-  const build = spawnSync("npm", ["run", "build", "-w", "app"], { cwd: REPO_ROOT, stdio: "inherit" });
+/**
+ * A production build of its own, in a fresh temporary folder, so a build someone starts in the
+ * checkout meanwhile cannot swap the files under a running test. Throws when the build fails.
+ */
+export function buildApp(): string {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "zorli-e2e-app-"));
+  const build = spawnSync("npm", ["run", "build", "-w", "app", "--", "--outDir", outDir, "--emptyOutDir"], {
+    cwd: REPO_ROOT,
+    stdio: "inherit",
+  });
   if (build.status !== 0) throw new Error(`the app build failed (exit ${build.status ?? build.signal})`);
+  return outDir;
 }
 
 export interface RunningService {
@@ -63,10 +70,10 @@ export interface RunningService {
 }
 
 /**
- * Starts the local service on a free port (the system picks it) over a fresh data folder,
- * which is removed again by `stop`.
+ * Starts the local service, serving the build in `appDist`, on a free port (the system picks
+ * it) over a fresh data folder; `stop` removes the data folder again.
  */
-export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
+export async function startService(appDist: string): Promise<RunningService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zorli-e2e-"));
   const child = spawn(process.execPath, ["--import", "tsx", "service/src/main.ts"], {
     cwd: REPO_ROOT,
@@ -75,9 +82,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       PORT: "0",
       HOST: "127.0.0.1",
       ZORLI_DATA_DIR: dataDir,
-      ZORLI_APP_DIST: APP_DIST,
+      ZORLI_APP_DIST: appDist,
       ZORLI_DEMO_CODES: DEMO_CODES.join(","),
-      ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -111,4 +117,25 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   });
 
   return { url, log: () => output, stop };
+}
+
+export interface LocalStack {
+  /** The build the service serves. */
+  readonly appDist: string;
+  readonly service: RunningService;
+}
+
+/** Builds the app, starts a service for it, runs `run`, and then removes both again. */
+export async function withLocalStack<T>(run: (stack: LocalStack) => Promise<T>): Promise<T> {
+  const appDist = buildApp();
+  try {
+    const service = await startService(appDist);
+    try {
+      return await run({ appDist, service });
+    } finally {
+      await service.stop();
+    }
+  } finally {
+    fs.rmSync(appDist, { recursive: true, force: true });
+  }
 }
