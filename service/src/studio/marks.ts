@@ -131,9 +131,10 @@ export function sentences(text: string): string[] {
   let mood: string | undefined;
   return text
     .split(/(?<=[.!?…。！？])\s+/u)
-    .filter((s) => s.trim() !== "")
+    .map((s) => s.trim())
+    .filter((s) => s !== "")
     .map((sentence) => {
-      const said = mood && !sentence.trimStart().startsWith("[") ? `${mood} ${sentence}` : sentence;
+      const said = mood && !sentence.startsWith("[") ? `${mood} ${sentence}` : sentence;
       for (const match of sentence.matchAll(TAG_RE)) if (isMoodTag(match[1]!)) mood = match[0];
       return said;
     });
