@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { newId } from "../src/ids.js";
+import { voicesRoutes } from "../src/routes/voices.js";
 import { clipped, noise, speechLike, testEngine, wavBytes } from "./audio_fixtures.js";
 import { startTestService, type TestAccount, type TestService } from "./helpers.js";
 
@@ -53,9 +54,9 @@ const voiceCount = (accountId: string) =>
   (svc.ctx.db.prepare("SELECT COUNT(*) AS n FROM voices WHERE account_id = ?").get(accountId) as { n: number }).n;
 
 describe("cloning challenge", () => {
-  it("gives a signed-in user a passage with the consent phrase and the time limits", async () => {
+  it.each(["POST", "GET"])("gives a signed-in user (%s) a passage with the consent phrase and the time limits", async (method) => {
     const a = svc.signedIn();
-    const res = await svc.call("POST", "/v1/voices/challenge", { token: a.token });
+    const res = await svc.call(method, "/v1/voices/challenge", { token: a.token });
     expect(res.status).toBe(200);
     expect(res.body).toEqual({
       challengeId: expect.stringMatching(/^ch_/),
@@ -111,6 +112,17 @@ describe("cloning upload and check", () => {
     const voice = await settled(a.token, res.body.voice.id);
     expect(voice.status).toBe("rejected");
     expect(voice.statusReason).toMatch(reason);
+  });
+
+  it("checks again, after a restart, a recording whose check never finished", async () => {
+    const a = svc.signedIn();
+    const id = newId("v");
+    const recording = svc.ctx.media.save(speech(), "wav", a.id);
+    svc.ctx.db
+      .prepare("INSERT INTO voices (id, account_id, name, status, recording_url, created_at, updated_at) VALUES (?, ?, 'x', 'verifying', ?, 0, 0)")
+      .run(id, a.id, recording);
+    voicesRoutes(svc.ctx);
+    expect((await settled(a.token, id)).status).toBe("ready");
   });
 
   it("accepts a recording stopped at exactly 180 seconds", async () => {

@@ -100,6 +100,8 @@ const clamp = (n: number, min: number, max: number) => Math.min(max, Math.max(mi
 
 export class LocalSpeechEngine implements PcmSpeechEngine {
   private espeak: Promise<Espeak | undefined> | undefined;
+  /** eSpeak runs one at a time: each run is a fresh WebAssembly instance with its own memory. */
+  private espeakTurn: Promise<unknown> = Promise.resolve();
   private cloneLookup: CloneLookup = () => undefined;
 
   constructor(private readonly options: SpeechEngineOptions = {}) {}
@@ -145,13 +147,17 @@ export class LocalSpeechEngine implements PcmSpeechEngine {
       return babble(runs, { pitchHz: pitchHz(sound), pace, volume: sound.amplitude / 100, seed });
     }
     const variants = VARIANTS[sound.gender];
-    return espeak.speak({
-      voice: `${espeakLanguage(request.language)}+${variants[sound.variant % variants.length]}`,
-      pitch: sound.pitch,
-      speed: Math.round(clamp(NORMAL_WPM * pace, 80, 450)),
-      amplitude: sound.amplitude,
-      ssml: ssml(runs),
-    });
+    const run = this.espeakTurn.then(() =>
+      espeak.speak({
+        voice: `${espeakLanguage(request.language)}+${variants[sound.variant % variants.length]}`,
+        pitch: sound.pitch,
+        speed: Math.round(clamp(NORMAL_WPM * pace, 80, 450)),
+        amplitude: sound.amplitude,
+        ssml: ssml(runs),
+      }),
+    );
+    this.espeakTurn = run.catch(() => undefined);
+    return run;
   }
 
   /** MP3 for every request: "ogg" is answered with MP3 too, which every player the app uses plays. */

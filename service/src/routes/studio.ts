@@ -21,9 +21,9 @@ import { scriptLines, type Speaker } from "../studio/render.js";
 import { styledRewrite } from "../studio/styling.js";
 import { translate } from "../studio/translate.js";
 
-export const VOICE_NOTE_CHARS = 300;
-export const LONG_AUDIO_CHARS = 5_000;
-export const MAX_CAST = 4;
+const VOICE_NOTE_CHARS = 300;
+const LONG_AUDIO_CHARS = 5_000;
+const MAX_CAST = 4;
 /** Raw length accepted before the marks are taken out and the real limit is counted. */
 const RAW_TEXT_MAX = 20_000;
 const LABEL_MAX = 60;

@@ -9,8 +9,8 @@ import { formatSrt } from "../audio/srt.js";
 import type { PcmSpeechEngine } from "../engines/speech.js";
 import { renderScript, type ScriptLine } from "./render.js";
 
-export const KEEP_MS = 7 * 24 * 60 * 60 * 1000;
-export const LIST_LIMIT = 20;
+const KEEP_MS = 7 * 24 * 60 * 60 * 1000;
+const LIST_LIMIT = 20;
 const FAILED = "Couldn't make the audio. Your credits are back.";
 const INTERRUPTED = "The service restarted while making this audio. Your credits are back.";
 const EXPIRED = "This audio was deleted after 7 days.";

@@ -9,7 +9,7 @@ const TAG_RE = /\[([^[\]\n]{1,80})\]/g;
 
 export type ScriptPiece = { kind: "speech"; text: string } | { kind: "pause"; seconds: number };
 
-export function pauseSeconds(mark: string): number {
+function pauseSeconds(mark: string): number {
   const n = Number.parseFloat(mark.match(SECONDS_RE)?.[0] ?? "");
   return Number.isFinite(n) ? n : 0;
 }

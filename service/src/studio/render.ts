@@ -20,7 +20,7 @@ export interface ScriptLine {
 }
 
 /** A breath between lines, so two speakers never run into each other. */
-export const LINE_GAP_SECONDS = 0.3;
+const LINE_GAP_SECONDS = 0.3;
 const LABEL_RE = /^([^:\n]{1,60}):\s/;
 
 /** Lines of the script by speaker: a line opening with a speaker's label is theirs, any other the lead's. */

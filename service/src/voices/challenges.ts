@@ -6,7 +6,7 @@ import { badRequest } from "../http.js";
 import { newId } from "../ids.js";
 import { CLONE_SECONDS } from "./recording_check.js";
 
-export const CHALLENGE_TTL_MS = 60 * 60 * 1000;
+const CHALLENGE_TTL_MS = 60 * 60 * 1000;
 
 const PASSAGES = [
   "Every morning I wake up before the sun, put on the kettle and stand by the window. The street is still quiet. " +

@@ -11,7 +11,7 @@ export const isLangCode = (value: string) => /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$/.
 const PIDGIN_AND_ENGLISH = new Set(["pcm", "en"]);
 
 /** English and Pidgin voices are offered for each other; every other language matches only itself. */
-export const sameLang = (a: string, b: string) => a === b || (PIDGIN_AND_ENGLISH.has(a) && PIDGIN_AND_ENGLISH.has(b));
+const sameLang = (a: string, b: string) => a === b || (PIDGIN_AND_ENGLISH.has(a) && PIDGIN_AND_ENGLISH.has(b));
 
 // Words people search with that the tags say another way.
 const SYNONYMS: Record<string, string> = {

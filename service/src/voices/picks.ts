@@ -1,7 +1,7 @@
 // Favourite and recently used voices of an account, as the voice picker shows them.
 import type { Db } from "../db.js";
 
-export const RECENT_LIMIT = 10;
+const RECENT_LIMIT = 10;
 export const FAVOURITES_LIMIT = 100;
 
 interface PickRow {

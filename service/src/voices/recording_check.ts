@@ -1,6 +1,7 @@
 // The check a recording must pass before it becomes a voice: a WAV we can read, long enough, not
 // silent, not distorted throughout, and with a voice in it. Each refusal says what to do instead.
 import { measureRecording } from "../audio/analysis.js";
+import type { Pcm } from "../audio/pcm.js";
 import { isWav, parseWav, WavError } from "../audio/wav.js";
 import type { CloneMeasure } from "./sound.js";
 
@@ -38,7 +39,7 @@ const minutesAndSeconds = (seconds: number) => {
 };
 
 export function checkRecording(bytes: Uint8Array): RecordingVerdict {
-  let pcm;
+  let pcm: Pcm;
   try {
     pcm = parseWav(bytes);
   } catch (err) {

@@ -22,8 +22,8 @@ export interface VoiceRow {
 }
 
 /** Reports from this many people hide a voice from everyone; the reporter stops seeing it at once. */
-export const REPORTS_TO_HIDE = 3;
-export const COMMUNITY_LIMIT = 100;
+const REPORTS_TO_HIDE = 3;
+const COMMUNITY_LIMIT = 100;
 
 export function voiceJson(row: VoiceRow, viewerId: string) {
   return {
