@@ -187,15 +187,17 @@ const BACK_KEY_PRIORITY = 1000;
 const PAGE_SLIDE_MS = 260;
 
 function pageAnimation(enter: boolean) {
-  return (base: HTMLElement): Animation => {
-    const wrapper = base.shadowRoot?.querySelector(".modal-wrapper") ?? base;
-    const [from, to] = enter ? ["100%", "0%"] : ["0%", "100%"];
-    return createAnimation()
-      .addElement(wrapper)
+  const [from, to] = enter ? ["100%", "0%"] : ["0%", "100%"];
+  return (base: HTMLElement): Animation =>
+    createAnimation()
+      .addElement(base.shadowRoot?.querySelector(".modal-wrapper") ?? base)
       .duration(PAGE_SLIDE_MS)
       .easing(enter ? "cubic-bezier(0.2, 0.8, 0.2, 1)" : "cubic-bezier(0.4, 0, 1, 1)")
-      .fromTo("transform", `translateX(${from})`, `translateX(${to})`);
-  };
+      // The wrapper starts faded for Ionic's own animation; a page slides in fully opaque.
+      .keyframes([
+        { offset: 0, opacity: 1, transform: `translateX(${from})` },
+        { offset: 1, opacity: 1, transform: `translateX(${to})` },
+      ]);
 }
 const pageEnter = pageAnimation(true);
 const pageLeave = pageAnimation(false);

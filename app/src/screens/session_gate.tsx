@@ -4,10 +4,12 @@ import { lazy, Suspense, useEffect, useState } from "react";
 import { BubbleButton, EmptyState, PearlBackdrop, PearlsLoader } from "../ui/components";
 import { SessionStatus } from "../state/session";
 import { useObservable, useView } from "./hooks";
+// Not lazy: it shows at the moment sign-in succeeds, and a lazily loaded screen would first render
+// in a render that React may restart, which would lose the bonus it takes.
+import { OnboardingScreen } from "./onboarding_screen";
 import "./session_gate.css";
 
 const WelcomeScreen = lazy(() => import("./welcome_screen").then((m) => ({ default: m.WelcomeScreen })));
-const OnboardingScreen = lazy(() => import("./onboarding_screen").then((m) => ({ default: m.OnboardingScreen })));
 const Shell = lazy(() => import("./shell").then((m) => ({ default: m.Shell })));
 
 const ONBOARDING_DONE_KEY = "onboarding_done";
