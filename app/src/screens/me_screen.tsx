@@ -1,12 +1,10 @@
-// The Me tab, as far as it is built: the balance with "Top up", signing in and out, and the
-// theme choice.
-import { useEffect, useState } from "react";
+// The Me tab, as far as it is built: the balance with "Top up", the theme choice and signing
+// out. (The shell is shown only to signed-in users, so there is no sign-in button here.)
 import { BubbleButton, ChoicePill, ZorliCard } from "../ui/components";
 import type { ThemeMode } from "../state/appearance";
 import { showBuyCredits } from "./buy_credits";
 import { showConfirm } from "./dialogs";
 import { useObservable, useView } from "./hooks";
-import { showSignIn } from "./sign_in";
 import { showZorliError } from "./zorli_error";
 import "./me_screen.css";
 
@@ -23,17 +21,7 @@ export function MeScreen() {
   const view = useView();
   const session = useObservable(view.shared.session);
   const appearance = useObservable(view.shared.appearance);
-  const [bonus, setBonus] = useState(0);
   const user = session.user;
-
-  useEffect(() => {
-    view.shared.api.authOptions().then(
-      (options) => {
-        if (view.shown) setBonus(options.signInBonus);
-      },
-      () => {},
-    );
-  }, [view]);
 
   const signOut = async () => {
     const sure = await showConfirm({
@@ -52,13 +40,6 @@ export function MeScreen() {
 
   return (
     <div className="zorli-me">
-      {!user?.signedIn && (
-        <BubbleButton
-          label={bonus < 1 ? "Sign in with Google" : `Sign in - get ${bonus} free credits`}
-          expand
-          onPressed={() => void showSignIn(view)}
-        />
-      )}
       <ZorliCard className="zorli-me-credits">
         <span className="zorli-me-disc" aria-hidden="true">
           🧋
