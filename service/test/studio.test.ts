@@ -49,6 +49,9 @@ describe("script rules", () => {
     [`${"x".repeat(500)}[pause 2s]${"x".repeat(500)}`, false, 71],
     // Tone marks take more bytes than letters: 10 characters, 20 bytes.
     ["ẹ̀ẹ̀ẹ̀ẹ̀ẹ̀", false, 2],
+    // Exactly 7 credits: the price the app shows, without a fraction's rounding error.
+    ["x".repeat(100), false, 7],
+    ["x".repeat(625), true, 49],
   ])("prices %j (expressive %s) at %i credits", (text, expressive, credits) => {
     expect(estimatedCredits(text, expressive)).toBe(credits);
   });

@@ -33,7 +33,8 @@ export const scriptChars = (text: string) => text.replace(pauseRe(), "").trim().
 /** The app's estimate, so the price charged is the price shown: 70 credits per 1,000 UTF-8 bytes. */
 export function estimatedCredits(text: string, expressive: boolean): number {
   const bytes = Buffer.byteLength(text.replace(pauseRe(), " ").trim(), "utf8");
-  const credits = Math.ceil(((bytes * (expressive ? 1.12 : 1)) / 1000) * 70);
+  // Whole-number arithmetic, as the app computes it: fractions would put 100 bytes at 7.000…01 and charge 8.
+  const credits = Math.ceil((bytes * (expressive ? 112 : 100) * 70) / 100_000);
   return Math.min(1_073_741_824, Math.max(1, credits));
 }
 
