@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { lazy, Suspense, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiClient } from "../api/api_client";
 import { UserProfile } from "../api/models";
@@ -46,13 +47,19 @@ interface Start {
   onboarded?: boolean;
 }
 
-function start({ credits = 100, bonus, replay = false, onboarded = false }: Start = {}) {
+/** A view whose code is still loading: it suspends its first render. */
+const StillLoading = lazy(async () => ({ default: () => null }));
+
+function start({ credits = 100, bonus, replay = false, onboarded = false }: Start = {}, sibling?: ReactNode) {
   const session = new FakeSession(credits, bonus);
   const onDone = vi.fn<OnboardingScreenProps["onDone"]>();
   const shared = { api: { track } as unknown as ApiClient, session: session as unknown as Session, keyboard: new KeyboardBridge(plugin) };
   render(
     <SharedObjectsContext value={shared as unknown as SharedObjects}>
-      <OnboardingScreen onDone={onDone} replay={replay} onboarded={onboarded} />
+      <Suspense fallback={null}>
+        <OnboardingScreen onDone={onDone} replay={replay} onboarded={onboarded} />
+        {sibling}
+      </Suspense>
     </SharedObjectsContext>,
   );
   return { session, onDone };
@@ -92,6 +99,14 @@ describe("OnboardingScreen", () => {
       { name: "tutorial_shown", props: { web: false, replay: false } },
       { name: "tutorial_step", props: { step: 1 } },
     ]);
+  });
+
+  it("still celebrates when React renders the screen again before showing it", async () => {
+    // A sibling that suspends makes React throw the first render of the screen away.
+    start({ bonus: { credits: 40, status: "granted" } }, <StillLoading />);
+    // Past React's pause before it reveals what was waiting.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByRole("button", { name: "Let's go" })).toBeDefined();
   });
 
   it("after onboarding was done, shows only the celebration and takes the bonus at its end", async () => {

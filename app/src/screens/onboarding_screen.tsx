@@ -11,10 +11,11 @@ import { ShareService } from "../services/share_service";
 import type { SignInBonus } from "../state/session";
 import { useApi, useKeyboard, useObservable, useSession, useView, type ViewRef } from "./hooks";
 import { push, useLayer } from "./navigation";
+import { NotBuiltPage } from "./not_built";
 import { Celebration } from "./onboarding/celebration";
+import { Shell } from "./shell";
 import { AskPage, LanguagesPage, SetupPage, SKIP_CREDITS, StudioPage, type KeyboardChecks } from "./onboarding/pages";
 import { tryIn, type TryApp } from "./onboarding/try_in";
-import { VoicesStandIn } from "./onboarding/voices_stand_in";
 import "./onboarding/onboarding.css";
 
 /** The shell tabs onboarding can end on. */
@@ -65,12 +66,9 @@ export function OnboardingScreen({ onDone, replay, onboarded }: OnboardingScreen
   const view = useView();
   const after = useTimers();
 
-  // Taken once, at start: the first sign-in's bonus is cleared here, a returning user's is
-  // cleared only when the celebration is over.
-  const [bonus] = useState<SignInBonus | undefined>(() => {
-    if (replay) return undefined;
-    return onboarded ? session.signInBonus : session.takeSignInBonus();
-  });
+  // Only read here: React may render a new screen more than once before it shows it (a store
+  // that changes meanwhile restarts the render), so the bonus is taken once the screen is shown.
+  const [bonus] = useState<SignInBonus | undefined>(() => (replay ? undefined : session.signInBonus));
   const [page, setPage] = useState(bonus?.status === "granted" ? CELEBRATION_PAGE : 0);
   const [checks, setChecks] = useState(NOT_CHECKED);
   const [askText, setAskText] = useState("");
@@ -87,12 +85,14 @@ export function OnboardingScreen({ onDone, replay, onboarded }: OnboardingScreen
   }, [keyboard, view]);
 
   useEffect(() => {
+    // A returning user's bonus stays pending until the celebration is over.
+    if (!replay && !onboarded) session.takeSignInBonus();
     const stop = lifecycle.onResume(() => void check());
     void check();
     if (!onboarded) void api.track("tutorial_shown", { web: false, replay });
     return stop;
     // All of these stay the same for the screen's life, so this runs once, at start.
-  }, [api, check, onboarded, replay]);
+  }, [api, session, check, onboarded, replay]);
 
   const finish = (tab: number, skipped = false) => {
     // A second tap on the way out must not end onboarding twice.
@@ -135,7 +135,7 @@ export function OnboardingScreen({ onDone, replay, onboarded }: OnboardingScreen
 
   const cloneVoice = () => {
     void api.track("tutorial_try", { app: "clone", step: page + 1 });
-    void push(<VoicesStandIn />);
+    void push(<NotBuiltPage name="Voices" />);
   };
 
   const tryAsk = async (box: RefObject<HTMLTextAreaElement | null>) => {
@@ -224,5 +224,5 @@ function KeyboardTutorialPage({ onTab }: { onTab: (tab: number) => void }) {
  * the shell that `view` sits in switches to the tab it chose.
  */
 export async function showKeyboardTutorial(view: ViewRef): Promise<void> {
-  await push(<KeyboardTutorialPage onTab={(tab) => view.shell?.goTo(tab)} />);
+  await push(<KeyboardTutorialPage onTab={(tab) => Shell.goTo(view, tab)} />);
 }
