@@ -75,6 +75,12 @@ describe("device accounts and the profile", () => {
     const file = path.join(svc.ctx.media.dir, path.basename(url));
     await svc.call("POST", "/v1/feedback", { token: a.token, body: { category: "idea", message: "More voices" } });
     await svc.call("POST", "/v1/push-tokens", { token: a.token, body: { token: "fcm-1", platform: "android" } });
+    svc.ctx.db
+      .prepare("INSERT INTO voices (id, account_id, name, status, recording_url, created_at, updated_at) VALUES ('v_gone', ?, 'Me', 'ready', '', 0, 0)")
+      .run(a.id);
+    svc.ctx.db
+      .prepare("INSERT INTO characters (id, account_id, name, visibility, voice_id, created_at) VALUES ('c_borrowed', ?, 'Borrowed', 'private', 'v_gone', 0)")
+      .run(bystander.id);
     expect(fs.existsSync(file)).toBe(true);
 
     expect((await svc.call("DELETE", "/v1/me", { token: a.token })).status).toBe(200);
@@ -83,6 +89,7 @@ describe("device accounts and the profile", () => {
     for (const table of ["ledger", "feedback", "push_tokens", "media", "notifications", "tokens"]) expect(row(table, a.id)).toEqual([]);
     expect(svc.ctx.db.prepare("SELECT 1 FROM accounts WHERE id = ?").get(a.id)).toBeUndefined();
     expect((await svc.call("GET", "/v1/me", { token: bystander.token })).body.user.credits).toBe(5);
+    expect(svc.ctx.db.prepare("SELECT voice_id FROM characters WHERE id = 'c_borrowed'").get()).toEqual({ voice_id: "fish:naija-warm" });
   });
 });
 
@@ -104,6 +111,9 @@ describe("email codes", () => {
     svc.ctx.db
       .prepare("INSERT INTO characters (id, account_id, name, visibility, created_at) VALUES ('c_mine', ?, 'Mine', 'private', 0)")
       .run(device.id);
+    svc.ctx.db
+      .prepare("INSERT INTO studio_drafts (id, account_id, title, text, created_at, updated_at) VALUES ('d_mine', ?, 'Draft', 'How far', 0, 0)")
+      .run(device.id);
     const url = svc.ctx.media.save(new Uint8Array([9]), "png", device.id);
 
     const res = await emailSignIn(svc, " Ada@Example.com", device.token);
@@ -117,6 +127,7 @@ describe("email codes", () => {
     const target = res.body.user.id;
     expect(svc.ctx.db.prepare("SELECT account_id FROM characters WHERE id = 'c_mine'").get()).toEqual({ account_id: target });
     expect(svc.ctx.db.prepare("SELECT account_id FROM media WHERE name = ?").get(path.basename(url))).toEqual({ account_id: target });
+    expect(svc.ctx.db.prepare("SELECT account_id FROM studio_drafts WHERE id = 'd_mine'").get()).toEqual({ account_id: target });
     expect((await svc.call("GET", "/v1/me", { token: device.token })).status).toBe(401);
     expect((await svc.call("GET", "/v1/me", { token: res.body.token })).body.user.id).toBe(target);
     expect(ledgerTotal(svc.ctx.db, target)).toBe(100);

@@ -42,13 +42,11 @@ function findOrCreate(db: Db, identity: SignInIdentity): Account {
   }
 }
 
-const tableExists = (db: Db, name: string) =>
-  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
-
 /** Moves what a device account made to the account it signs in to. */
 function carryOver(db: Db, fromId: string, toId: string): void {
-  for (const table of ["conversations", "characters", "media"]) {
-    if (tableExists(db, table)) db.prepare(`UPDATE ${table} SET account_id = ? WHERE account_id = ?`).run(toId, fromId);
+  // Fixed table names, never input: what a device account can make and would expect to keep.
+  for (const table of ["conversations", "characters", "media", "uploads", "studio_drafts"]) {
+    db.prepare(`UPDATE ${table} SET account_id = ? WHERE account_id = ?`).run(toId, fromId);
   }
   db.prepare(
     "INSERT OR IGNORE INTO character_saves (account_id, character_id, created_at) SELECT ?, character_id, created_at FROM character_saves WHERE account_id = ?",

@@ -1,5 +1,6 @@
 // The members of a character's create and update bodies, checked against the editor's limits.
 import { badRequest, field, type JsonObject } from "../http.js";
+import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
 
 const CHARACTER_LIMITS = {
   name: 40,
@@ -28,14 +29,13 @@ export interface CharacterFields {
 }
 
 /** The voice of characters that name none, and of voices that are gone. */
-export const FALLBACK_VOICE = "fish:naija-warm";
 
 const DEFAULTS: Omit<CharacterFields, "name" | "persona"> = {
   emoji: "🙂",
   tagline: "",
   greeting: "",
   lang: "pcm",
-  voice: FALLBACK_VOICE,
+  voice: FALLBACK_VOICE_ID,
   voiceStyle: "",
   voiceSpeed: 1,
   visibility: "private",

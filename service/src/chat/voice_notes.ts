@@ -1,6 +1,6 @@
 // Voice notes of chat replies. The note is paid for up front and made as an audio job (refunded if
 // it fails); a note ready within the quick wait is handed over at once, otherwise the job id is.
-import { FALLBACK_VOICE } from "../characters/fields.js";
+import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
 import type { CharacterRow } from "../characters_store.js";
 import type { ServiceContext } from "../context.js";
 import { debit } from "../credits.js";
@@ -17,7 +17,7 @@ export interface VoiceChoice {
 /** The voice a reply is spoken in: the one picked for the chat, else the character's own. */
 export function voiceFor(character: CharacterRow | undefined, pickedVoiceId?: string): VoiceChoice {
   return {
-    voiceId: pickedVoiceId ?? (character?.voice_id || FALLBACK_VOICE),
+    voiceId: pickedVoiceId ?? (character?.voice_id || FALLBACK_VOICE_ID),
     language: character?.lang ?? ASSISTANT.language,
     pace: character?.voice_speed ?? 1,
   };

@@ -9,9 +9,9 @@ import { notFound } from "../http.js";
 import { voiceNoteCost } from "../prices.js";
 import { cardJson, type Story } from "./desk.js";
 import { retell } from "./retell.js";
+import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
 
 /** The voice of a character that has none set. */
-const FALLBACK_VOICE = "fish:naija-warm";
 
 interface VariantRow {
   article_id: string;
@@ -102,7 +102,7 @@ export class NewsVariants {
       const speech = await this.ctx.engines.speech.synthesize({
         text,
         language: character.lang,
-        voiceId: character.voice_id || FALLBACK_VOICE,
+        voiceId: character.voice_id || FALLBACK_VOICE_ID,
         pace: character.voice_speed,
         format: "mp3",
       });

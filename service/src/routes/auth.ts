@@ -10,6 +10,7 @@ import { consumeEmailCode, issueEmailCode, normalizeEmail } from "../accounts/em
 import { googleKeySource, verifyGoogleIdToken } from "../accounts/google.js";
 import { signIn, type CurrentSession } from "../accounts/sign_in.js";
 import { createWelcomedAccount } from "../accounts/welcome.js";
+import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
 
 const FEEDBACK_CATEGORIES = new Set(["idea", "bug", "praise", "other"]);
 const MAX_EVENT_PROPS = 4000;
@@ -53,6 +54,8 @@ export function authRoutes(ctx: ServiceContext): Hono {
     ctx.media.removeForAccount(account.id);
     db.transaction(() => {
       if (account.email) db.prepare("DELETE FROM email_codes WHERE email = ?").run(account.email);
+      // Other people's characters that spoke with this account's cloned voices fall back to a built-in one.
+      db.prepare("UPDATE characters SET voice_id = ? WHERE voice_id IN (SELECT id FROM voices WHERE account_id = ?)").run(FALLBACK_VOICE_ID, account.id);
       db.prepare("DELETE FROM accounts WHERE id = ?").run(account.id);
     })();
     if (account.email) mailbox.forget(account.email);
