@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { setupIonicReact } from "@ionic/react";
 import { lazy, Suspense, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiClient } from "../api/api_client";
@@ -9,7 +10,10 @@ import type { ZorliKeyboardPlugin } from "../services/platform/keyboard";
 import { Observable } from "../state/observable";
 import type { Session, SignInBonus } from "../state/session";
 import { SharedObjectsContext, type SharedObjects } from "./hooks";
-import { OnboardingScreen, type OnboardingScreenProps } from "./onboarding_screen";
+import { NavigationHost } from "./navigation";
+import { OnboardingScreen, showKeyboardTutorial, type OnboardingScreenProps } from "./onboarding_screen";
+
+setupIonicReact({ animated: false });
 
 class FakeSession extends Observable {
   user: UserProfile;
@@ -50,12 +54,16 @@ interface Start {
 /** A view whose code is still loading: it suspends its first render. */
 const StillLoading = lazy(async () => ({ default: () => null }));
 
+function sharedObjects(session: FakeSession): SharedObjects {
+  const shared = { api: { track } as unknown as ApiClient, session: session as unknown as Session, keyboard: new KeyboardBridge(plugin) };
+  return shared as unknown as SharedObjects;
+}
+
 function start({ credits = 100, bonus, replay = false, onboarded = false }: Start = {}, sibling?: ReactNode) {
   const session = new FakeSession(credits, bonus);
   const onDone = vi.fn<OnboardingScreenProps["onDone"]>();
-  const shared = { api: { track } as unknown as ApiClient, session: session as unknown as Session, keyboard: new KeyboardBridge(plugin) };
   render(
-    <SharedObjectsContext value={shared as unknown as SharedObjects}>
+    <SharedObjectsContext value={sharedObjects(session)}>
       <Suspense fallback={null}>
         <OnboardingScreen onDone={onDone} replay={replay} onboarded={onboarded} />
         {sibling}
@@ -199,5 +207,30 @@ describe("OnboardingScreen", () => {
     await act(() => vi.advanceTimersByTimeAsync(250));
     expect(document.activeElement).toBe(box);
     expect(events()).toContainEqual({ name: "tutorial_try", props: { app: "ask", step: 3 } });
+  });
+
+  it("replays as the keyboard tutorial over the shell, whose tab it switches at the end", async () => {
+    const session = new FakeSession(100, { credits: 20, status: "granted" });
+    const shared = sharedObjects(session);
+    const noBackKey = { onBackButton: () => () => {}, leaveApp: async () => {} };
+    render(
+      <SharedObjectsContext value={shared}>
+        <NavigationHost platform={noBackKey} />
+      </SharedObjectsContext>,
+    );
+    const goTo = vi.fn();
+    let closed = false;
+    void showKeyboardTutorial({ shown: true, shared, shell: { goTo } }).then(() => (closed = true));
+    // Long enough for the page to be presented.
+    await act(() => vi.advanceTimersByTimeAsync(100));
+
+    expect(title()).toBe("Send voice notes in any voice");
+    await tap("Skip for now");
+    await tap("Next");
+    await tap("Next");
+    await tap("Open Studio");
+    expect(goTo).toHaveBeenCalledWith(2);
+    expect(closed).toBe(true);
+    expect(session.signInBonus).toBeDefined();
   });
 });
