@@ -4,13 +4,13 @@ import { lazy, Suspense, useEffect, useState } from "react";
 import { BubbleButton, EmptyState, PearlBackdrop, PearlsLoader } from "../ui/components";
 import { SessionStatus } from "../state/session";
 import { useObservable, useView } from "./hooks";
-// Not lazy: it shows at the moment sign-in succeeds, and a lazily loaded screen would first render
-// in a render that React may restart, which would lose the bonus it takes.
+// Not lazy: onboarding shows the moment sign-in succeeds, and the shell is part of it (the
+// tutorial switches its tabs).
 import { OnboardingScreen } from "./onboarding_screen";
+import { Shell } from "./shell";
 import "./session_gate.css";
 
 const WelcomeScreen = lazy(() => import("./welcome_screen").then((m) => ({ default: m.WelcomeScreen })));
-const Shell = lazy(() => import("./shell").then((m) => ({ default: m.Shell })));
 
 const ONBOARDING_DONE_KEY = "onboarding_done";
 
