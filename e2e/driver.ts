@@ -97,11 +97,6 @@ export class App {
   notice(text: string): Locator {
     return this.page.locator("ion-toast").filter({ hasText: text });
   }
-
-  /** Uses the action button of the notice bar showing `text`. */
-  async noticeAction(text: string, action: string): Promise<void> {
-    await this.notice(text).getByRole("button", exact(action)).click();
-  }
 }
 
 /** The latest 6-digit code on the mailbox page for `email` (the page lists newest first). */
