@@ -19,8 +19,7 @@ import "./shell.css";
 
 const MeScreen = lazy(() => import("./me_screen").then((m) => ({ default: m.MeScreen })));
 
-export const EXPLORE_TAB = 0;
-export const ME_TAB = 4;
+const ME_TAB = 4;
 
 interface Tab {
   label: string;

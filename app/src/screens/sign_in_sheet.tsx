@@ -14,7 +14,7 @@ import { useLayer } from "./navigation";
 import { CREDITS_PER_VOICE_NOTE } from "./sign_in";
 import "./sign_in.css";
 
-export const SIGN_IN_TITLE = "Sign in to start";
+const SIGN_IN_TITLE = "Sign in to start";
 
 const DEFAULT_REASON =
   "You need a Zorli account to chat with characters, make voice notes, ask questions and use the Zorli keyboard. Signing in gets you free credits to start (while they last) and lets you top up - and your chats follow you to any phone.";
