@@ -30,3 +30,16 @@ test("onboarding walked through ends in the shell on the tab it chose, and stays
   await page.reload();
   await app.shell.selectedTab("Explore").waitFor();
 });
+
+test("a new account's bonus after onboarding was done shows only the celebration, then the shell", async ({ app, page }) => {
+  await app.startInShell("first");
+  await app.shell.goTo("Me");
+  await page.getByRole("button", { name: "Sign out", exact: true }).click();
+  await page.locator("ion-modal").getByRole("button", { name: "Sign out", exact: true }).click();
+  await app.welcome().waitFor();
+
+  await app.signInWithEmail(freshEmail("second"));
+  await app.onboarding.countedBonus(BONUS).waitFor();
+  await app.onboarding.letsGo();
+  await app.shell.selectedTab("Explore").waitFor();
+});
