@@ -83,7 +83,11 @@ export default tseslint.config(
   {
     files: ["app/src/controls/**"],
     rules: restrict([
-      ...layer(["screens"], "controls/ are reused by screens; a control importing a screen would make the dependency circular."),
+      {
+        // The shared objects, navigation, dialogs and error presenter are the frame every view uses.
+        group: ["**/screens/*", "!**/screens/hooks", "!**/screens/navigation", "!**/screens/dialogs", "!**/screens/zorli_error"],
+        message: "controls/ are reused by screens; a control importing a screen would make the dependency circular.",
+      },
       capacitorOutsideServices,
     ]),
   },

@@ -7,8 +7,8 @@ import { CrashReports } from "../services/crash_reports";
 import type { LaunchAction } from "../services/keyboard_bridge";
 import { lifecycle } from "../services/platform/lifecycle";
 import { Push } from "../services/push";
-import { PearlsLoader } from "../ui/components";
-import { usePress } from "../ui/components/press";
+import { PearlsLoader, usePress } from "../ui/components";
+import { NOTICE_ANCHOR_ID } from "../ui/notices";
 import { SQUISH_BUTTON } from "../ui/theme";
 import { showBuyCredits } from "./buy_credits";
 import { ShellContext, useView, type ShellHandle, type ViewRef } from "./hooks";
@@ -128,7 +128,7 @@ function useHousekeeping(view: ViewRef, select: (index: number) => void) {
 
 function NavBar({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
   return (
-    <nav className="zorli-nav" aria-label="Main">
+    <nav id={NOTICE_ANCHOR_ID} className="zorli-nav" aria-label="Main">
       <div className="zorli-nav-track" aria-hidden="true">
         <span className="zorli-nav-highlight" style={{ transform: `translateX(${index * 100}%)` }} />
       </div>

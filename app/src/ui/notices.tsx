@@ -6,6 +6,9 @@ import { IonToast, type ToastButton } from "@ionic/react";
 /** How long a notice without an action stays. */
 export const SNACK_DURATION_MS = 4000;
 
+/** Id of the element a notice floats above (the shell's navigation bar), when one is shown. */
+export const NOTICE_ANCHOR_ID = "zorli-notice-anchor";
+
 export interface ZorliNoticeAction {
   label: string;
   onPress: () => void;
@@ -78,6 +81,7 @@ export function ZorliNoticeHost() {
       message={notice.message}
       duration={notice.action ? 0 : SNACK_DURATION_MS}
       position="bottom"
+      positionAnchor={document.getElementById(NOTICE_ANCHOR_ID) ? NOTICE_ANCHOR_ID : undefined}
       swipeGesture="vertical"
       buttons={buttons(notice)}
       // Keyed by id: a replaced bar reporting its dismissal late does not close its successor.

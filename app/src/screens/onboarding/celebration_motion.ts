@@ -1,6 +1,8 @@
 // The bonus celebration's motion as plain functions of the animation's progress t (0 to 1), so
 // the view only samples them once a frame and the numbers can be checked without a screen.
 
+import { seededRandom } from "../../ui/seeded_random";
+
 export const CELEBRATION_MS = 2600;
 
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
@@ -61,17 +63,6 @@ export interface ConfettiPiece {
   angle: number;
   opacity: number;
   color: (typeof CONFETTI_COLORS)[number];
-}
-
-/** A small seeded generator (mulberry32): the same seed gives the same pieces on every frame. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let r = Math.imul(state ^ (state >>> 15), 1 | state);
-    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
-    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** The pieces to draw at progress t over a screen of `width` × `height`; unstarted ones are left out. */

@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { zorliColor, type ZorliColorName } from "../theme";
 import { classNames } from "./press";
+import { seededRandom } from "../seeded_random";
 
 export const PEARL_SEED = 7;
 export const PEARL_COUNT = 14;
@@ -14,18 +15,6 @@ export interface Pearl {
   /** Centre as fractions (0..1) of the backdrop's width and height. */
   x: number;
   y: number;
-}
-
-/** mulberry32: a small, fast generator whose sequence depends only on the seed. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** The pearls of a backdrop; the same seed always gives the same pattern. */
