@@ -3,6 +3,7 @@
 import { createParser } from "eventsource-parser";
 import { pathToFileURL } from "node:url";
 import { decodeSse } from "../src/api/sse";
+import { seededRandom } from "../src/ui/seeded_random";
 
 const TARGET_BYTES = 24 * 1024 * 1024;
 const MAX_CHUNK_BYTES = 16 * 1024;
@@ -10,17 +11,6 @@ const ROUNDS = 9;
 const SEED = 20240611;
 
 type JsonObject = Record<string, unknown>;
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const PHRASES = [
   "How far", " my guy", ", wetin dey", " happen", " for Lagos", " today?", " E ku", " àárọ̀", " ẹ ṣé", " gan",
@@ -36,7 +26,7 @@ interface Corpus {
 }
 
 function corpus(): Corpus {
-  const rnd = random(SEED);
+  const rnd = seededRandom(SEED);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)] as T;
   const parts: string[] = [];
   const events: string[] = [];

@@ -3,6 +3,7 @@
 // Not words, but audio of the length and rhythm the text would have, in the voice's pitch.
 import type { SpeechRun } from "../studio/marks.js";
 import { SPEECH_SAMPLE_RATE, type Pcm } from "./pcm.js";
+import { mulberry32 } from "../random.js";
 
 export interface BabbleVoice {
   pitchHz: number;
@@ -28,17 +29,6 @@ const VOWELS: [number, number][] = [
   [570, 840],
   [300, 870],
 ];
-
-function mulberry32(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Syllables of a word: vowel groups in Latin letters, otherwise about one per two letters. */
 export function syllables(word: string): number {

@@ -1,7 +1,7 @@
 // Pictures drawn locally and written as PNG with node:zlib. The same prompt (or seed) always gives
 // the same picture: every choice comes from a generator seeded by a hash of it.
 import { deflateSync } from "node:zlib";
-import { seededRandom } from "../chat/random.js";
+import { seededRandom } from "../random.js";
 import type { Settings } from "../settings.js";
 import type { PictureEngine, PictureRequest } from "./types.js";
 

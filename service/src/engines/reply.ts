@@ -1,7 +1,7 @@
 // Chat replies. The local writer answers in the character's persona and language from a phrasebook,
 // shaped by what the user wrote; a setting can point replies at any OpenAI-compatible chat endpoint.
 import { CATEGORY_LINES, PHRASES, STOPWORDS, type Phrases } from "../chat/phrasebook.js";
-import { pick, seededRandom } from "../chat/random.js";
+import { pick, seededRandom } from "../random.js";
 import { fold, languageName } from "../characters/languages.js";
 import { ApiError } from "../http.js";
 import type { Settings } from "../settings.js";

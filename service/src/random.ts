@@ -3,7 +3,11 @@
 import { createHash } from "node:crypto";
 
 export function seededRandom(seed: string): () => number {
-  let state = createHash("sha256").update(seed).digest().readUInt32LE(0);
+  return mulberry32(createHash("sha256").update(seed).digest().readUInt32LE(0));
+}
+
+export function mulberry32(seed: number): () => number {
+  let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;
