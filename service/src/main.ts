@@ -4,7 +4,8 @@ import { createContext } from "./context.js";
 import { createServer } from "./server.js";
 import { loadSettings } from "./settings.js";
 
-const settings = loadSettings();
+// Relative settings (the data folder) are read from where the user ran npm, not the workspace folder.
+const settings = loadSettings(process.env, process.env.INIT_CWD ?? process.cwd());
 const ctx = createContext(settings);
 const app = createServer(ctx);
 
