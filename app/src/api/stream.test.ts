@@ -7,8 +7,9 @@ afterEach(closeAll);
 
 const SSE_HEAD = { "Content-Type": "text/event-stream" };
 
-// Only the head-timeout case can hit this limit: the other servers answer at once.
-const HEAD_LIMIT_MS = 200;
+// Only the head-timeout case should hit this limit: the other servers answer at once, but a busy
+// machine running every suite in parallel can take a few hundred milliseconds to get there.
+const HEAD_LIMIT_MS = 1500;
 
 function client(baseUrl: string): ApiClient {
   const api = new ApiClient({ baseUrl, limits: { sseHeadMs: HEAD_LIMIT_MS } });
