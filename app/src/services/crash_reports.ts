@@ -10,8 +10,8 @@ export type ViewErrorHandler = (error: unknown, info: { componentStack?: string 
 const stackOf = (error: unknown): string | undefined => (error instanceof Error ? error.stack : undefined);
 
 export class CrashReporter {
-  private ready = false;
-  private userId: string | undefined;
+  private _ready = false;
+  private _userId: string | undefined;
 
   constructor(
     private readonly service: CrashService,
@@ -39,26 +39,26 @@ export class CrashReporter {
       this.record(error, stackOf(error), true);
       event.preventDefault();
     });
-    void this.init();
+    void this._init();
   }
 
   record(error: unknown, stack: string | undefined, fatal: boolean, reason?: string): void {
-    if (!this.ready) return;
+    if (!this._ready) return;
     this.service.record({ message: describeError(error), stack, fatal, reason }).catch((failure: unknown) => {
       logFailure("crash report", failure);
     });
   }
 
   setUser(id: string | undefined): void {
-    this.userId = id ?? "";
-    if (this.ready) this.applyUser(this.userId);
+    this._userId = id ?? "";
+    if (this._ready) this.applyUser(this._userId);
   }
 
-  private async init(): Promise<void> {
+  private async _init(): Promise<void> {
     try {
       await this.service.init();
-      this.ready = true;
-      if (this.userId !== undefined) this.applyUser(this.userId);
+      this._ready = true;
+      if (this._userId !== undefined) this.applyUser(this._userId);
     } catch (error) {
       console.debug(`crash reports unavailable: ${describeError(error)}`);
     }

@@ -35,14 +35,14 @@ function paymentReference(link: string): string | undefined {
 }
 
 export class DeepLinkListener {
-  private started = false;
+  private _started = false;
   readonly paymentReferences = new Broadcast<string>();
 
   constructor(private readonly source: LinkSource) {}
 
   start(): void {
-    if (this.started) return;
-    this.started = true;
+    if (this._started) return;
+    this._started = true;
     const onLink = (link: string) => {
       const reference = paymentReference(link);
       if (reference !== undefined) this.paymentReferences.send(reference);

@@ -68,7 +68,7 @@ export class Session extends Observable {
           this.api.token = undefined;
         }
       }
-      if (this.api.token === undefined) await this.newDeviceAccount();
+      if (this.api.token === undefined) await this._newDeviceAccount();
       this.characters = await this.api.characters();
       await this.keyboard.syncCredentials(this.api.baseUrl, this.api.token ?? "");
       this.status = SessionStatus.ready;
@@ -81,7 +81,7 @@ export class Session extends Observable {
   }
 
   /** Does not notify: its callers notify once they are done. */
-  private async newDeviceAccount(): Promise<void> {
+  private async _newDeviceAccount(): Promise<void> {
     const { token, user } = await this.api.createDeviceAccount();
     this.api.token = token;
     this.user = user;
@@ -135,7 +135,7 @@ export class Session extends Observable {
     } catch (error) {
       ignoreApiException(error);
     }
-    await this.startFresh();
+    await this._startFresh();
   }
 
   /** A failure leaves everything as it was. */
@@ -143,16 +143,16 @@ export class Session extends Observable {
     await this.api.deleteAccount();
     this.notifications = [];
     this.unread = 0;
-    await this.startFresh();
+    await this._startFresh();
   }
 
   /** The user becomes a fresh anonymous device account. */
-  private async startFresh(): Promise<void> {
+  private async _startFresh(): Promise<void> {
     await this.prefs.remove(TOKEN_KEY);
     await this.cache.clear();
     this.api.token = undefined;
     try {
-      await this.newDeviceAccount();
+      await this._newDeviceAccount();
     } catch (error) {
       // The old account's token is gone: keeping its profile on screen would show a sign-in
       // the app no longer holds.
