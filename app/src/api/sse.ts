@@ -103,7 +103,8 @@ function isSpace(c: number): boolean {
   return c === 32 || (c >= 9 && c <= 13) || (c > 127 && /\s/.test(String.fromCharCode(c)));
 }
 
-function utf8(decoder: TextDecoder, chunk?: Uint8Array): string {
+// Typed from the global value rather than the DOM type, so this also compiles for the service's tests.
+function utf8(decoder: InstanceType<typeof TextDecoder>, chunk?: Uint8Array): string {
   try {
     return chunk === undefined ? decoder.decode() : decoder.decode(chunk, { stream: true });
   } catch {

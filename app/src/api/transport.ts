@@ -66,13 +66,12 @@ function charsetOf(contentType: string | null): string {
 }
 
 function decodeText(bytes: ArrayBuffer, contentType: string | null): string {
-  let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(charsetOf(contentType));
+    return new TextDecoder(charsetOf(contentType)).decode(bytes);
   } catch {
-    decoder = new TextDecoder();
+    // An unknown character set; the default decoder never throws.
+    return new TextDecoder().decode(bytes);
   }
-  return decoder.decode(bytes);
 }
 
 // Blob parts must sit on a plain ArrayBuffer.
@@ -107,7 +106,7 @@ async function* bodyChunks(
   let finished = false;
   try {
     for (;;) {
-      let part: ReadableStreamReadResult<Uint8Array>;
+      let part: Awaited<ReturnType<typeof reader.read>>;
       try {
         part = await reader.read();
       } catch {
