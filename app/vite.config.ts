@@ -7,6 +7,9 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: false,
     target: "es2022",
+    // The first view's size is held to its gzipped budget by `npm run bench`; Vite's raw-size
+    // warning would only repeat that number without the budget.
+    chunkSizeWarningLimit: 700,
     rollupOptions: {
       // Ionic's component modules only define a class at the top level (the React wrappers
       // register the ones in use), but the package does not say so, which would ship all ~90
