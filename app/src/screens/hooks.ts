@@ -1,6 +1,7 @@
 // How views reach the app's shared objects and observable state.
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from "react";
 import type { ApiClient } from "../api/api_client";
+import type { AudioService } from "../services/audio_service";
 import type { KeyboardBridge } from "../services/keyboard_bridge";
 import type { PrefStore } from "../services/platform/prefs";
 import type { Appearance } from "../state/appearance";
@@ -15,6 +16,7 @@ export interface SharedObjects {
   session: Session;
   appearance: Appearance;
   voicePrefs: VoicePrefs;
+  audio: AudioService;
   cache: LocalCache;
   keyboard: KeyboardBridge;
   prefs: PrefStore;
@@ -32,6 +34,7 @@ export const useApi = (): ApiClient => useShared().api;
 export const useSession = (): Session => useShared().session;
 export const useAppearance = (): Appearance => useShared().appearance;
 export const useVoicePrefs = (): VoicePrefs => useShared().voicePrefs;
+export const useAudio = (): AudioService => useShared().audio;
 export const useLocalCache = (): LocalCache => useShared().cache;
 export const useKeyboard = (): KeyboardBridge => useShared().keyboard;
 

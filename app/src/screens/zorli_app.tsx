@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { IonApp } from "@ionic/react";
 import type { ApiClient } from "../api/api_client";
+import { AudioService } from "../services/audio_service";
 import { KeyboardBridge } from "../services/keyboard_bridge";
 import { haptics } from "../services/platform/haptics";
 import { preferences } from "../services/platform/prefs";
@@ -30,6 +31,7 @@ function makeSharedObjects(api: ApiClient): SharedObjects {
     session: new Session(api, prefs, cache, keyboard, Push),
     appearance: new Appearance(prefs),
     voicePrefs: new VoicePrefs(prefs),
+    audio: new AudioService(),
   };
 }
 
