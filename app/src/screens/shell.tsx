@@ -1,6 +1,6 @@
 // The main frame after onboarding: five tabs kept alive under a floating navigation bar, and the
 // housekeeping of every start and every return to the foreground.
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ComponentType } from "react";
 import { AudioLines, Compass, MessageCircle, Smile, Sparkles, type LucideIcon } from "lucide-react";
 import { AppReview } from "../services/app_review";
 import { CrashReports } from "../services/crash_reports";
@@ -17,23 +17,72 @@ import { NotBuiltPage, NotBuiltScreen } from "./not_built";
 import { showSignIn } from "./sign_in";
 import "./shell.css";
 
-const MeScreen = lazy(() => import("./me_screen").then((m) => ({ default: m.MeScreen })));
-
 const ME_TAB = 4;
+
+interface ScreenModule {
+  default: ComponentType;
+}
 
 interface Tab {
   label: string;
   icon: LucideIcon;
-  screen: ReactNode;
+  /** Fetches the tab's screen, a chunk of its own. */
+  load: () => Promise<ScreenModule>;
 }
 
+const notBuilt =
+  (name: string) =>
+  async (): Promise<ScreenModule> => ({ default: () => <NotBuiltScreen name={name} /> });
+
 const TABS: readonly Tab[] = [
-  { label: "Explore", icon: Compass, screen: <NotBuiltScreen name="Explore" /> },
-  { label: "Chats", icon: MessageCircle, screen: <NotBuiltScreen name="Chats" /> },
-  { label: "Studio", icon: AudioLines, screen: <NotBuiltScreen name="Studio" /> },
-  { label: "Ask", icon: Sparkles, screen: <NotBuiltScreen name="Ask" /> },
-  { label: "Me", icon: Smile, screen: <MeScreen /> },
+  { label: "Explore", icon: Compass, load: notBuilt("Explore") },
+  { label: "Chats", icon: MessageCircle, load: notBuilt("Chats") },
+  { label: "Studio", icon: AudioLines, load: notBuilt("Studio") },
+  { label: "Ask", icon: Sparkles, load: notBuilt("Ask") },
+  { label: "Me", icon: Smile, load: () => import("./me_screen").then((m) => ({ default: m.MeScreen })) },
 ];
+
+/** A tab's screen, fetched once: when the tab first opens or when the browser is idle, whichever comes first. */
+class TabScreenLoader {
+  private module: ScreenModule | undefined;
+  private pending: Promise<ScreenModule> | undefined;
+  private readonly lazyScreen = lazy(() => this.fetch());
+
+  constructor(private readonly load: () => Promise<ScreenModule>) {}
+
+  /** The screen itself once fetched (so it renders without a loading frame), else its lazy stand-in. */
+  component(): ComponentType {
+    return this.module?.default ?? this.lazyScreen;
+  }
+
+  prefetch(): void {
+    this.fetch().catch(() => {});
+  }
+
+  private fetch(): Promise<ScreenModule> {
+    this.pending ??= this.load().then(
+      (module) => (this.module = module),
+      (error: unknown) => {
+        // A chunk that failed to arrive (offline) is asked for again next time.
+        this.pending = undefined;
+        throw error;
+      },
+    );
+    return this.pending;
+  }
+}
+
+const TAB_SCREENS = TABS.map((tab) => new TabScreenLoader(tab.load));
+
+/** Runs `task` when the browser has nothing else to do; returns the cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const handle = window.requestIdleCallback(task);
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(task);
+  return () => window.clearTimeout(handle);
+}
 
 export interface ShellProps {
   /** The tab to open on. */
@@ -43,22 +92,40 @@ export interface ShellProps {
 export function Shell({ initialIndex }: ShellProps) {
   const view = useView();
   const [index, setIndex] = useState(initialIndex);
-  const handle = useMemo<ShellHandle>(() => ({ goTo: setIndex }), []);
-  useHousekeeping(view, setIndex);
+  // A tab's screen mounts the first time the tab opens and then stays.
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
+  const select = useCallback((next: number) => {
+    setIndex(next);
+    setOpened((current) => (current.has(next) ? current : new Set(current).add(next)));
+  }, []);
+  const handle = useMemo<ShellHandle>(() => ({ goTo: select }), [select]);
+  useHousekeeping(view, select);
+  // After the shell has painted, the other tabs' chunks come in while nothing else runs.
+  useEffect(() => whenIdle(() => TAB_SCREENS.forEach((screen) => screen.prefetch())), []);
 
   return (
     <ShellContext value={handle}>
       <div className="zorli-shell ion-page">
         {TABS.map((tab, i) => (
-          // Every tab stays mounted, so each keeps its scroll position and state.
+          // Every opened tab stays mounted, so each keeps its scroll position and state.
           <section key={tab.label} className="zorli-tab" hidden={i !== index} aria-label={tab.label}>
-            <Suspense fallback={<TabLoading />}>{tab.screen}</Suspense>
+            {opened.has(i) && (
+              <Suspense fallback={<TabLoading />}>
+                <TabScreen loader={TAB_SCREENS[i]!} />
+              </Suspense>
+            )}
           </section>
         ))}
-        <NavBar index={index} onSelect={setIndex} />
+        <NavBar index={index} onSelect={select} />
       </div>
     </ShellContext>
   );
+}
+
+function TabScreen({ loader }: { loader: TabScreenLoader }) {
+  // Chosen once: switching from the lazy stand-in to the loaded screen would remount it.
+  const [Screen] = useState(() => loader.component());
+  return <Screen />;
 }
 
 /** Switches the tab of the shell `view` sits in; from a view outside the shell it does nothing. */
