@@ -21,6 +21,9 @@ const CHROMIUM_ARGS = [
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",
+  // A fake microphone playing a beep, granted without a prompt, so recording runs headless.
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
 ];
 
 const SERVICE_START_MS = 30_000;

@@ -28,7 +28,8 @@ export const ZORLI_LIGHT: ZorliColors = {
   card: "#FFFFFF",
   soft: "#FFE9D2",
   ink: "#3B2418",
-  muted: "#8A6F60",
+  // Dark enough for 4.5:1 as small text on the background and on soft.
+  muted: "#806556",
   primary: "#4A2C1D",
   onPrimary: "#FFF6EC",
   honey: "#FFB547",
