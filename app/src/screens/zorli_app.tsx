@@ -14,6 +14,7 @@ import { Session } from "../state/session";
 import { VoicePrefs } from "../state/voice_prefs";
 import { ZorliHapticsContext, ZorliNoticeHost } from "../ui/components";
 import { applyThemeMode } from "../ui/theme";
+import { VoiceNotePlaybackContext, type VoiceNotePlayback } from "../ui/voice_note_playback";
 import "../ui/styles";
 import { SharedObjectsContext, useObservable, type SharedObjects } from "./hooks";
 import { NavigationHost } from "./navigation";
@@ -50,6 +51,7 @@ const tapHaptic = () => void haptics.selection().catch(() => {});
 
 export function ZorliApp({ api }: { api: ApiClient }) {
   const [shared] = useState(() => makeSharedObjects(api));
+  const [playback] = useState<VoiceNotePlayback>(() => ({ player: shared.audio, resolve: (url) => api.resolve(url) }));
   const { mode } = useObservable(shared.appearance);
   const dark = useSyncExternalStore(onSystemThemeChange, systemIsDark);
   const themeMode = mode === "system" ? (dark ? "dark" : "light") : mode;
@@ -66,11 +68,13 @@ export function ZorliApp({ api }: { api: ApiClient }) {
   return (
     <SharedObjectsContext value={shared}>
       <ZorliHapticsContext value={tapHaptic}>
-        <IonApp>
-          <SessionGate />
-          <NavigationHost />
-          <ZorliNoticeHost />
-        </IonApp>
+        <VoiceNotePlaybackContext value={playback}>
+          <IonApp>
+            <SessionGate />
+            <NavigationHost />
+            <ZorliNoticeHost />
+          </IonApp>
+        </VoiceNotePlaybackContext>
       </ZorliHapticsContext>
     </SharedObjectsContext>
   );
