@@ -1,0 +1,173 @@
+// The scrolling conversation: older messages on demand, the intro and the ideas to start, then one
+// tile per message. Virtualised, so a long chat opens and scrolls without work for rows out of
+// sight; a tile re-renders only when its own message changed, so a streaming reply redraws one
+// bubble per delta.
+import { memo, useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode, type RefObject } from "react";
+import { History } from "lucide-react";
+import { VList, type VListHandle } from "virtua";
+import type { ChatMessage } from "../../api/models";
+import type { ChatController } from "../../state/chat_controller";
+import { BubbleButton, ChoicePill, EmptyState, PearlsLoader } from "../../ui/components";
+import { EndScrollRule, type EndScroll } from "./scroll_rules";
+
+type Row =
+  | { key: "earlier" }
+  | { key: "intro"; text: string }
+  | { key: "suggestions"; suggestions: readonly string[] }
+  | { key: string; message: ChatMessage };
+
+export interface ChatListProps {
+  chat: ChatController;
+  intro: string | undefined;
+  suggestions: readonly string[];
+  onSuggestion: (text: string) => void;
+  /** One message as a tile. */
+  renderMessage: (message: ChatMessage) => ReactNode;
+  /** The intro as a reply-side bubble. */
+  renderIntro: (text: string) => ReactNode;
+}
+
+function rowsOf(chat: ChatController, intro: string | undefined, suggestions: readonly string[]): Row[] {
+  const rows: Row[] = [];
+  if (chat.hasMore) rows.push({ key: "earlier" });
+  else if (intro !== undefined) rows.push({ key: "intro", text: intro });
+  if (chat.messages.length === 0 && suggestions.length > 0) rows.push({ key: "suggestions", suggestions });
+  for (const message of chat.messages) rows.push({ key: message.id, message });
+  return rows;
+}
+
+/** Everything of a message a tile shows; equal snapshots need no redraw. */
+const snapshotOf = (message: ChatMessage, conversationId: string | undefined): string =>
+  [
+    message.text.length,
+    message.text.slice(-16),
+    message.pending,
+    message.voicePending,
+    message.voiceError,
+    message.voiceErrorCode,
+    message.voiceRequested,
+    message.audioUrl,
+    message.jobId,
+    conversationId,
+  ].join("\u0000");
+
+interface MessageRowProps {
+  message: ChatMessage;
+  snapshot: string;
+  render: (message: ChatMessage) => ReactNode;
+}
+
+const MessageRow = memo(
+  function MessageRow({ message, render }: MessageRowProps) {
+    return <div className="zorli-chat-row">{render(message)}</div>;
+  },
+  (before, after) => before.message === after.message && before.snapshot === after.snapshot,
+);
+
+export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage, renderIntro }: ChatListProps) {
+  const list = useRef<VListHandle>(null);
+  const rows = rowsOf(chat, intro, suggestions);
+  const rowCount = useRef(rows.length);
+  useFollowEnd(chat, list, rowCount);
+
+  // Older messages were put in front: keep the rows in view where they are.
+  const edges = useRef<{ first?: string; last?: string }>({});
+  const first = chat.messages[0]?.id;
+  const last = chat.messages.at(-1)?.id;
+  const shift = edges.current.first !== undefined && first !== edges.current.first && last === edges.current.last;
+  useLayoutEffect(() => {
+    edges.current = { first, last };
+    rowCount.current = rows.length;
+  });
+
+  if (chat.loading) {
+    return (
+      <div className="zorli-chat-centre" role="status" aria-label="Loading">
+        <PearlsLoader size={12} />
+      </div>
+    );
+  }
+  if (chat.error !== undefined && chat.messages.length === 0 && chat.conversationId !== undefined) {
+    return (
+      <div className="zorli-chat-centre">
+        <EmptyState
+          emoji="🫗"
+          title="Could not load this chat"
+          message={chat.error}
+          action={<BubbleButton label="Retry" small onPressed={() => void chat.load()} />}
+        />
+      </div>
+    );
+  }
+
+  const renderRow = (row: Row): ReactElement => {
+    if ("message" in row) {
+      return <MessageRow key={row.key} message={row.message} snapshot={snapshotOf(row.message, chat.conversationId)} render={renderMessage} />;
+    }
+    if ("text" in row) {
+      return (
+        <div key={row.key} className="zorli-chat-row">
+          {renderIntro(row.text)}
+        </div>
+      );
+    }
+    if ("suggestions" in row) {
+      return (
+        <div key={row.key} className="zorli-chat-row zorli-chat-suggestions">
+          {row.suggestions.map((text) => (
+            <ChoicePill key={text} label={text} selected={false} onTap={() => onSuggestion(text)} />
+          ))}
+        </div>
+      );
+    }
+    return (
+      <div key={row.key} className="zorli-chat-row zorli-chat-earlier">
+        {chat.loadingEarlier ? (
+          <PearlsLoader size={8} />
+        ) : (
+          <BubbleButton label="Show earlier messages" icon={History} small color="var(--zorli-soft)" onPressed={() => void chat.loadEarlier()} />
+        )}
+      </div>
+    );
+  };
+
+  return (
+    <VList ref={list} className="zorli-chat-list" data={rows} shift={shift} aria-label="Messages">
+      {renderRow}
+    </VList>
+  );
+}
+
+/** How much of a scroll each rule asks for, so a weaker one never replaces a stronger one still waiting. */
+const STRENGTH: Record<EndScroll, number> = { none: 0, follow: 1, slide: 2, jump: 3 };
+
+/** On every change of the chat, brings the end into view as the scroll rule says. */
+function useFollowEnd(chat: ChatController, list: RefObject<VListHandle | null>, rowCount: RefObject<number>) {
+  useEffect(() => {
+    const rule = new EndScrollRule();
+    let pending: EndScroll = "none";
+    let frame = 0;
+    const apply = () => {
+      const handle = list.current;
+      // Not shown yet (the first load's spinner): the scroll waits for the list.
+      if (!handle || pending === "none") return;
+      handle.scrollToIndex(rowCount.current - 1, { align: "end", smooth: pending === "slide" });
+      pending = "none";
+    };
+    const check = () => {
+      const handle = list.current;
+      const distance = handle ? handle.scrollSize - handle.scrollOffset - handle.viewportSize : 0;
+      const how = rule.next(chat.messages.length, chat.messages.at(-1)?.id, distance);
+      if (STRENGTH[how] > STRENGTH[pending]) pending = how;
+      cancelAnimationFrame(frame);
+      // After the next frame, once the new rows are laid out.
+      frame = requestAnimationFrame(apply);
+    };
+    check();
+    const stop = chat.subscribe(check);
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
+  }, [chat, list, rowCount]);
+}

@@ -1,0 +1,285 @@
+// The page of one conversation: the header, the messages, the voice tip and the input bar. It owns
+// one ChatController for as long as it is shown.
+import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { Brush, Paperclip } from "lucide-react";
+import { ApiException } from "../../api/api_client";
+import type { Character, ChatMessage, Conversation } from "../../api/models";
+import { showVoicePicker } from "../../controls/voice_picker";
+import { ChatController } from "../../state/chat_controller";
+import { CharacterBlob, showZorliSnack } from "../../ui/components";
+import { zorliColor } from "../../ui/theme";
+import { showBuyCredits } from "../buy_credits";
+import { useAudio, useObservable, useView } from "../hooks";
+import { useLayer } from "../navigation";
+import { showZorliError } from "../zorli_error";
+import { askChatTitle, confirmDeleteChat } from "./chat_dialogs";
+import { ChatHeader, headerSubtitle, headerTitle } from "./chat_header";
+import { ChatInput, DRAW_PROMPT_MAX_CHARS, type InputBox } from "./chat_input";
+import { ChatList } from "./chat_list";
+import { chatMenuEntries, type ChatMenuValue } from "./chat_menu";
+import { showChoiceSheet } from "./choice_sheet";
+import { introText, suggestionsFor } from "./intro";
+import { useAttachments } from "./use_attachments";
+import { VoiceTip } from "./voice_tip";
+import "./chat_screen.css";
+
+/** Shorter descriptions give the picture engine too little to work with. */
+const DRAW_PROMPT_MIN_CHARS = 3;
+const AVATAR_SIZE = 38;
+/** Failures the user fixes by topping up or signing in, so the notice offers the way there. */
+const FIXABLE_CODES: readonly string[] = ["insufficient_credits", "account_required"];
+
+export interface ChatScreenProps {
+  /** "character" or "ask". */
+  kind: string;
+  /** None: the assistant. */
+  character?: Character;
+  /** None: a new chat. */
+  conversation?: Conversation;
+  /** Sent once the screen has shown (the Ask screen's question). */
+  initialText?: string;
+}
+
+/** The chat page; "New chat" replaces what it shows by a fresh chat with the same speaker. */
+export function ChatScreen({ kind, character, conversation, initialText }: ChatScreenProps) {
+  const [opened, setOpened] = useState({ serial: 0, conversation, initialText });
+  return (
+    <ChatPage
+      key={opened.serial}
+      kind={kind}
+      character={character}
+      conversation={opened.conversation}
+      initialText={opened.initialText}
+      onNewChat={() => setOpened(({ serial }) => ({ serial: serial + 1, conversation: undefined, initialText: undefined }))}
+    />
+  );
+}
+
+const ASSISTANT_BLOB = { emoji: "🧋", colors: [zorliColor("honey"), zorliColor("pink")] };
+const blobOf = ({ name, emoji, avatarUrl, colors }: Character) => ({ name, emoji, avatarUrl, colors: colors.map((colour) => colour.hex) });
+
+const charCount = (text: string): number => [...text].length;
+
+function ChatPage({ kind, character, conversation, initialText, onNewChat }: ChatScreenProps & { onNewChat: () => void }) {
+  const view = useView();
+  const layer = useLayer();
+  const audio = useAudio();
+  const { api, session, voicePrefs, cache } = view.shared;
+  useObservable(session);
+  useObservable(voicePrefs);
+
+  const [showVoiceTip, setShowVoiceTip] = useState(false);
+  const [drawMode, setDrawModeState] = useState(false);
+  const drawModeNow = useRef(false);
+  const [voiceName, setVoiceName] = useState("");
+  const box = useRef<InputBox>(null);
+  const sendBusy = useRef(false);
+  const attachments = useAttachments(view);
+
+  const setDrawMode = (on: boolean) => {
+    drawModeNow.current = on;
+    setDrawModeState(on);
+  };
+
+  // The controller's callbacks reach the screen as it is now, not as it was when they were made.
+  const onAudio = useRef<(message: ChatMessage) => void>(() => {});
+  onAudio.current = (message) => {
+    if (!view.shown || message.audioUrl === undefined) return;
+    if (voicePrefs.autoPlay || message.voiceRequested) void audio.play(message.id, api.resolve(message.audioUrl));
+    if (!message.voiceRequested && !voicePrefs.tipShown) {
+      void voicePrefs.markTipShown();
+      setShowVoiceTip(true);
+    }
+  };
+
+  const [chat] = useState(() => {
+    const controller = new ChatController({
+      api,
+      cache,
+      character,
+      characterId: conversation?.characterId,
+      conversationId: conversation?.id,
+      kind,
+      onAudio: (message) => onAudio.current(message),
+      onBalance: (balance) => session.updateBalance(balance),
+      onChanged: () => session.chatsChanged(),
+      title: conversation?.title ?? "",
+    });
+    controller.autoVoice = controller.autoVoice && voicePrefs.autoVoice;
+    return controller;
+  });
+  useObservable(chat);
+  const speaker = chat.character;
+
+  useEffect(() => {
+    void chat.load();
+    return () => chat.dispose();
+  }, [chat]);
+
+  const send = async (given?: string) => {
+    // A send already running (or an upload) leaves the box as it is: nothing typed is lost.
+    if (sendBusy.current || chat.sending || attachments.uploading) return;
+    const fromBox = given === undefined;
+    const text = given ?? box.current?.text() ?? "";
+    const drawing = drawModeNow.current;
+    const trimmed = text.trim();
+    if (trimmed === "" && (drawing || attachments.files.length === 0)) return;
+    if (drawing && charCount(trimmed) < DRAW_PROMPT_MIN_CHARS) {
+      showZorliSnack("Describe the picture you want.");
+      return;
+    }
+    if (drawing && charCount(trimmed) > DRAW_PROMPT_MAX_CHARS) {
+      showZorliSnack(`Describe the picture in ${DRAW_PROMPT_MAX_CHARS.toLocaleString("en")} characters or fewer.`);
+      return;
+    }
+    sendBusy.current = true;
+    // Attachments wait for the next message while a picture is drawn.
+    const files = drawing ? [] : attachments.take();
+    if (fromBox) box.current?.setText("");
+    try {
+      const failure = drawing ? await chat.draw(text) : await chat.send(text, files);
+      if (failure === undefined || !view.shown) return;
+      if (box.current?.text() === "") box.current.setText(text);
+      if (failure.unsent) attachments.giveBack(files);
+      if (failure.code !== undefined && FIXABLE_CODES.includes(failure.code)) {
+        showZorliError(view, new ApiException(402, failure.code, failure.message));
+      } else {
+        showZorliSnack(failure.message);
+      }
+    } finally {
+      sendBusy.current = false;
+    }
+  };
+
+  const sendInitialText = useRef(initialText);
+  useEffect(() => {
+    const text = sendInitialText.current;
+    sendInitialText.current = undefined;
+    if (text === undefined) return;
+    const frame = requestAnimationFrame(() => void send(text));
+    return () => cancelAnimationFrame(frame);
+    // Once, after the first frame; `send` reads the screen through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const attach = async () => {
+    const choice = await showChoiceSheet("Attach or draw", [
+      { value: "file", label: "Photo or document", subtitle: "Images, PDFs or text files · 2 credits each", icon: Paperclip },
+      {
+        value: "draw",
+        label: drawModeNow.current ? "Stop drawing" : "Draw a picture",
+        subtitle: "Zorli makes an image from your words · 250 credits",
+        icon: Brush,
+      },
+    ]);
+    if (choice === undefined || !view.shown) return;
+    if (choice === "draw") setDrawMode(!drawModeNow.current);
+    else await attachments.add();
+  };
+
+  const setAutoVoice = (on: boolean) => {
+    void voicePrefs.setAutoVoice(on);
+    chat.autoVoice = on;
+    showZorliSnack(on ? "Auto voice notes on." : "Auto voice notes off. Tap 🔊 Voice note on a reply when you want to hear it.");
+  };
+
+  const pickVoice = async () => {
+    if (!speaker) return;
+    const pick = await showVoicePicker({
+      currentVoiceId: chat.voiceId,
+      lang: speaker.lang,
+      characterName: speaker.name,
+      characterId: speaker.id,
+    });
+    if (!pick || !view.shown) return;
+    chat.voiceId = pick.voiceId;
+    setVoiceName(pick.voiceId === undefined ? "" : pick.voiceName);
+  };
+
+  const rename = async () => {
+    const title = await askChatTitle(chat.title);
+    if (title === undefined || !view.shown) return;
+    try {
+      await chat.rename(title);
+    } catch (error) {
+      if (view.shown) showZorliError(view, error);
+    }
+  };
+
+  const remove = async () => {
+    if (!(await confirmDeleteChat()) || !view.shown) return;
+    try {
+      await chat.delete();
+      layer.close();
+    } catch (error) {
+      if (view.shown) showZorliError(view, error);
+    }
+  };
+
+  const menuActions: Record<ChatMenuValue, () => unknown> = {
+    new: onNewChat,
+    speak: () => setAutoVoice(!chat.autoVoice),
+    voice: pickVoice,
+    autoplay: () => voicePrefs.setAutoPlay(!voicePrefs.autoPlay),
+    rename,
+    delete: remove,
+  };
+  const openMenu = async () => {
+    const entries = chatMenuEntries({
+      hasCharacter: speaker !== undefined,
+      conversationExists: chat.conversationId !== undefined,
+      autoVoice: chat.autoVoice,
+      autoPlay: voicePrefs.autoPlay,
+    });
+    const choice = await showChoiceSheet("Chat menu", entries);
+    if (choice !== undefined && view.shown) await menuActions[choice]();
+  };
+
+  const accent = speaker?.colors[0]?.hex ?? zorliColor("lilac");
+
+  return (
+    <div className="zorli-chat ion-page" style={{ "--chat-accent": accent } as CSSProperties}>
+      <ChatHeader
+        avatar={<CharacterBlob character={speaker ? blobOf(speaker) : ASSISTANT_BLOB} size={AVATAR_SIZE} />}
+        title={headerTitle(kind, speaker)}
+        subtitle={headerSubtitle({ sending: chat.sending, title: chat.title, voiceName, character: speaker })}
+        credits={session.user?.credits ?? 0}
+        onBack={() => layer.close()}
+        onCredits={() => void showBuyCredits(view)}
+        onMenu={() => void openMenu()}
+      />
+      <main className="zorli-chat-body">
+        <ChatList
+          chat={chat}
+          intro={introText(kind, speaker)}
+          suggestions={suggestionsFor(kind, speaker)}
+          onSuggestion={(text) => void send(text)}
+          renderMessage={(message) => <p className="zorli-chat-text">{message.text}</p>}
+          renderIntro={(text) => <p className="zorli-chat-text">{text}</p>}
+        />
+      </main>
+      {showVoiceTip && (
+        <VoiceTip
+          onClose={() => setShowVoiceTip(false)}
+          onTurnOff={() => {
+            setShowVoiceTip(false);
+            setAutoVoice(false);
+          }}
+        />
+      )}
+      <ChatInput
+        boxRef={box}
+        kind={kind}
+        drawMode={drawMode}
+        files={attachments.files}
+        uploading={attachments.uploading}
+        sending={chat.sending}
+        mic={null}
+        onAttach={() => void attach()}
+        onStopDrawing={() => setDrawMode(false)}
+        onRemoveFile={attachments.remove}
+        onSend={() => void send()}
+      />
+    </div>
+  );
+}
