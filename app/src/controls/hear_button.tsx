@@ -90,6 +90,10 @@ export function HearButton({ id, fetch, label, size, color }: HearButtonProps) {
 /** A speed as the preview key writes it: always with a decimal point (1 → "1.0"). */
 const decimal = (value: number): string => (Number.isInteger(value) ? value.toFixed(1) : String(value));
 
+/** The key of a voice's sample; any change of voice, language, style or speed is another sample. */
+export const voicePreviewKey = (voiceId: string, lang: string, voiceStyle?: string, speed?: number): string =>
+  `preview:voice:${voiceId}:${lang}:${voiceStyle ?? ""}:${decimal(speed ?? 1)}`;
+
 export interface VoiceHearButtonProps {
   voiceId: string;
   lang: string;
@@ -102,7 +106,7 @@ export interface VoiceHearButtonProps {
 
 /** A sample of a voice speaking `lang`, in the given style and speed. */
 HearButton.voice = function VoiceHearButton({ voiceId, lang, size, sampleUrl, speed, voiceStyle }: VoiceHearButtonProps) {
-  const id = `preview:voice:${voiceId}:${lang}:${voiceStyle ?? ""}:${decimal(speed ?? 1)}`;
+  const id = voicePreviewKey(voiceId, lang, voiceStyle, speed);
   const fetch = async (api: ApiClient) => sampleUrl ?? (await api.voicePreview(voiceId, lang, speed, voiceStyle));
   return <HearButton id={id} fetch={fetch} size={size} />;
 };

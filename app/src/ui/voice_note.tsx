@@ -47,7 +47,7 @@ export function barCount(width: number): number {
 const baseHeight = (i: number): number => BASE_HEIGHTS[i % BASE_HEIGHTS.length]!;
 
 /** A bar's height while nothing plays: a still, uneven pattern. */
-export const stillBarHeight = (i: number): number => baseHeight(3 * i);
+const stillBarHeight = (i: number): number => baseHeight(3 * i);
 
 /** The width of the element, followed as it changes. */
 function useWidth(enabled: boolean) {
