@@ -84,7 +84,7 @@ export class WavRecorder {
   private async open(): Promise<void> {
     // The rate is known once the microphone is open; anything handed out before waits for it.
     const early: Float32Array[] = [];
-    let take = (samples: Float32Array) => void early.push(samples);
+    let take: (samples: Float32Array) => void = (samples) => early.push(samples);
     let capture: MicCapture;
     try {
       capture = await this.mic.open((samples) => take(samples));
