@@ -1,65 +1,162 @@
-// The app's weight and start speed in a browser: what the first view downloads (raw and
-// gzipped), and how long a warm reload takes to paint the shell. Measures only; asserts nothing.
+// The app's start on a cheap phone, as a browser sees it: a phone-sized window with the CPU slowed
+// down four times. Cold loads of the welcome screen (largest paint, V8 parse and compile, longest
+// task, the JavaScript received over the wire), warm reloads of a signed-in shell, and the size of
+// each tab's own chunk. Every figure is printed beside its budget; nothing is asserted.
 import fs from "node:fs";
 import path from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync } from "node:zlib";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { App } from "./driver";
-import { DEMO_CODES, findChromium, launchChromium, PHONE_VIEWPORT, withLocalStack } from "./stack";
+import { DEMO_CODES, findChromium, launchChromium, PHONE_VIEWPORT, REPO_ROOT, withLocalStack } from "./stack";
 
-/** Gzipped JavaScript the first view may download. */
-export const FIRST_VIEW_JS_BUDGET_KB = 200;
-const PAINT_RUNS = 7;
+/** How much slower than this machine the phone the budgets stand for is. */
+const CPU_SLOWDOWN = 4;
+const RUNS = 7;
 
-export interface Size {
-  raw: number;
-  gzip: number;
+const BUDGET = {
+  welcomeLcpMs: 900,
+  parseCompileMs: 300,
+  longestTaskMs: 120,
+  shellPaintMs: 350,
+  firstViewJsKb: 140,
+};
+
+const WELCOME_LINE = "Voice notes in any voice";
+
+async function throttledPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return page;
 }
 
-export interface FirstViewBundle {
-  js: Size;
-  css: Size;
-  /** The files counted, relative to the build folder. */
-  files: string[];
-}
-
-/** The scripts, preloaded modules and style sheets that the built index.html references. */
-export function firstViewFiles(html: string): string[] {
-  const tags = html.match(/<(script|link)\b[^>]*>/gi) ?? [];
-  const files = new Set<string>();
-  for (const tag of tags) {
-    const isScript = /^<script/i.test(tag);
-    const rel = /\brel=["']?([^"'\s>]+)/i.exec(tag)?.[1]?.toLowerCase();
-    if (!isScript && rel !== "modulepreload" && rel !== "stylesheet") continue;
-    const url = /\b(?:src|href)=["']?([^"'\s>]+)/i.exec(tag)?.[1];
-    // Only the app's own files; anything on another origin is not part of the bundle.
-    if (url && !/^[a-z]+:|^\/\//i.test(url)) files.add(url.replace(/^\//, ""));
-  }
-  return [...files];
-}
-
-export function firstViewBundle(dist: string): FirstViewBundle {
-  const files = firstViewFiles(fs.readFileSync(path.join(dist, "index.html"), "utf8"));
-  const total = (ext: string): Size => {
-    const sizes = files.filter((file) => file.endsWith(ext)).map((file) => fs.readFileSync(path.join(dist, file)));
-    return {
-      raw: sizes.reduce((sum, bytes) => sum + bytes.length, 0),
-      gzip: sizes.reduce((sum, bytes) => sum + gzipSync(bytes, { level: 9 }).length, 0),
-    };
-  };
-  return { js: total(".js"), css: total(".css"), files };
-}
-
-// Set by a script that runs before the app's own: the moment the shell's navigation bar has
-// been painted for the first time, in ms since the navigation started.
 declare global {
   interface Window {
+    __zorliLcp?: number;
     __zorliShellPaint?: number;
   }
 }
 
+function watchLargestPaint(): void {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__zorliLcp = entry.startTime;
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+}
+
+/** The welcome screen shown, its scripts and fonts in, and nothing more on the way. */
+async function welcomeSettled(page: Page): Promise<void> {
+  await page.getByText(WELCOME_LINE).waitFor();
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+interface ColdWelcome {
+  lcpMs: number;
+  /** Script bodies as received, in bytes, encoded as the service sent them. */
+  jsWireBytes: number;
+  jsFiles: number;
+  /** The Content-Encoding of each script received. */
+  encodings: Set<string>;
+}
+
+/** A new install opening the app: a fresh browser profile, so nothing is cached. */
+async function coldWelcome(browser: Browser, baseUrl: string): Promise<ColdWelcome> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: baseUrl });
+  try {
+    const page = await throttledPage(context);
+    await page.addInitScript(watchLargestPaint);
+    const scripts: Promise<{ bytes: number; encoding: string }>[] = [];
+    page.on("response", (response) => {
+      if (response.request().resourceType() !== "script") return;
+      scripts.push(
+        response.request().sizes().then((sizes) => ({
+          bytes: sizes.responseBodySize,
+          encoding: response.headers()["content-encoding"] ?? "identity",
+        })),
+      );
+    });
+    await page.goto("/");
+    await welcomeSettled(page);
+    const lcpMs = await page.evaluate(() => window.__zorliLcp ?? NaN);
+    const received = await Promise.all(scripts);
+    return {
+      lcpMs,
+      jsWireBytes: received.reduce((sum, script) => sum + script.bytes, 0),
+      jsFiles: received.length,
+      encodings: new Set(received.map((script) => script.encoding)),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The time covered by `events` (nested and overlapping ones counted once), in ms. */
+function coveredMs(events: TraceEvent[]): number {
+  const spans = events.map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const).sort((a, b) => a[0] - b[0]);
+  let total = 0;
+  let end = -Infinity;
+  for (const [from, to] of spans) {
+    if (to <= end) continue;
+    total += to - Math.max(from, end);
+    end = to;
+  }
+  return total / 1000;
+}
+
+const PARSE_COMPILE = /^V8\.(ParseProgram|ParseFunction|PreParse|CompileCode|CompileLazy|CompileIgnition|CompileScript)|^v8\.(compile|compileModule|parseOnBackground)$/;
+
+interface TracedWelcome {
+  /** Parsing and compiling on every thread (the main one and V8's background parsers). */
+  parseCompileMs: number;
+  longestTaskMs: number;
+}
+
+/** Parse, compile and task lengths of a cold welcome load, read from a Chromium trace. */
+export function readTrace(events: TraceEvent[]): TracedWelcome {
+  const mainThread = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")?.tid;
+  const complete = events.filter((e) => e.ph === "X" && e.dur !== undefined);
+  const byThread = new Map<number, TraceEvent[]>();
+  for (const event of complete) {
+    if (!PARSE_COMPILE.test(event.name)) continue;
+    byThread.set(event.tid, [...(byThread.get(event.tid) ?? []), event]);
+  }
+  const tasks = complete.filter((e) => e.tid === mainThread && e.name === "RunTask");
+  return {
+    parseCompileMs: [...byThread.values()].reduce((sum, threadEvents) => sum + coveredMs(threadEvents), 0),
+    longestTaskMs: Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000)),
+  };
+}
+
+async function tracedWelcome(browser: Browser, baseUrl: string): Promise<TracedWelcome> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: baseUrl });
+  try {
+    const page = await throttledPage(context);
+    await browser.startTracing(page, {
+      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8", "disabled-by-default-v8.compile"],
+    });
+    await page.goto("/");
+    await welcomeSettled(page);
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+    return readTrace(trace.traceEvents);
+  } finally {
+    await context.close();
+  }
+}
+
+// The moment the shell's navigation bar has been painted for the first time, in ms since the
+// navigation started; set by a script that runs before the app's own.
 function watchShellPaint(): void {
   const observer = new MutationObserver(() => {
-    if (!document.querySelector("nav, [role='navigation']")) return;
+    if (!document.querySelector("nav")) return;
     observer.disconnect();
     // The frame that shows the bar has been painted once the task after its callback runs.
     requestAnimationFrame(() => setTimeout(() => (window.__zorliShellPaint = performance.now())));
@@ -67,28 +164,74 @@ function watchShellPaint(): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/** Reloads of a signed-in, onboarded app with a warm cache, in ms to the shell's first paint. */
-export async function shellPaintTimes(chromiumPath: string, baseUrl: string, runs = PAINT_RUNS): Promise<number[]> {
-  const browser = await launchChromium(chromiumPath);
+/** Reloads of a signed-in, onboarded app with a warm browser cache, in ms to the shell's first paint. */
+async function warmShellPaints(browser: Browser, baseUrl: string): Promise<number[]> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: baseUrl });
   try {
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: baseUrl });
     const page = await context.newPage();
     const app = new App(page, baseUrl);
     await app.open();
     await app.signInWithCode(DEMO_CODES[0]);
     await app.finishOnboarding();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.addInitScript(watchShellPaint);
     const times: number[] = [];
     // The first reload only warms the cache.
-    for (let run = 0; run <= runs; run += 1) {
+    for (let run = 0; run <= RUNS; run += 1) {
       await page.reload();
       const time = await page.waitForFunction(() => window.__zorliShellPaint).then((handle) => handle.jsonValue());
       if (run > 0 && typeof time === "number") times.push(time);
     }
     return times;
   } finally {
-    await browser.close();
+    await context.close();
   }
+}
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  isEntry?: boolean;
+}
+
+/** Which module each tab of the shell loads, read from the shell's one-line tab entries. */
+export function tabModules(shellSource: string): { label: string; module: string | undefined }[] {
+  const entries = shellSource.matchAll(/\{ label: "([^"]+)",[^\n]*\bload: ([^\n]*)\},?\n/g);
+  return [...entries].map(([, label, load]) => ({
+    label: label!,
+    module: /import\("\.\/([^"]+)"\)/.exec(load!)?.[1],
+  }));
+}
+
+/** The files a dynamic import of `key` brings that the entry does not already hold. */
+function ownFiles(manifest: Record<string, ManifestChunk>, key: string): string[] {
+  const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
+  const inEntry = new Set<string>();
+  const walk = (at: string, into: Set<string>) => {
+    const chunk = manifest[at];
+    if (!chunk || into.has(chunk.file)) return;
+    into.add(chunk.file);
+    for (const next of chunk.imports ?? []) walk(next, into);
+  };
+  const entryKey = Object.keys(manifest).find((k) => manifest[k] === entry);
+  if (entryKey) walk(entryKey, inEntry);
+  const own = new Set<string>();
+  walk(key, own);
+  return [...own].filter((file) => !inEntry.has(file));
+}
+
+function tabChunkSizes(appDist: string): string[] {
+  const manifest = JSON.parse(fs.readFileSync(path.join(appDist, ".vite", "manifest.json"), "utf8")) as Record<string, ManifestChunk>;
+  const shell = fs.readFileSync(path.join(REPO_ROOT, "app", "src", "screens", "shell.tsx"), "utf8");
+  return tabModules(shell).map(({ label, module }) => {
+    const key = module && Object.keys(manifest).find((k) => k.replace(/\.tsx?$/, "") === `src/screens/${module}`);
+    if (!key) return `${label}: not built`;
+    const bytes = ownFiles(manifest, key).map((file) => fs.readFileSync(path.join(appDist, file)));
+    const raw = bytes.reduce((sum, b) => sum + b.length, 0);
+    const brotli = bytes.reduce((sum, b) => sum + brotliCompressSync(b).length, 0);
+    return `${label}: ${kb(brotli)} brotli (${kb(raw)} raw, ${bytes.length} files)`;
+  });
 }
 
 export const median = (values: number[]): number => {
@@ -99,22 +242,50 @@ export const median = (values: number[]): number => {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-/** Builds the app, measures it and prints the figures beside the budget. */
+function row(figure: string, values: number[], unit: "ms" | "KB", budget: number): string {
+  const mid = median(values);
+  const format = (v: number) => (unit === "ms" ? v.toFixed(0) : v.toFixed(1));
+  const spread = `${format(Math.min(...values))}–${format(Math.max(...values))}`;
+  const verdict = mid <= budget ? "within" : "OVER";
+  return `${figure.padEnd(44)}${`${format(mid)} ${unit}`.padStart(10)}   ${spread.padEnd(13)}  budget ≤ ${budget} ${unit}  ${verdict}`;
+}
+
+/** The start figures of the app served at `baseUrl`, each beside its budget. */
+export async function measureStart(chromiumPath: string, baseUrl: string): Promise<string[]> {
+  const browser = await launchChromium(chromiumPath);
+  try {
+    const cold: ColdWelcome[] = [];
+    const traced: TracedWelcome[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      cold.push(await coldWelcome(browser, baseUrl));
+      traced.push(await tracedWelcome(browser, baseUrl));
+    }
+    const shell = await warmShellPaints(browser, baseUrl);
+    const encodings = [...new Set(cold.flatMap((c) => [...c.encodings]))].join(", ");
+    return [
+      `${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, median and spread of ${RUNS} runs`,
+      row("welcome, cold: largest paint (LCP)", cold.map((c) => c.lcpMs), "ms", BUDGET.welcomeLcpMs),
+      row("welcome, cold: V8 parse + compile", traced.map((t) => t.parseCompileMs), "ms", BUDGET.parseCompileMs),
+      row("welcome, cold: longest task", traced.map((t) => t.longestTaskMs), "ms", BUDGET.longestTaskMs),
+      row("shell, warm reload, signed in: painted", shell, "ms", BUDGET.shellPaintMs),
+      row("first-view JS over the wire", cold.map((c) => c.jsWireBytes / 1024), "KB", BUDGET.firstViewJsKb),
+      `  (${cold[0]?.jsFiles ?? 0} script files received, encoded as: ${encodings})`,
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Builds the app, measures it against the local service and prints every figure beside its budget. */
 export async function runAppBench(): Promise<void> {
   const chromiumPath = findChromium();
   await withLocalStack(async ({ appDist, service }) => {
-    const bundle = firstViewBundle(appDist);
-    const jsShare = ((bundle.js.gzip / 1024 / FIRST_VIEW_JS_BUDGET_KB) * 100).toFixed(0);
-    console.log(`first view: ${bundle.files.length} files`);
-    console.log(`  JS   ${kb(bundle.js.raw)} raw, ${kb(bundle.js.gzip)} gzip   (budget ${FIRST_VIEW_JS_BUDGET_KB} KB gzip: ${jsShare} % used)`);
-    console.log(`  CSS  ${kb(bundle.css.raw)} raw, ${kb(bundle.css.gzip)} gzip`);
-
+    console.log("tab chunks, fetched when a tab first opens:");
+    for (const line of tabChunkSizes(appDist)) console.log(`  ${line}`);
     if (!chromiumPath) {
-      console.log("shell first paint: skipped, no Chromium found (set CHROMIUM_PATH or install chromium)");
+      console.log("start figures: skipped, no Chromium found (set CHROMIUM_PATH or install chromium)");
       return;
     }
-    const times = await shellPaintTimes(chromiumPath, service.url);
-    const spread = `${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)} ms`;
-    console.log(`shell first paint, warm cache: median ${median(times).toFixed(0)} ms of ${times.length} reloads (${spread})`);
+    for (const line of await measureStart(chromiumPath, service.url)) console.log(line);
   });
 }
