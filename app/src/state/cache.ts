@@ -17,7 +17,7 @@ export function voiceNoteCredits(text: string): number {
 }
 
 /** Messages the service has not confirmed yet ("local-…") and placeholders ("pending-…"). */
-const isUnconfirmed = (message: ChatMessage): boolean =>
+export const isUnconfirmed = (message: ChatMessage): boolean =>
   message.id.startsWith("local-") || message.id.startsWith("pending");
 
 export class LocalCache {
