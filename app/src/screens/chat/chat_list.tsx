@@ -37,7 +37,7 @@ function rowsOf(chat: ChatController, intro: string | undefined, suggestions: re
 }
 
 /** Everything of a message a tile shows; equal snapshots need no redraw. */
-const snapshotOf = (message: ChatMessage, conversationId: string | undefined): string =>
+const snapshotOf = (message: ChatMessage, chat: ChatController): string =>
   [
     message.text.length,
     message.text.slice(-16),
@@ -48,7 +48,9 @@ const snapshotOf = (message: ChatMessage, conversationId: string | undefined): s
     message.voiceRequested,
     message.audioUrl,
     message.jobId,
-    conversationId,
+    chat.conversationId,
+    // The speaker's face, colour and voice button come with the character.
+    chat.character?.id,
   ].join("\u0000");
 
 interface MessageRowProps {
@@ -102,7 +104,7 @@ export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage
 
   const renderRow = (row: Row): ReactElement => {
     if ("message" in row) {
-      return <MessageRow key={row.key} message={row.message} snapshot={snapshotOf(row.message, chat.conversationId)} render={renderMessage} />;
+      return <MessageRow key={row.key} message={row.message} snapshot={snapshotOf(row.message, chat)} render={renderMessage} />;
     }
     if ("text" in row) {
       return (

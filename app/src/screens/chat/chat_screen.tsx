@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { Brush, Paperclip } from "lucide-react";
 import { ApiException } from "../../api/api_client";
 import type { Character, ChatMessage, Conversation } from "../../api/models";
+import { MicButton } from "../../controls/mic_button";
 import { showVoicePicker } from "../../controls/voice_picker";
 import { ChatController } from "../../state/chat_controller";
 import { CharacterBlob, showZorliSnack } from "../../ui/components";
@@ -19,6 +20,7 @@ import { ChatList } from "./chat_list";
 import { chatMenuEntries, type ChatMenuValue } from "./chat_menu";
 import { showChoiceSheet } from "./choice_sheet";
 import { introText, suggestionsFor } from "./intro";
+import { IntroBubble, MessageTile } from "./message_tile";
 import { useAttachments } from "./use_attachments";
 import { VoiceTip } from "./voice_tip";
 import "./chat_screen.css";
@@ -236,6 +238,7 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
   };
 
   const accent = speaker?.colors[0]?.hex ?? zorliColor("lilac");
+  const speakerName = speaker?.name ?? "Zorli";
 
   return (
     <div className="zorli-chat ion-page" style={{ "--chat-accent": accent } as CSSProperties}>
@@ -254,8 +257,8 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
           intro={introText(kind, speaker)}
           suggestions={suggestionsFor(kind, speaker)}
           onSuggestion={(text) => void send(text)}
-          renderMessage={(message) => <p className="zorli-chat-text">{message.text}</p>}
-          renderIntro={(text) => <p className="zorli-chat-text">{text}</p>}
+          renderMessage={(message) => <MessageTile message={message} accent={accent} chat={chat} speakerName={speakerName} />}
+          renderIntro={(text) => <IntroBubble text={text} accent={accent} />}
         />
       </main>
       {showVoiceTip && (
@@ -274,7 +277,7 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
         files={attachments.files}
         uploading={attachments.uploading}
         sending={chat.sending}
-        mic={null}
+        mic={<MicButton language={speaker?.lang ?? "pcm"} onText={(text) => box.current?.setText(text)} size={44} />}
         onAttach={() => void attach()}
         onStopDrawing={() => setDrawMode(false)}
         onRemoveFile={attachments.remove}
