@@ -1,16 +1,17 @@
 // The first view: loading, a start error, the welcome screen, onboarding or the shell, chosen
 // from the session each time it changes.
-import { lazy, Suspense, useEffect, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { BubbleButton, EmptyState, PearlBackdrop, PearlsLoader } from "../ui/components";
 import { SessionStatus } from "../state/session";
 import { useObservable, useView } from "./hooks";
 // Not lazy: onboarding shows the moment sign-in succeeds, and the shell is part of it (the
-// tutorial switches its tabs).
+// tutorial switches its tabs). The welcome screen is small and is the first thing a new user
+// sees: fetched after the gate, it would first show the loading view and then wait out React's
+// fallback throttle.
 import { OnboardingScreen } from "./onboarding_screen";
 import { Shell } from "./shell";
+import { WelcomeScreen } from "./welcome_screen";
 import "./session_gate.css";
-
-const WelcomeScreen = lazy(() => import("./welcome_screen").then((m) => ({ default: m.WelcomeScreen })));
 
 const ONBOARDING_DONE_KEY = "onboarding_done";
 

@@ -1,6 +1,6 @@
 // The main frame after onboarding: five tabs kept alive under a floating navigation bar, and the
 // housekeeping of every start and every return to the foreground.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ComponentType } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from "react";
 import { AudioLines, Compass, MessageCircle, Smile, Sparkles, type LucideIcon } from "lucide-react";
 import { AppReview } from "../services/app_review";
 import { CrashReports } from "../services/crash_reports";
@@ -100,12 +100,15 @@ export function Shell({ initialIndex }: ShellProps) {
   }, []);
   const handle = useMemo<ShellHandle>(() => ({ goTo: select }), [select]);
   useHousekeeping(view, select);
+  const { session } = view.shared;
+  // Shown from the account this device last saw until the service has answered.
+  const refreshing = useSyncExternalStore(session.subscribe, () => session.refreshing);
   // After the shell has painted, the other tabs' chunks come in while nothing else runs.
   useEffect(() => whenIdle(() => TAB_SCREENS.forEach((screen) => screen.prefetch())), []);
 
   return (
     <ShellContext value={handle}>
-      <div className="zorli-shell ion-page">
+      <div className="zorli-shell ion-page" aria-busy={refreshing}>
         {TABS.map((tab, i) => (
           // Every opened tab stays mounted, so each keeps its scroll position and state.
           <section key={tab.label} className="zorli-tab" hidden={i !== index} aria-label={tab.label}>

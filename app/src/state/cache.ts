@@ -1,11 +1,13 @@
-// Last known chat lists and messages, shown before the service answers. Never the truth:
-// anything unreadable counts as no cache.
-import { ChatMessage, Conversation } from "../api/models";
+// Last known chat lists and messages, and the account the app last started with, shown before
+// the service answers. Never the truth: anything unreadable counts as no cache.
+import { Character, ChatMessage, Conversation, UserProfile } from "../api/models";
 import type { PrefStore } from "../services/platform/prefs";
 
 const CACHE_PREFIX = "zorli_cache_v1:";
 const CONVERSATIONS_PREFIX = CACHE_PREFIX + "convs:";
 const MESSAGES_PREFIX = CACHE_PREFIX + "msgs:";
+// Under the cache prefix, so an account change drops it with the chats.
+const ACCOUNT_KEY = CACHE_PREFIX + "account";
 /** Keeps one chat's cache a small text value. */
 const CACHED_MESSAGES_MAX = 120;
 
@@ -19,6 +21,20 @@ export function voiceNoteCredits(text: string): number {
 /** Messages the service has not confirmed yet ("local-…") and placeholders ("pending-…"). */
 export const isUnconfirmed = (message: ChatMessage): boolean =>
   message.id.startsWith("local-") || message.id.startsWith("pending");
+
+/** The profile and character list the last start (or refresh) of the session received. */
+export interface CachedAccount {
+  user: UserProfile;
+  characters: Character[];
+}
+
+const profileJson = (user: UserProfile) => ({ ...user });
+
+const characterJson = (character: Character) => ({
+  ...character,
+  colors: character.colors.map((colour) => colour.hex),
+  createdAt: character.createdAt.getTime(),
+});
 
 export class LocalCache {
   constructor(private readonly prefs: PrefStore) {}
@@ -42,6 +58,23 @@ export class LocalCache {
 
   async forgetConversation(conversationId: string): Promise<void> {
     await this.prefs.remove(MESSAGES_PREFIX + conversationId);
+  }
+
+  async saveAccount(user: UserProfile, characters: readonly Character[]): Promise<void> {
+    const json = { user: profileJson(user), characters: characters.map(characterJson) };
+    await this.prefs.setText(ACCOUNT_KEY, JSON.stringify(json));
+  }
+
+  async account(): Promise<CachedAccount | undefined> {
+    const text = await this.prefs.getText(ACCOUNT_KEY);
+    if (text === undefined) return undefined;
+    try {
+      const json = JSON.parse(text) as { user?: unknown; characters?: unknown };
+      if (!Array.isArray(json.characters)) return undefined;
+      return { user: UserProfile.fromJson(json.user), characters: json.characters.map((c) => Character.fromJson(c)) };
+    } catch {
+      return undefined;
+    }
   }
 
   /** Drops every cached list and chat (the account changed); other preferences stay. */

@@ -22,7 +22,7 @@ interface Reply {
   status?: number;
   json?: unknown;
 }
-type Route = (request: Request) => Reply;
+type Route = (request: Request) => Reply | Promise<Reply>;
 
 const user = (id: string, extra: Record<string, unknown> = {}) => ({ id, credits: 25, ...extra });
 const character = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: `Char ${id}`, ...extra });
@@ -66,9 +66,12 @@ class StandIn {
       };
       this.requests.push(request);
       const route = this.routes.get(`${request.method} ${path}`);
-      const reply = route ? route(request) : { status: 404, json: { error: { code: "not_found", message: "No." } } };
-      res.writeHead(reply.status ?? 200, { "Content-Type": "application/json" });
-      res.end(JSON.stringify(reply.json ?? {}));
+      void Promise.resolve(route ? route(request) : { status: 404, json: { error: { code: "not_found", message: "No." } } }).then(
+        (reply) => {
+          res.writeHead(reply.status ?? 200, { "Content-Type": "application/json" });
+          res.end(JSON.stringify(reply.json ?? {}));
+        },
+      );
     });
   });
 
@@ -182,6 +185,89 @@ describe("start", () => {
     service.routes.set("GET /v1/characters", () => ({ json: { characters: [] } }));
     await session.start();
     expect([session.status, session.error]).toEqual(["ready", undefined]);
+  });
+});
+
+describe("start from the account this device last saw", () => {
+  const ACCOUNT_KEY = "zorli_cache_v1:account";
+
+  /** The preference store after one full start of `token`'s account, with its saved account. */
+  async function storedAfterStart(token = "tok-1"): Promise<Record<string, string>> {
+    service.routes.set("GET /v1/characters", () => ({
+      json: { characters: [character("c1", { colors: ["#112233", "#445566"], createdAt: 1_700_000_000_000, saves: 3 })] },
+    }));
+    const { session, prefs } = makeSession({ zorli_token: token });
+    await session.start();
+    await vi.waitFor(() => expect(prefs.texts.has(ACCOUNT_KEY)).toBe(true));
+    service.requests.length = 0;
+    return Object.fromEntries(prefs.texts);
+  }
+
+  it("shows the saved account at once, marked refreshing, then takes the service's answer", async () => {
+    const stored = await storedAfterStart();
+    service.routes.set("GET /v1/me", ({ token }) => ({ json: { user: user(`owner-of-${token}`, { signedIn: true, credits: 99 }) } }));
+    const { session, synced } = makeSession(stored);
+    await session.start();
+    expect([session.status, session.refreshing, session.user?.credits]).toEqual(["ready", true, 25]);
+    const [cached] = session.characters;
+    expect([cached?.id, cached?.colors.map((c) => c.hex), cached?.createdAt.getTime(), cached?.saves]).toEqual([
+      "c1",
+      ["#112233", "#445566"],
+      1_700_000_000_000,
+      3,
+    ]);
+
+    await vi.waitFor(() => expect(session.refreshing).toBe(false));
+    expect([session.status, session.user?.credits]).toEqual(["ready", 99]);
+    expect(synced).toEqual([{ baseUrl, token: "tok-1" }]);
+    await vi.waitFor(() => expect(session.unread).toBe(1));
+  });
+
+  it.each([
+    ["the service is unreachable", "closed", undefined],
+    ["the service fails", "open", fails(503, "maintenance", "Zorli is resting.")],
+  ])("keeps the saved account on screen when %s", async (_, server, meRoute) => {
+    const stored = await storedAfterStart();
+    if (meRoute) service.routes.set("GET /v1/me", meRoute);
+    if (server === "closed") await service.close();
+    const { session } = makeSession(stored);
+    await session.start();
+    await vi.waitFor(() => expect(session.refreshing).toBe(false));
+    expect([session.status, session.error, session.user?.id]).toEqual(["ready", undefined, "owner-of-tok-1"]);
+    expect(session.characters.map((c) => c.id)).toEqual(["c1"]);
+  });
+
+  it("replaces a saved account whose token is now refused by a new device account", async () => {
+    const stored = await storedAfterStart();
+    service.routes.set("GET /v1/me", fails(401, "unauthorized", "Sign in again."));
+    const { session, prefs } = makeSession(stored);
+    await session.start();
+    await vi.waitFor(() => expect(session.refreshing).toBe(false));
+    expect([session.status, session.user?.id, session.user?.signedIn]).toEqual(["ready", "anon-1", false]);
+    expect(prefs.texts.get("zorli_token")).toBe("device-1");
+    await vi.waitFor(() => expect(prefs.texts.get(ACCOUNT_KEY)).toContain("anon-1"));
+  });
+
+  it.each([["not json"], ["null"], [JSON.stringify({ user: { id: "u" }, characters: [] })]])(
+    "starts from the service when the saved account reads %s",
+    async (saved) => {
+      const { session } = makeSession({ zorli_token: "tok-1", [ACCOUNT_KEY]: saved });
+      await session.start();
+      expect([session.status, session.refreshing, session.user?.id]).toEqual(["ready", false, "owner-of-tok-1"]);
+    },
+  );
+
+  it("asks for the profile and the characters together, not one after the other", async () => {
+    let charactersAsked = () => {};
+    const asked = new Promise<void>((resolve) => (charactersAsked = resolve));
+    const me = service.routes.get("GET /v1/me")!;
+    const characters = service.routes.get("GET /v1/characters")!;
+    // The profile answers only once the characters have been asked for.
+    service.routes.set("GET /v1/me", async (request) => (await asked, me(request)));
+    service.routes.set("GET /v1/characters", (request) => (charactersAsked(), characters(request)));
+    const { session } = makeSession({ zorli_token: "tok-1" });
+    await session.start();
+    expect([session.status, session.user?.id]).toEqual(["ready", "owner-of-tok-1"]);
   });
 });
 

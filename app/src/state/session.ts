@@ -5,7 +5,7 @@ import { ApiException } from "../api/api_client";
 import type { ApiClient } from "../api/api_client";
 import type { AppNotification, Character, SignInResult, UserProfile } from "../api/models";
 import type { KeyboardBridge } from "../services/keyboard_bridge";
-import { describeError } from "../services/platform/crash/debug_log";
+import { describeError, logFailure } from "../services/platform/crash/debug_log";
 import type { PrefStore } from "../services/platform/prefs";
 import type { PushRegistrar } from "../services/push";
 import type { LocalCache } from "./cache";
@@ -29,6 +29,8 @@ function ignoreApiException(error: unknown): void {
 
 export class Session extends Observable {
   status: SessionStatus = SessionStatus.loading;
+  /** True while a start shown from the device's cache waits for the service's answer. */
+  refreshing = false;
   /** Message of the last failed start. */
   error: string | undefined;
   user: UserProfile | undefined;
@@ -52,25 +54,28 @@ export class Session extends Observable {
     super();
   }
 
-  /** Starts (or, from the error view, restarts) the account: the stored token or a new device account. */
+  /**
+   * Starts (or, from the error view, restarts) the account: the stored token or a new device
+   * account. With a stored token and the account this device last saw, that account is shown at
+   * once, marked `refreshing`, while the service is asked in the background.
+   */
   async start(): Promise<void> {
     this.status = SessionStatus.loading;
     this.error = undefined;
     this.notify();
     try {
-      this.api.token = (await this.prefs.getText(TOKEN_KEY)) || undefined;
-      if (this.api.token !== undefined) {
-        try {
-          this.user = await this.api.me();
-        } catch (error) {
-          // A refused token is replaced by a new device account; the stored one stays until then.
-          if (!(error instanceof ApiException && error.statusCode === 401)) throw error;
-          this.api.token = undefined;
-        }
+      const [token, cached] = await Promise.all([this.prefs.getText(TOKEN_KEY), this.cache.account()]);
+      this.api.token = token || undefined;
+      if (this.api.token !== undefined && cached) {
+        this.user = cached.user;
+        this.characters = cached.characters;
+        this.refreshing = true;
+        this.status = SessionStatus.ready;
+        this.notify();
+        void this.refreshCachedStart();
+        return;
       }
-      if (this.api.token === undefined) await this._newDeviceAccount();
-      this.characters = await this.api.characters();
-      await this.keyboard.syncCredentials(this.api.baseUrl, this.api.token ?? "");
+      await this.loadAccount();
       this.status = SessionStatus.ready;
       void this.loadNotifications();
     } catch (error) {
@@ -78,6 +83,64 @@ export class Session extends Observable {
       this.error = error instanceof ApiException ? error.message : `Could not start Zorli: ${describeError(error)}`;
     }
     this.notify();
+  }
+
+  /**
+   * The account behind `api.token` (a refused token is replaced by a new device account), its
+   * characters, and the keyboard's credentials; the loads that need only the token run together.
+   * Does not notify.
+   */
+  private async loadAccount(): Promise<void> {
+    const token = this.api.token;
+    if (token !== undefined) {
+      const characters = this.api.characters();
+      // Awaited below, or dropped with the refused token; never an unhandled rejection.
+      characters.catch(() => {});
+      let user: UserProfile | undefined;
+      try {
+        user = await this.api.me();
+      } catch (error) {
+        // A refused token is replaced by a new device account; the stored one stays until then.
+        if (!(error instanceof ApiException && error.statusCode === 401)) throw error;
+      }
+      if (user) {
+        const [list] = await Promise.all([characters, this.keyboard.syncCredentials(this.api.baseUrl, token)]);
+        this.takeAccount(token, user, list);
+        return;
+      }
+      if (this.api.token !== token) return;
+      this.api.token = undefined;
+    }
+    await this._newDeviceAccount();
+    const deviceToken = this.api.token ?? "";
+    const [list] = await Promise.all([this.api.characters(), this.keyboard.syncCredentials(this.api.baseUrl, deviceToken)]);
+    this.takeAccount(deviceToken, this.user, list);
+  }
+
+  /** Keeps what the service said for `token`, unless a sign-in or sign-out replaced it meanwhile. */
+  private takeAccount(token: string, user: UserProfile | undefined, characters: Character[]): void {
+    if (this.api.token !== token || !user) return;
+    this.user = user;
+    this.characters = characters;
+    this.rememberAccount();
+  }
+
+  /** The service's answer to a start shown from the cache; a failure keeps what is shown. */
+  private async refreshCachedStart(): Promise<void> {
+    try {
+      await this.loadAccount();
+    } catch (error) {
+      logFailure("session refresh", error);
+    }
+    this.refreshing = false;
+    this.notify();
+    void this.loadNotifications();
+  }
+
+  /** What the next start shows before the service answers. */
+  private rememberAccount(): void {
+    if (!this.user) return;
+    this.cache.saveAccount(this.user, this.characters).catch((error: unknown) => logFailure("account cache", error));
   }
 
   /** Does not notify: its callers notify once they are done. */
@@ -92,6 +155,7 @@ export class Session extends Observable {
   async refresh(): Promise<void> {
     try {
       this.user = await this.api.me();
+      this.rememberAccount();
       this.notify();
     } catch (error) {
       ignoreApiException(error);
@@ -176,6 +240,7 @@ export class Session extends Observable {
   async reloadCharacters(): Promise<void> {
     try {
       this.characters = await this.api.characters();
+      this.rememberAccount();
       this.notify();
     } catch (error) {
       ignoreApiException(error);
