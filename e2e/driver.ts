@@ -1,6 +1,8 @@
 // Drives the app the way a user does: by what is on the screen, its roles and its exact texts.
 // Every step waits for the state it leads to, so tests never wait for a time.
 import type { Locator, Page } from "playwright-core";
+import { AskScreen } from "./drivers/ask";
+import { ChatsList } from "./drivers/chats";
 
 /** The tabs of the shell, in their order. */
 export const TABS = ["Explore", "Chats", "Studio", "Ask", "Me"] as const;
@@ -33,6 +35,14 @@ export class App {
     this.onboarding = new Onboarding(page);
     this.shell = new Shell(page);
     this.shop = new Shop(page, this.shell);
+  }
+
+  get chats(): ChatsList {
+    return new ChatsList(this.page, this.shell);
+  }
+
+  get ask(): AskScreen {
+    return new AskScreen(this.page, this.shell);
   }
 
   /** A cold start: the app's page, loaded afresh. */

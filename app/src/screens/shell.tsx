@@ -36,9 +36,9 @@ const notBuilt =
 
 const TABS: readonly Tab[] = [
   { label: "Explore", icon: Compass, load: notBuilt("Explore") },
-  { label: "Chats", icon: MessageCircle, load: notBuilt("Chats") },
+  { label: "Chats", icon: MessageCircle, load: () => import("./chats_screen").then((m) => ({ default: m.ChatsScreen })) },
   { label: "Studio", icon: AudioLines, load: notBuilt("Studio") },
-  { label: "Ask", icon: Sparkles, load: notBuilt("Ask") },
+  { label: "Ask", icon: Sparkles, load: () => import("./ask_screen").then((m) => ({ default: m.AskScreen })) },
   { label: "Me", icon: Smile, load: () => import("./me_screen").then((m) => ({ default: m.MeScreen })) },
 ];
 

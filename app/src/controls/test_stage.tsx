@@ -1,0 +1,99 @@
+// For component tests of the chat lists and pickers: the views under test inside the shared
+// objects, a shell and the layers host, over a real session and cache and a stand-in service.
+import { act, render } from "@testing-library/react";
+import { setupIonicReact } from "@ionic/react";
+import type { ReactNode } from "react";
+import { vi } from "vitest";
+import type { ApiClient } from "../api/api_client";
+import { Character, Conversation, UserProfile } from "../api/models";
+import type { AudioService } from "../services/audio_service";
+import type { KeyboardBridge } from "../services/keyboard_bridge";
+import { MemoryPrefStore } from "../services/platform/prefs/memory";
+import type { PushRegistrar } from "../services/push";
+import { ShellContext, SharedObjectsContext, type SharedObjects } from "../screens/hooks";
+import { navigation, NavigationHost } from "../screens/navigation";
+import { LocalCache } from "../state/cache";
+import { Observable } from "../state/observable";
+import { Session } from "../state/session";
+
+setupIonicReact({ animated: false });
+
+const noBackKey = { onBackButton: () => () => {}, leaveApp: async () => {} };
+
+/** Nothing plays in these tests. */
+class SilentAudio extends Observable {
+  isPlaying = () => false;
+  isLoading = () => false;
+}
+
+export const character = (id: string, init: Partial<ConstructorParameters<typeof Character>[0]> = {}): Character =>
+  new Character({ id, name: id[0]!.toUpperCase() + id.slice(1), ...init });
+
+let clock = 1_700_000_000_000;
+export const conversation = (id: string, init: Partial<ConstructorParameters<typeof Conversation>[0]> = {}): Conversation =>
+  new Conversation({ id, kind: "character", updatedAt: new Date((clock += 60_000)), ...init });
+
+/** An answer the test settles when it wants. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export interface Stage {
+  session: Session;
+  cache: LocalCache;
+  prefs: MemoryPrefStore;
+  /** The tab the views asked the shell for, in order. */
+  tabs: number[];
+}
+
+export interface StageSetup {
+  /** The session's characters. */
+  characters?: readonly Character[];
+  /** Lists already in the cache, by list key. */
+  cachedLists?: Record<string, readonly Conversation[]>;
+}
+
+/** Renders `view` as a tab of a shell; `api` holds only what the test needs. */
+export async function stage(view: ReactNode, api: Partial<Record<keyof ApiClient, unknown>>, setup: StageSetup = {}): Promise<Stage> {
+  const prefs = new MemoryPrefStore();
+  const cache = new LocalCache(prefs);
+  for (const [key, list] of Object.entries(setup.cachedLists ?? {})) await cache.saveConversations(key, list);
+  const client = api as unknown as ApiClient;
+  const session = new Session(client, prefs, cache, {} as KeyboardBridge, {} as PushRegistrar);
+  session.user = new UserProfile({ id: "u1", credits: 100, signedIn: true });
+  session.characters = setup.characters ?? [];
+  const tabs: number[] = [];
+  const shared = { api: client, session, cache, prefs, audio: new SilentAudio() as unknown as AudioService } as unknown as SharedObjects;
+  render(
+    <SharedObjectsContext value={shared}>
+      <ShellContext value={{ goTo: (index) => tabs.push(index) }}>
+        {view}
+        <NavigationHost platform={noBackKey} />
+      </ShellContext>
+    </SharedObjectsContext>,
+  );
+  return { session, cache, prefs, tabs };
+}
+
+/** Closes whatever a test left open, so the next starts with no layers. */
+export async function closeLayers(): Promise<void> {
+  await act(async () => {
+    while (navigation.back()) {
+      // Top first, until none is left.
+    }
+  });
+}
+
+/** Fake timeouts (debounces, Ionic's own delays); the rest of the page's clocks stay real. */
+export function useStageTimers(): void {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+}
+
+/** Lets pending answers, Ionic's short delays and the re-renders they cause run. */
+export const settle = () => act(() => vi.advanceTimersByTimeAsync(100));

@@ -1,0 +1,162 @@
+// The Ask tab: choose who answers (the assistant or any character), ask, and land in a chat of
+// kind "ask"; the newest questions, also those asked from the keyboard, are listed below.
+import { useRef, useState, type ReactNode } from "react";
+import type { Character, Conversation } from "../api/models";
+import { AssistantDisc, CharacterAvatar } from "../controls/avatars";
+import { showCharacterPicker } from "../controls/character_picker";
+import { MicButton } from "../controls/mic_button";
+import { BubbleButton, PearlsLoader, PickerSearchBubble, ZorliCard, friendlyTime, usePress } from "../ui/components";
+import { SQUISH_BUTTON } from "../ui/theme";
+import { useRecentQuestions } from "./ask/recent_questions";
+import { useChatOpener } from "./chats/open_chat";
+import { useObservable, useView } from "./hooks";
+import { Shell } from "./shell";
+import "./ask_screen.css";
+
+const QUESTION_MAX_CHARS = 2000;
+const ANSWERER_PICTURE_PX = 56;
+const CHATS_TAB = 1;
+
+export function AskScreen() {
+  const view = useView();
+  const session = useObservable(view.shared.session);
+  const opener = useChatOpener(view);
+  const [question, setQuestion] = useState("");
+  // The pick itself is kept, not only its id: a community character found by search may not
+  // stay in the session's list, and it must still be the one that answers.
+  const [picked, setPicked] = useState<Character>();
+  const box = useRef<HTMLTextAreaElement>(null);
+  const { recent, reload } = useRecentQuestions(view, session.chatsVersion);
+
+  // The session's copy is the freshest; one of the user's own characters that left the list was
+  // deleted, so the assistant answers instead.
+  const answerer = picked && (session.character(picked.id) ?? (picked.mine ? undefined : picked));
+  const row = answerer && !session.character(answerer.id) ? [...session.characters, answerer] : session.characters;
+
+  const pickFromSearch = async () => {
+    const result = await showCharacterPicker(view, answerer?.id, { allowZorli: true });
+    if (result && view.shown) setPicked(result.character);
+  };
+
+  const ask = async () => {
+    const text = question.trim();
+    if (text === "") return;
+    setQuestion("");
+    box.current?.blur();
+    await opener.open({ kind: "ask", character: answerer, initialText: text });
+    await reload();
+  };
+
+  const openRecent = async (conversation: Conversation) => {
+    await opener.openConversation(conversation);
+    await reload();
+  };
+
+  return (
+    <div className="zorli-ask">
+      <header className="zorli-ask-header">
+        <h1 className="zorli-ask-title">Ask anything</h1>
+        <p className="zorli-ask-line">English, Pidgin, Yoruba, Igbo or Hausa. Pick who go answer:</p>
+      </header>
+      <div className="zorli-ask-answerers" role="group" aria-label="Who answers">
+        <PickerSearchBubble onTap={() => void pickFromSearch()} />
+        <AnswerAs label="Zorli" selected={answerer === undefined} onTap={() => setPicked(undefined)} picture={<AssistantDisc size={ANSWERER_PICTURE_PX} />} />
+        {row.map((character) => (
+          <AnswerAs
+            key={character.id}
+            label={character.name}
+            selected={character.id === answerer?.id}
+            onTap={() => setPicked(character)}
+            picture={<CharacterAvatar character={character} size={ANSWERER_PICTURE_PX} />}
+          />
+        ))}
+      </div>
+      <ZorliCard className="zorli-ask-card">
+        <textarea
+          ref={box}
+          className="zorli-ask-box"
+          rows={3}
+          maxLength={QUESTION_MAX_CHARS}
+          placeholder={answerer ? `Ask ${answerer.name}…` : "Wetin you wan know?"}
+          aria-label="Your question"
+          value={question}
+          onChange={(event) => setQuestion(event.target.value)}
+        />
+        <div className="zorli-ask-actions">
+          <MicButton language={answerer?.lang ?? "pcm"} onText={setQuestion} size={44} />
+          <BubbleButton label="Ask" small onPressed={() => void ask()} />
+        </div>
+      </ZorliCard>
+      <div className="zorli-ask-recent-head">
+        <h2 className="zorli-ask-recent-title">Recent questions</h2>
+        <button type="button" className="zorli-text-button" onClick={() => Shell.goTo(view, CHATS_TAB)}>
+          See all
+        </button>
+      </div>
+      <RecentQuestions recent={recent} characterOf={(id) => session.character(id)} onOpen={(c) => void openRecent(c)} />
+    </div>
+  );
+}
+
+function RecentQuestions({
+  recent,
+  characterOf,
+  onOpen,
+}: {
+  recent: readonly Conversation[] | undefined;
+  characterOf: (id: string | undefined) => Character | undefined;
+  onOpen: (conversation: Conversation) => void;
+}) {
+  if (recent === undefined) {
+    return (
+      <div className="zorli-ask-loading">
+        <PearlsLoader size={10} />
+      </div>
+    );
+  }
+  if (recent.length === 0) {
+    return <p className="zorli-ask-none">Your questions will show here, plus the ones you ask from the Zorli keyboard.</p>;
+  }
+  return (
+    <ul className="zorli-ask-recent" aria-label="Recent questions">
+      {recent.map((conversation) => (
+        <li key={conversation.id}>
+          <ZorliCard className="zorli-ask-question" padding="12px 16px" onTap={() => onOpen(conversation)}>
+            <span className="zorli-ask-question-emoji" aria-hidden="true">
+              {characterOf(conversation.characterId)?.emoji ?? "🧋"}
+            </span>
+            <span className="zorli-ask-question-title">{conversation.title}</span>
+            <span className="zorli-ask-question-time">{friendlyTime(conversation.updatedAt)}</span>
+          </ZorliCard>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+interface AnswerAsProps {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  picture: ReactNode;
+}
+
+/** One choice in the row of answerers: its picture in a ring when selected, its name below. */
+function AnswerAs({ label, selected, onTap, picture }: AnswerAsProps) {
+  const press = usePress({ onTap, scale: SQUISH_BUTTON });
+  return (
+    <button
+      type="button"
+      className="zorli-answer-as zorli-squish"
+      aria-pressed={selected}
+      {...press.handlers}
+      data-pressed={press.squish["data-pressed"]}
+      style={press.squish.style}
+    >
+      <span className="zorli-answer-as-ring" aria-hidden="true">
+        {picture}
+      </span>
+      <span className="zorli-answer-as-label">{label}</span>
+    </button>
+  );
+}

@@ -1,0 +1,63 @@
+// Opening the chat screen from a list: one push at a time, with the conversation's character.
+import { lazy, useRef } from "react";
+import { ApiException } from "../../api/api_client";
+import type { Character, Conversation } from "../../api/models";
+import type { ViewRef } from "../hooks";
+import { push } from "../navigation";
+
+const ChatScreen = lazy(() => import("../chat/chat_screen").then((m) => ({ default: m.ChatScreen })));
+
+export interface ChatToOpen {
+  kind: string;
+  /** None: the assistant. */
+  character?: Character;
+  /** None: a new chat. */
+  conversation?: Conversation;
+  /** Sent by the chat screen once it has shown. */
+  initialText?: string;
+}
+
+/**
+ * The character a conversation is with. A community character the user never saved is not in
+ * the session's list, so it is fetched; without it the chat would open voiceless.
+ */
+export async function characterOf(view: ViewRef, conversation: Conversation): Promise<Character | undefined> {
+  const { api, session } = view.shared;
+  const id = conversation.characterId;
+  if (id === undefined) return undefined;
+  const known = session.character(id);
+  if (known) return known;
+  try {
+    return await api.character(id);
+  } catch (error) {
+    // Gone or unreachable: the chat still opens, and shows its own errors.
+    if (!(error instanceof ApiException)) throw error;
+    return undefined;
+  }
+}
+
+/**
+ * Returns `open`, which pushes the chat screen and resolves when it closes. A second tap while
+ * one is opening or open is ignored.
+ */
+export function useChatOpener(view: ViewRef): {
+  open(chat: ChatToOpen): Promise<void>;
+  openConversation(conversation: Conversation): Promise<void>;
+} {
+  const busy = useRef(false);
+  const guarded = async (prepare: () => Promise<ChatToOpen>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const chat = await prepare();
+      if (view.shown) await push(<ChatScreen {...chat} />);
+    } finally {
+      busy.current = false;
+    }
+  };
+  return {
+    open: (chat) => guarded(async () => chat),
+    openConversation: (conversation) =>
+      guarded(async () => ({ kind: conversation.kind, conversation, character: await characterOf(view, conversation) })),
+  };
+}

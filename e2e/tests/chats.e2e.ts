@@ -1,0 +1,52 @@
+import { expectAccessible } from "../axe";
+import { expect, test } from "../harness";
+
+const QUESTION = "Which market sells the best ankara?";
+
+test("an empty chats list points to Explore, and its Ask side to the Ask tab", async ({ app, page }) => {
+  await app.startInShell("empty-chats");
+  const chats = app.chats;
+  await chats.open();
+  await chats.emptyState("No chats yet").waitFor();
+  await expectAccessible(page);
+  await chats.showKind("✨ Ask");
+  await chats.emptyState("No questions yet").waitFor();
+  await page.getByRole("button", { name: "Ask something", exact: true }).click();
+  await app.shell.selectedTab("Ask").waitFor();
+});
+
+test("a question from Ask is listed under ✨ Ask, found by search, and deleted by a swipe", async ({ app, page }) => {
+  await app.startInShell("listed");
+  const ask = app.ask;
+  await ask.open();
+  const chat = await ask.ask(QUESTION);
+  await chat.subtitle("typing…").waitFor({ state: "detached" });
+  await chat.back();
+  await ask.recent(QUESTION).waitFor();
+
+  const chats = app.chats;
+  await chats.open();
+  await chats.showKind("✨ Ask");
+  await chats.row(QUESTION).waitFor();
+  await expectAccessible(page);
+
+  await chats.search("ANKARA");
+  await chats.row(QUESTION).waitFor();
+  await chats.search("zzqx nothing like it");
+  await chats.emptyState("No chats found").waitFor();
+  await page.getByText('Nothing matches "zzqx nothing like it".', { exact: true }).waitFor();
+  await chats.closeSearch();
+
+  await chats.swipeToDelete(QUESTION);
+  await chats.emptyState("No questions yet").waitFor();
+  // Ask's recent questions follow the change.
+  await ask.open();
+  await page.getByText("Your questions will show here, plus the ones you ask from the Zorli keyboard.").waitFor();
+
+  // Gone on the service too: a fresh start does not bring it back.
+  await app.open();
+  await chats.open();
+  await chats.showKind("✨ Ask");
+  await chats.emptyState("No questions yet").waitFor();
+  expect(await chats.row().count()).toBe(0);
+});
