@@ -134,7 +134,7 @@ export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage
   };
 
   return (
-    <VList ref={list} className="zorli-chat-list" data={rows} shift={shift} aria-label="Messages">
+    <VList ref={list} className="zorli-chat-list" data={rows} shift={shift} role="region" aria-label="Messages">
       {renderRow}
     </VList>
   );

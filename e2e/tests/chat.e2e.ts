@@ -1,0 +1,109 @@
+import type { Page } from "playwright-core";
+import { expectAccessible } from "../axe";
+import type { App } from "../driver";
+import { Chat } from "../drivers/chat";
+import { expect, test } from "../harness";
+
+const CHARACTER = "Mama Put";
+const TOPPED_OUT = "You don't have enough credits for that. Top up to continue.";
+
+/** A new account in the shell asks `CHARACTER` a question from the Ask tab; the chat it lands in. */
+async function askMamaPut(app: App, tag: string, question: string): Promise<Chat> {
+  await app.startInShell(tag);
+  await app.ask.open();
+  await app.ask.pickWithSearch(CHARACTER);
+  await app.ask.ask(question);
+  const chat = new Chat(app.page);
+  await chat.waitUntilShown();
+  return chat;
+}
+
+/**
+ * Spends the account's whole balance through the service, as other sessions of the same account
+ * could: one message whose own voice note costs what is left after its reply.
+ */
+async function spendAllCredits(page: Page, baseUrl: string): Promise<void> {
+  const token = await page.evaluate(() => localStorage.getItem("CapacitorStorage.zorli_token"));
+  const call = async (method: string, path: string, body?: object) => {
+    const response = await fetch(new URL(path, baseUrl), {
+      method,
+      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+      body: body && JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+    return response;
+  };
+  const { user } = (await (await call("GET", "/v1/me")).json()) as { user: { credits: number } };
+  const { conversation } = (await (await call("POST", "/v1/conversations", { kind: "ask" })).json()) as { conversation: { id: string } };
+  const chat = `/v1/conversations/${conversation.id}`;
+  // The reply costs one credit; a voice note one per ten characters.
+  const text = "na ".repeat(Math.ceil(((user.credits - 1) * 10) / 3)).slice(0, (user.credits - 1) * 10);
+  await (await call("POST", `${chat}/messages`, { text, speak: false })).text();
+  const { messages } = (await (await call("GET", `${chat}/messages`)).json()) as { messages: { id: string; role: string }[] };
+  const mine = messages.find((message) => message.role === "user");
+  await call("POST", `${chat}/messages/${mine!.id}/speak`, {});
+  const after = (await (await call("GET", "/v1/me")).json()) as { user: { credits: number } };
+  expect(after.user.credits).toBe(0);
+}
+
+test("a reply streams in, a voice note asked for plays, and the chat passes the accessibility check", async ({ app, page }) => {
+  const chat = await askMamaPut(app, "voice-note", "Wetin dey pot today?");
+  expect(await chat.reply()).not.toBe("");
+  const before = await chat.balance();
+
+  await chat.requestVoiceNote();
+  await chat.hearVoiceNote();
+  await expect.poll(() => chat.balance()).toBeLessThan(before);
+
+  await expectAccessible(page, { include: ".zorli-chat" });
+});
+
+test("a send refused for credits gives the text back and offers Top up, which shows the packs", async ({ app, page }) => {
+  await app.startInShell("broke");
+  await spendAllCredits(page, app.baseUrl);
+  await app.ask.open();
+  await app.ask.ask("How far?");
+  const chat = new Chat(page);
+  await chat.waitUntilShown();
+
+  const notice = app.notice(TOPPED_OUT);
+  await notice.waitFor();
+  await expect.poll(() => chat.box().inputValue()).toBe("How far?");
+  await notice.getByRole("button", { name: "Top up", exact: true }).click();
+  await app.shop.pack().first().waitFor();
+});
+
+test("a dropped reply stream keeps the partial reply and gives the message back", async ({ app, page }) => {
+  await app.startInShell("dropped");
+  await page.route("**/v1/conversations/*/messages", async (route) => {
+    if (route.request().method() !== "POST") return route.fallback();
+    const events = [
+      { type: "text", delta: "Half of " },
+      { type: "text", delta: "an answer" },
+    ];
+    // The connection breaks in the middle of the next event.
+    const body = events.map((event) => `data: ${JSON.stringify(event)}\n\n`).join("") + 'data: {"type":"te';
+    await route.fulfill({ status: 200, headers: { "Content-Type": "text/event-stream" }, body });
+  });
+  await app.ask.open();
+  await app.ask.pickWithSearch(CHARACTER);
+  await app.ask.ask("Tell me the funniest customer story");
+  const chat = new Chat(page);
+
+  await chat.bubble("Half of an answer").waitFor();
+  await app.notice("The reply got cut off. Try again.").waitFor();
+  await expect.poll(() => chat.box().inputValue()).toBe("Tell me the funniest customer story");
+});
+
+test("a chat is still there after the app is reloaded", async ({ app, page }) => {
+  const chat = await askMamaPut(app, "reload", "Wetin be the best jollof?");
+  const reply = await chat.reply();
+  await chat.back();
+
+  await page.reload();
+  await app.ask.open();
+  await app.ask.recent("Wetin be the best jollof?").click();
+  const reopened = new Chat(page);
+  await reopened.bubble("Wetin be the best jollof?").waitFor();
+  await reopened.bubble(reply).waitFor();
+});
