@@ -4,6 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { App, freshEmail } from "./driver";
+import { Chat } from "./drivers/chat";
 import { findChromium, launchChromium, PHONE_VIEWPORT, withLocalStack } from "./stack";
 
 const OUT_DIR = path.join(import.meta.dirname, "screenshots");
@@ -61,6 +62,18 @@ async function shootScheme(browser: Browser, baseUrl: string, scheme: (typeof SC
   await app.shop.open();
   await app.shop.pack().first().waitFor();
   await shoot("top-up");
+
+  // A chat with a streamed reply and the voice note asked for on it, from a fresh start.
+  await app.open();
+  await app.ask.open();
+  await app.ask.pickWithSearch("Mama Put");
+  await app.ask.ask("Wetin dey pot today?");
+  const chat = new Chat(page);
+  await chat.reply();
+  await chat.requestVoiceNote();
+  // It plays by itself once made; the picture is taken when it has played to its end.
+  await chat.view().getByRole("button", { name: "Play Voice note", exact: true }).waitFor({ timeout: 90_000 });
+  await shoot("chat");
   await context.close();
   return written;
 }

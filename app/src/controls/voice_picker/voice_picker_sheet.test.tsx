@@ -46,7 +46,8 @@ const CHARACTERS = [
   new Character({ id: "sade", name: "Sade", voice: "z2", lang: "yo" }),
 ];
 
-type FakeApi = Record<string, ReturnType<typeof vi.fn>>;
+type ApiCall = "voices" | "voicePicks" | "voiceLibrary" | "setFavouriteVoice" | "reportLibraryVoice" | "voicePreview" | "characterPreview" | "resolve";
+type FakeApi = Record<ApiCall, ReturnType<typeof vi.fn>>;
 
 function fakeApi(overrides: Partial<FakeApi> = {}): FakeApi {
   return {
