@@ -234,6 +234,18 @@ describe("bubbles", () => {
     expect(document.querySelector(".zorli-tile b, .zorli-tile script, .zorli-tile img")).toBeNull();
   });
 
+  it("opens a picture full screen, and closes it again", async () => {
+    const picture = new MessageFile({ id: "f1", url: "/media/p.png", mime: "image/png", kind: "generated", name: "zorli-picture.png" });
+    mount([reply("Here you go!", { files: [picture] })]);
+    await act(async () => fireEvent.click(screen.getByRole("img", { name: "zorli-picture.png" }).closest("button")!));
+    await settle();
+    const viewer = document.querySelector(".zorli-picture-viewer")!;
+    expect(viewer.querySelector("img")!.getAttribute("src")).toBe("https://zorli.test/media/p.png");
+    await act(async () => fireEvent.click(viewer.querySelector("button[aria-label=Close]")!));
+    await settle();
+    expect(navigation.layers.filter((layer) => !layer.closing)).toEqual([]);
+  });
+
   it("shows a picture that cannot load as a placeholder", async () => {
     const picture = new MessageFile({ id: "f1", url: "/media/p.png", mime: "image/png", kind: "generated", name: "zorli-picture.png" });
     mount([reply("Here you go!", { files: [picture] })]);
