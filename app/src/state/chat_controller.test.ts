@@ -4,7 +4,7 @@
 import type { ServerResponse } from "node:http";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../api/api_client";
-import { MessageFile, type ChatMessage } from "../api/models";
+import { ChatMessage, MessageFile } from "../api/models";
 import { closeAll, refusedUrl, sendJson, serve, type Handler, type Received } from "../api/test_server";
 import { MemoryPrefStore } from "../services/platform/prefs/memory";
 import { LocalCache } from "./cache";
@@ -195,6 +195,25 @@ describe("a reply stream that breaks", () => {
     expect(await chat.send("How far?")).toEqual({ ...failure, unsent: true });
     expect(chat.messages).toEqual([]);
     expect([chat.error, chat.errorCode]).toEqual([failure.message, failure.code]);
+  });
+
+  // The same text was sent once before: only a new stored copy counts.
+  const earlier = [...older, message("o3", "user", "How far?", 3)];
+  it.each([
+    ["holds it", [...earlier, stored.user], false, [["u1", "How far?", false]]],
+    ["does not hold it", earlier, true, []],
+  ])("asks the service after a drop before any event, and keeps the message sent when it %s", async (_name, page, unsent, after) => {
+    const server = await service({
+      [streamPath]: (_req, res, socket) => {
+        openStream(res);
+        res.write("", () => socket.destroy());
+      },
+      [messagesPath]: (_req, res) => sendJson(res, 200, { messages: page }),
+    });
+    const { chat } = openChat(server.url);
+    chat.messages = earlier.map((m) => ChatMessage.fromJson(m));
+    expect(await chat.send("How far?")).toMatchObject({ code: "network", unsent });
+    expect(shown(chat).slice(earlier.length)).toEqual(after);
   });
 
   it("hands the text back when no answer comes within the wait for the head", async () => {

@@ -4,7 +4,7 @@ import { ApiException, type ApiClient } from "../api/api_client";
 import { ChatMessage, type Character, type JsonObject, type MessageFile } from "../api/models";
 import { optText, reqNum, reqObj, reqText } from "../api/models/readers";
 import { logFailure } from "../services/platform/crash/debug_log";
-import type { LocalCache } from "./cache";
+import { isUnconfirmed, type LocalCache } from "./cache";
 import {
   localUserMessage,
   mergeFetched,
@@ -69,6 +69,10 @@ interface Turn {
   speak: boolean;
   /** The service took the message (the stream opened) and charged for it. */
   accepted: boolean;
+  /** The stream failed before anything came back, so the service may or may not have the message. */
+  outcomeUnknown: boolean;
+  /** Ids shown when the send began, to tell the message's stored copy from an earlier one. */
+  shownBefore: ReadonlySet<string>;
   reply: ChatMessage | undefined;
   /** An "error" event came: the service settled the turn itself. */
   settled: boolean;
@@ -77,9 +81,10 @@ interface Turn {
 
 const failureOf = (error: ApiException) => ({ message: error.message, code: error.code });
 
-/** The last user message of `page` (among its last two) has this text. */
-const endsWithText = (page: readonly ChatMessage[], text: string): boolean =>
-  page.slice(-2).some((message) => message.isUser && message.text === text);
+/** The page holds the turn's message: its stored copy arrived, or a new user message with its text. */
+const holdsMessage = (page: readonly ChatMessage[], turn: Turn): boolean =>
+  !isUnconfirmed(turn.local) ||
+  page.some((message) => message.isUser && message.text === turn.local.text && !turn.shownBefore.has(message.id));
 
 export class ChatController extends Observable {
   readonly kind: string;
@@ -173,6 +178,8 @@ export class ChatController extends Observable {
       placeholder: placeholder(PENDING_REPLY_ID),
       speak: false,
       accepted: false,
+      outcomeUnknown: false,
+      shownBefore: new Set(this.messages.map((message) => message.id)),
       reply: undefined,
       settled: false,
       failure: undefined,
@@ -393,9 +400,10 @@ export class ChatController extends Observable {
     } catch (error) {
       if (this.disposed) return;
       turn.failure = error instanceof ApiException ? failureOf(error) : { message: CONNECTION_PROBLEM, code: undefined };
-      // Bytes that cannot be read still came after the head; the other failures came before it
-      // (or before any event, so the service did not take the message).
+      // Bytes that cannot be read still came after the head. An error status means the service
+      // refused the message; a failure without any answer leaves open whether it got there.
       if (turn.failure.code === BAD_STREAM) turn.accepted = true;
+      else turn.outcomeUnknown = !(error instanceof ApiException && error.statusCode > 0);
     } finally {
       if (this.stream === stream) this.stream = undefined;
     }
@@ -475,13 +483,11 @@ export class ChatController extends Observable {
     }
     // A reply that was to come with a voice note but whose stream ended before any word of it.
     if (turn.reply?.voicePending && turn.reply.jobId === undefined) turn.reply.voicePending = false;
-    if (!turn.accepted) {
-      this.removeUnsent(turn);
-      return;
-    }
-    // The service took the message and may have stored (part of) its reply: show what it holds
-    // rather than inviting a second, charged send.
-    if (turn.failure !== undefined && turn.reply === undefined && !turn.settled) await this.reloadAfterCut(turn);
+    // The service may have stored the message and (part of) its reply: show what it holds rather
+    // than inviting a second, charged send.
+    const broken = turn.failure !== undefined && turn.reply === undefined && !turn.settled;
+    if (broken && (turn.accepted || turn.outcomeUnknown)) await this.reloadAfterCut(turn);
+    if (!turn.accepted) this.removeUnsent(turn);
   }
 
   private async reloadAfterCut(turn: Turn): Promise<void> {
@@ -494,9 +500,12 @@ export class ChatController extends Observable {
       return;
     }
     if (this.disposed) return;
+    const held = holdsMessage(page, turn);
+    if (!turn.accepted && !held) return;
+    turn.accepted = true;
     const shown = (message: ChatMessage) => this.messages.includes(message);
-    // Unconfirmed, the bubble stays unless the page holds the message, so its text is never lost.
-    const localKept = shown(turn.local) && turn.local.id.startsWith("local-") && !endsWithText(page, turn.local.text);
+    // Not among the stored messages, the bubble stays, so its text is never lost.
+    const localKept = shown(turn.local) && !held;
     const partialKept = shown(turn.placeholder) && page.at(-1)?.isUser !== false;
     this.hasMore = page.length >= PAGE_SIZE;
     this.messages = [
