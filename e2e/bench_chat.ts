@@ -146,7 +146,7 @@ async function signedInAskTab(page: Page, baseUrl: string): Promise<App> {
   await app.open();
   await app.signInWithCode(DEMO_CODES[0]);
   await app.finishOnboarding();
-  await app.shell.goTo("Ask");
+  await app.ask.open();
   return app;
 }
 
@@ -163,10 +163,8 @@ async function deltaLatencies(browser: Browser, baseUrl: string): Promise<DeltaL
   try {
     const page = await context.newPage();
     await page.addInitScript(watchDeltas);
-    await signedInAskTab(page, baseUrl);
-    const askTab = page.getByRole("region", { name: "Ask" });
-    await askTab.getByRole("textbox", { name: "Your question" }).fill("How far?");
-    await askTab.getByRole("button", { name: "Ask", exact: true }).click();
+    const app = await signedInAskTab(page, baseUrl);
+    await app.ask.ask("How far?");
     await page.waitForFunction((count) => (window.__benchPainted?.filter((t) => t !== undefined).length ?? 0) >= count, DELTAS, { timeout: 60_000 });
     const marks = await page.evaluate(() => ({
       arrived: window.__benchArrived ?? [],
@@ -253,12 +251,12 @@ async function longChat(browser: Browser, baseUrl: string): Promise<LongChat> {
   const result: LongChat = { listPaintMs: [], scrollLongestTaskMs: [], reachedTop: true };
   try {
     const page = await context.newPage();
-    await signedInAskTab(page, baseUrl);
+    const app = await signedInAskTab(page, baseUrl);
     const release = await serveLongChat(page);
     // A fresh start reads the seeded cache and asks for the Ask list again.
     await page.reload();
-    await new App(page, baseUrl).shell.goTo("Ask");
-    const recent = page.getByRole("list", { name: "Recent questions" }).getByText("A long chat");
+    await app.ask.open();
+    const recent = app.ask.recent("A long chat");
     await recent.waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });

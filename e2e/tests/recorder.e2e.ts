@@ -1,12 +1,13 @@
-// The WAV recorder in a real Chromium, recording its fake microphone (a beep). The page is a
-// tiny Vite build of the app's own recorder module, served at the service's origin, so the
-// worklet loads the way the app's build loads it.
+// The WAV recorder in a real Chromium, recording its fake microphone (a beep): on a tiny Vite
+// build of the app's own recorder module served at the service's origin (so the worklet loads
+// the way the app's build loads it), and through the speech input of the Ask screen.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll } from "vitest";
+import { expectAccessible } from "../axe";
 import { expect, test } from "../harness";
 import { REPO_ROOT } from "../stack";
 
@@ -17,6 +18,7 @@ const RECORD_MS = 1500;
 declare global {
   interface Window {
     recorded?: { elapsedMs: number; wav?: number[]; error?: string };
+    speechUploads?: { lang: string; head: number[] }[];
   }
 }
 
@@ -95,4 +97,61 @@ test("the fake microphone's beep is recorded as 16 kHz mono 16-bit WAV", async (
   expect(seconds).toBeLessThan(RECORD_MS / 1000 + 2);
   const loudest = wav.samples.reduce((max, sample) => Math.max(max, Math.abs(sample)), 0);
   expect(loudest).toBeGreaterThan(1000);
+});
+
+/** The local service has no transcription engine configured. */
+const NO_ENGINE = "Speech to text is not set up on this Zorli service. Please type your message instead.";
+
+/** From the next page load on, keeps the language and the WAV header of each speech upload. */
+async function watchUploads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const plainFetch = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const form = init?.body;
+      if (form instanceof FormData && String(input).endsWith("/v1/stt")) {
+        const audio = form.get("audio");
+        const head = audio instanceof Blob ? [...new Uint8Array(await audio.slice(0, 44).arrayBuffer())] : [];
+        window.speechUploads = [...(window.speechUploads ?? []), { lang: String(form.get("lang")), head }];
+      }
+      return plainFetch(input, init);
+    };
+  });
+}
+
+/** Taps the mic, checks the recording state is accessible, and taps again to send. */
+async function speakInto(page: Page, scope: Locator): Promise<void> {
+  await scope.getByRole("button", { name: "Speak", exact: true }).click();
+  await scope.getByRole("button", { name: "Stop", exact: true }).waitFor();
+  await expectAccessible(page);
+  await scope.getByRole("button", { name: "Stop", exact: true }).click();
+}
+
+test("speech input without a transcription engine shows the service's message once and keeps the typed question", async ({ app, page }) => {
+  await watchUploads(page);
+  await app.startInShell("mic");
+  await app.ask.open();
+  await app.ask.questionBox().fill("How far?");
+  const region = page.getByRole("region", { name: "Ask", exact: true });
+
+  await speakInto(page, region);
+  await app.notice(NO_ENGINE).waitFor();
+  const uploads = await page.evaluate(() => window.speechUploads ?? []);
+  expect(uploads.map((upload) => upload.lang)).toEqual(["pcm"]);
+  expect(readWav(Uint8Array.from(uploads[0]!.head)).header).toMatchObject({ riff: "RIFF", format: 1, channels: 1, sampleRateHz: 16_000, bitsPerSample: 16 });
+  await region.getByRole("button", { name: "Speak", exact: true }).waitFor();
+  expect(await app.notice(NO_ENGINE).count()).toBe(1);
+  await expect.poll(() => app.ask.questionBox().inputValue()).toBe("How far?");
+});
+
+test("a transcript replaces the question, trimmed, and its balance reaches the session", async ({ app, page }) => {
+  await app.startInShell("mic-text");
+  await page.route("**/v1/stt", (route) => route.fulfill({ json: { text: "  Wetin dey happen for Lagos?  ", balance: 77 } }));
+  await app.ask.open();
+  await app.ask.questionBox().fill("How far?");
+  const region = page.getByRole("region", { name: "Ask", exact: true });
+
+  await speakInto(page, region);
+  await expect.poll(() => app.ask.questionBox().inputValue()).toBe("Wetin dey happen for Lagos?");
+  await app.shell.goTo("Me");
+  await page.getByText("77", { exact: true }).first().waitFor();
 });
