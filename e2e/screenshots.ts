@@ -5,6 +5,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { App, freshEmail } from "./driver";
 import { Chat } from "./drivers/chat";
+import { openUntitledChat, VoicePicker } from "./drivers/voice_picker";
 import { findChromium, launchChromium, PHONE_VIEWPORT, withLocalStack } from "./stack";
 
 const OUT_DIR = path.join(import.meta.dirname, "screenshots");
@@ -62,6 +63,19 @@ async function shootScheme(browser: Browser, baseUrl: string, scheme: (typeof SC
   await app.shop.open();
   await app.shop.pack().first().waitFor();
   await shoot("top-up");
+
+  await page.goBack();
+  await app.shop.sheet().waitFor({ state: "hidden" });
+  const untitled = await openUntitledChat(app, "Mama Put");
+  const picker = new VoicePicker(page);
+  await picker.openFrom(untitled);
+  await picker.openTab("Voice library");
+  await picker.search("naija");
+  await picker.addToFavourites("Naija Hype Man");
+  await shoot("voice-library");
+  await picker.openTab("Your voices");
+  await picker.row("Naija Hype Man").waitFor();
+  await shoot("voice-picker");
 
   // A chat with a streamed reply and the voice note asked for on it, from a fresh start.
   await app.open();

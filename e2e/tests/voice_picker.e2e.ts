@@ -1,0 +1,54 @@
+import { expectAccessible } from "../axe";
+import type { Chat } from "../drivers/chat";
+import { openUntitledChat, VoicePicker } from "../drivers/voice_picker";
+import { expect, test } from "../harness";
+import type { App } from "../driver";
+
+/** A new account in an untitled chat with Mama Put, a Pidgin speaker. */
+async function chatWithMamaPut(app: App): Promise<Chat> {
+  await app.startInShell("voices");
+  const chat = await openUntitledChat(app, "Mama Put");
+  await chat.subtitle("Pidgin").waitFor();
+  return chat;
+}
+
+test("a voice found in the library is the chat's voice, named in the header", async ({ app, page }) => {
+  const chat = await chatWithMamaPut(app);
+  const picker = new VoicePicker(page);
+  await picker.openFrom(chat);
+  await picker.row("Mama Put's voice").waitFor();
+  await expectAccessible(page, { include: ".zorli-voice-picker" });
+
+  await picker.openTab("Voice library");
+  await picker.search("hype");
+  await expectAccessible(page, { include: ".zorli-voice-picker" });
+  await picker.pick("Naija Hype Man");
+  await chat.subtitle("Voice: Naija Hype Man").waitFor();
+
+  // Reopened, the picker shows the pick as the voice in use, and back to the character's own.
+  await picker.openFrom(chat);
+  await picker.openTab("Voice library");
+  await picker.search("hype");
+  expect(await picker.row("Naija Hype Man").getByRole("button", { name: /Naija Hype Man/ }).getAttribute("aria-current")).toBe("true");
+  await picker.openTab("Your voices");
+  await picker.pick("Mama Put's voice");
+  await chat.subtitle("Pidgin").waitFor();
+});
+
+test("the library follows the language chips, and a voice hearted there is among the favourites", async ({ app, page }) => {
+  const chat = await chatWithMamaPut(app);
+  const picker = new VoicePicker(page);
+  await picker.openFrom(chat);
+  await picker.openTab("Voice library");
+  await picker.search("elder");
+  await picker.sheet().getByText("No voices found. Try other words.", { exact: true }).waitFor();
+
+  await picker.chooseLanguage("Yoruba");
+  await picker.row("Baba Agba").waitFor();
+  await picker.sheet().getByText("Tip: a voice speaks a language as well as its original speaker. Play the sample first.", { exact: true }).waitFor();
+  await picker.chooseLanguage("Any language");
+  await picker.addToFavourites("Baba Agba");
+
+  await picker.openTab("Your voices");
+  expect(await picker.titlesUnder("Favourites")).toEqual(["❤️Baba Agba"]);
+});
