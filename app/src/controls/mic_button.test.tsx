@@ -89,6 +89,8 @@ const speakAndStop = async () => {
 type ToastElement = HTMLElement & { message?: string; presented?: boolean; buttons?: { text?: string }[] };
 const notices = () => [...document.querySelectorAll<ToastElement>("ion-toast")].filter((bar) => bar.presented);
 const noticeTexts = () => notices().map((bar) => bar.message);
+/** The notice bar's parts load when it is first needed, so its texts may come a moment later. */
+const expectNotices = (texts: string[]) => act(() => vi.waitFor(() => expect(noticeTexts()).toEqual(texts)));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -121,7 +123,7 @@ describe("MicButton", () => {
     const { onText, session } = mount(async () => ({ balance: 7, text: " \n " }));
     await speakAndStop();
     expect(onText).not.toHaveBeenCalled();
-    expect(noticeTexts()).toEqual(["Didn't catch that. Try again closer to the mic."]);
+    await expectNotices(["Didn't catch that. Try again closer to the mic."]);
     expect(session.user?.credits).toBe(7);
   });
 
@@ -129,7 +131,7 @@ describe("MicButton", () => {
     mic.refuse = true;
     const { api } = mount(async () => ({ balance: 0, text: "" }));
     await tap("Speak");
-    expect(noticeTexts()).toEqual(["Microphone permission is needed to record."]);
+    await expectNotices(["Microphone permission is needed to record."]);
     expect(button("Speak")).toBeTruthy();
     await tap("Speak");
     expect(mic.opens).toBe(2);
@@ -146,7 +148,7 @@ describe("MicButton", () => {
   ])("a service refusal ($case) shows its message once and returns to idle", async ({ error, action }) => {
     const { onText } = mount(async () => Promise.reject(error));
     await speakAndStop();
-    expect(noticeTexts()).toEqual([error.message]);
+    await expectNotices([error.message]);
     expect(notices()[0]?.buttons?.[0]?.text).toBe(action);
     expect(onText).not.toHaveBeenCalled();
     expect(button("Speak")).toBeTruthy();
@@ -156,7 +158,7 @@ describe("MicButton", () => {
     const { api } = mount(async () => ({ balance: 0, text: "x" }));
     await tap("Speak");
     await tap("Stop");
-    expect(noticeTexts()).toEqual(["Recording failed. Try again."]);
+    await expectNotices(["Recording failed. Try again."]);
     expect(api.transcribe).not.toHaveBeenCalled();
   });
 

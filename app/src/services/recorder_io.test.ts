@@ -45,12 +45,12 @@ describe("Resampler", () => {
     expect(rms(out)).toBeLessThan(0.005);
   });
 
-  it("gives the same samples however the input is cut into chunks", () => {
-    const input = tone(300, 48_000, 0.1);
-    const whole = resampleAll(input, 48_000);
+  it.each([48_000, 44_100])("gives the same samples from %i Hz however the input is cut into chunks", (rate) => {
+    const input = tone(300, rate, 0.1);
+    const whole = resampleAll(input, rate);
     fc.assert(
       fc.property(fc.integer({ min: 1, max: 3000 }), (chunk) => {
-        const chunked = resampleAll(input, 48_000, chunk);
+        const chunked = resampleAll(input, rate, chunk);
         expect(chunked.length).toBe(whole.length);
         chunked.forEach((sample, i) => expect(sample).toBeCloseTo(whole[i] ?? NaN, 6));
       }),

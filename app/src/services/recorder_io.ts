@@ -14,16 +14,22 @@ const PASSBAND = 0.9;
 /** Zero crossings of the windowed sinc on each side of a sample. */
 const KERNEL_ZERO_CROSSINGS = 8;
 
+/** Kernel positions between two input samples kept in the table; in between is interpolated. */
+const KERNEL_PHASES = 256;
+
 /**
  * A streaming band-limited resampler (windowed-sinc interpolation). Samples go in in chunks of
- * any size; each output sample comes out as soon as the input around it has arrived.
+ * any size; each output sample comes out as soon as the input around it has arrived. The kernel
+ * is tabulated once, so a sample costs a few dozen multiply-adds and no trigonometry: it runs on
+ * the page's main thread while the user records.
  */
 export class Resampler {
   private readonly step: number;
-  /** Cut-off in cycles per input sample. */
-  private readonly cutoff: number;
   /** Half the kernel's width, in input samples. */
   private readonly halfWidth: number;
+  private readonly taps: number;
+  /** Row p holds the kernel's taps for an output sample p / KERNEL_PHASES past an input sample. */
+  private readonly table: Float32Array;
   /** Input not yet fully used; `held[0]` is input sample number `heldFrom`. */
   private held = new Float32Array(0);
   private heldFrom = 0;
@@ -34,8 +40,16 @@ export class Resampler {
   constructor(inputRateHz: number, outputRateHz: number = WAV_SAMPLE_RATE_HZ) {
     if (!(inputRateHz > 0 && outputRateHz > 0)) throw new RangeError(`bad sample rates ${inputRateHz} → ${outputRateHz}`);
     this.step = inputRateHz / outputRateHz;
-    this.cutoff = (PASSBAND * Math.min(1, 1 / this.step)) / 2;
-    this.halfWidth = Math.ceil(KERNEL_ZERO_CROSSINGS / (2 * this.cutoff));
+    // In cycles per input sample.
+    const cutoff = (PASSBAND * Math.min(1, 1 / this.step)) / 2;
+    this.halfWidth = Math.ceil(KERNEL_ZERO_CROSSINGS / (2 * cutoff));
+    this.taps = 2 * this.halfWidth;
+    this.table = new Float32Array((KERNEL_PHASES + 1) * this.taps);
+    for (let phase = 0; phase <= KERNEL_PHASES; phase += 1) {
+      for (let tap = 0; tap < this.taps; tap += 1) {
+        this.table[phase * this.taps + tap] = windowedSinc(phase / KERNEL_PHASES + this.halfWidth - 1 - tap, cutoff, this.halfWidth);
+      }
+    }
   }
 
   /** Takes the next input samples; returns the output samples they complete. */
@@ -55,38 +69,44 @@ export class Resampler {
 
   /** Output samples whose kernel lies within the first `availableUpTo` inputs, up to number `limit`. */
   private emit(availableUpTo: number, limit = Number.POSITIVE_INFINITY): Float32Array {
-    const out: number[] = [];
-    while (this.nextOut < limit) {
-      const centre = this.nextOut * this.step;
-      if (Math.floor(centre) + this.halfWidth >= availableUpTo) break;
-      out.push(this.sampleAt(centre));
-      this.nextOut += 1;
-    }
+    let end = this.nextOut;
+    while (end < limit && Math.floor(end * this.step) + this.halfWidth < availableUpTo) end += 1;
+    const count = end - this.nextOut;
+    const out = new Float32Array(count);
+    for (let i = 0; i < count; i += 1) out[i] = this.sampleAt((this.nextOut + i) * this.step);
+    this.nextOut += count;
     const keepFrom = Math.max(this.heldFrom, Math.floor(this.nextOut * this.step) - this.halfWidth + 1);
     this.held = this.held.slice(keepFrom - this.heldFrom);
     this.heldFrom = keepFrom;
-    return Float32Array.from(out);
+    return out;
   }
 
   private sampleAt(centre: number): number {
-    const first = Math.floor(centre) - this.halfWidth + 1;
+    const base = Math.floor(centre);
+    const position = (centre - base) * KERNEL_PHASES;
+    const phase = Math.floor(position);
+    const mix = position - phase;
+    const row = phase * this.taps;
+    const offset = base - this.halfWidth + 1 - this.heldFrom;
+    const { held, table, taps } = this;
     let sum = 0;
-    for (let index = first; index <= Math.floor(centre) + this.halfWidth; index += 1) {
-      const at = index - this.heldFrom;
+    for (let tap = 0; tap < taps; tap += 1) {
+      const at = offset + tap;
       // Before the first sample and after the last the input counts as silence.
-      const sample = at >= 0 && at < this.held.length ? (this.held[at] ?? 0) : 0;
-      sum += sample * this.kernel(centre - index);
+      if (at < 0 || at >= held.length) continue;
+      const low = table[row + tap]!;
+      sum += held[at]! * (low + mix * (table[row + taps + tap]! - low));
     }
     return sum;
   }
+}
 
-  private kernel(distance: number): number {
-    const x = 2 * this.cutoff * distance;
-    const sinc = x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x);
-    // Blackman window over the kernel's width.
-    const w = 0.42 + 0.5 * Math.cos((Math.PI * distance) / this.halfWidth) + 0.08 * Math.cos((2 * Math.PI * distance) / this.halfWidth);
-    return 2 * this.cutoff * sinc * w;
-  }
+/** The low-pass kernel at `distance` input samples: a sinc at `cutoff`, Blackman-windowed over ±`halfWidth`. */
+function windowedSinc(distance: number, cutoff: number, halfWidth: number): number {
+  const x = 2 * cutoff * distance;
+  const sinc = x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x);
+  const window = 0.42 + 0.5 * Math.cos((Math.PI * distance) / halfWidth) + 0.08 * Math.cos((2 * Math.PI * distance) / halfWidth);
+  return 2 * cutoff * sinc * window;
 }
 
 /** Float samples (−1..1, clipped beyond) as 16-bit signed integers. */
