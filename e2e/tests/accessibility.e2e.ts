@@ -1,16 +1,22 @@
 import { expectAccessible } from "../axe";
 import { expect, test } from "../harness";
 
+// The page background of dark mode, as the browser computes it.
+const DARK_BACKGROUND = "rgb(28, 19, 16)";
+
 test("the welcome screen has no serious accessibility issue", async ({ app, page }) => {
   await app.open();
   await app.welcome().waitFor();
   await expectAccessible(page);
 });
 
-test("the shell and its tabs have no serious accessibility issue", async ({ app, page }) => {
+test("the shell and its tabs have no serious accessibility issue, in light and in dark", async ({ app, page }) => {
   await app.startInShell("a11y");
   await expectAccessible(page);
   await app.shell.goTo("Me");
+  await expectAccessible(page);
+  await page.getByRole("button", { name: "Dark", exact: true }).click();
+  await app.shell.waitForPageColor(DARK_BACKGROUND);
   await expectAccessible(page);
 });
 
