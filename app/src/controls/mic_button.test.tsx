@@ -1,16 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { setupIonicReact } from "@ionic/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/api_client";
-import { UserProfile } from "../api/models";
 import type * as MicModule from "../services/platform/mic";
 import type { MicCapture, Microphone } from "../services/platform/mic";
-import { SharedObjectsContext, type SharedObjects } from "../screens/hooks";
 import { ZorliNoticeHost, hideZorliSnack } from "../ui/components";
 import { MicButton } from "./mic_button";
-
-setupIonicReact({ animated: false });
+import { deferred, settle, stage } from "./test_stage";
 
 /** The device's microphone: the test decides whether it opens and what it hears. */
 const mic = vi.hoisted(() => ({
@@ -41,38 +37,18 @@ vi.mock("../services/platform/mic", async (original) => {
 
 type Transcribe = (bytes: Uint8Array, lang: string) => Promise<{ balance: number; text: string }>;
 
-/** The part of the session the button writes to. */
-class FakeSession {
-  user = new UserProfile({ id: "u1", credits: 100, signedIn: true });
-  updateBalance(credits: number) {
-    this.user = this.user.copyWith({ credits });
-  }
-}
-
-function mount(transcribe: Transcribe, language = "yo") {
+async function mount(transcribe: Transcribe, language = "yo") {
   const onText = vi.fn<(text: string) => void>();
   const api = { transcribe: vi.fn(transcribe) };
-  const session = new FakeSession();
-  render(
-    <SharedObjectsContext value={{ api, session } as unknown as SharedObjects}>
+  const { session } = await stage(
+    <>
       <MicButton language={language} onText={onText} size={44} />
       <ZorliNoticeHost />
-    </SharedObjectsContext>,
+    </>,
+    api,
   );
   return { onText, api, session };
 }
-
-/** An answer the test settles when it wants. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
-
-/** Lets pending answers and the re-renders they cause run. */
-const settle = () => act(() => vi.advanceTimersByTimeAsync(50));
 
 const button = (name: "Speak" | "Stop") => screen.getByRole("button", { name });
 const tap = async (name: "Speak" | "Stop") => {
@@ -104,7 +80,7 @@ afterEach(() => {
 
 describe("MicButton", () => {
   it("records, sends the WAV in the button's language and hands over the trimmed transcript", async () => {
-    const { onText, api, session } = mount(async () => ({ balance: 42, text: "  How far?  " }));
+    const { onText, api, session } = await mount(async () => ({ balance: 42, text: "  How far?  " }));
     await tap("Speak");
     expect(button("Stop")).toBeTruthy();
     mic.feed?.(new Float32Array(1600).fill(0.2));
@@ -120,7 +96,7 @@ describe("MicButton", () => {
   });
 
   it("a blank transcript leaves the text alone, says so, and still takes the balance", async () => {
-    const { onText, session } = mount(async () => ({ balance: 7, text: " \n " }));
+    const { onText, session } = await mount(async () => ({ balance: 7, text: " \n " }));
     await speakAndStop();
     expect(onText).not.toHaveBeenCalled();
     await expectNotices(["Didn't catch that. Try again closer to the mic."]);
@@ -129,7 +105,7 @@ describe("MicButton", () => {
 
   it("a refused microphone stays idle with its notice, and the next tap asks again", async () => {
     mic.refuse = true;
-    const { api } = mount(async () => ({ balance: 0, text: "" }));
+    const { api } = await mount(async () => ({ balance: 0, text: "" }));
     await tap("Speak");
     await expectNotices(["Microphone permission is needed to record."]);
     expect(button("Speak")).toBeTruthy();
@@ -146,7 +122,7 @@ describe("MicButton", () => {
     },
     { case: "no credits", error: new ApiException(402, "insufficient_credits", "You need more credits."), action: "Top up" },
   ])("a service refusal ($case) shows its message once and returns to idle", async ({ error, action }) => {
-    const { onText } = mount(async () => Promise.reject(error));
+    const { onText } = await mount(async () => Promise.reject(error));
     await speakAndStop();
     await expectNotices([error.message]);
     expect(notices()[0]?.buttons?.[0]?.text).toBe(action);
@@ -155,7 +131,7 @@ describe("MicButton", () => {
   });
 
   it("a recording with no sound in it is reported as a failed recording, without a request", async () => {
-    const { api } = mount(async () => ({ balance: 0, text: "x" }));
+    const { api } = await mount(async () => ({ balance: 0, text: "x" }));
     await tap("Speak");
     await tap("Stop");
     await expectNotices(["Recording failed. Try again."]);
@@ -164,7 +140,7 @@ describe("MicButton", () => {
 
   it("a quick double tap opens the microphone once", async () => {
     const answer = deferred<{ balance: number; text: string }>();
-    const { api, onText } = mount(() => answer.promise);
+    const { api, onText } = await mount(() => answer.promise);
     fireEvent.click(button("Speak"));
     fireEvent.click(button("Speak"));
     await settle();
@@ -179,7 +155,7 @@ describe("MicButton", () => {
 
   it("an answer after the button has gone still sets the balance, and nothing else", async () => {
     const answer = deferred<{ balance: number; text: string }>();
-    const { onText, session } = mount(() => answer.promise);
+    const { onText, session } = await mount(() => answer.promise);
     await speakAndStop();
     cleanup();
     answer.resolve({ balance: 3, text: "late" });
@@ -189,7 +165,7 @@ describe("MicButton", () => {
   });
 
   it("leaving mid-recording lets the microphone go", async () => {
-    mount(async () => ({ balance: 0, text: "" }));
+    await mount(async () => ({ balance: 0, text: "" }));
     await tap("Speak");
     cleanup();
     expect(mic.stops).toBe(1);
