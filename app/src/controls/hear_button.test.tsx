@@ -120,8 +120,8 @@ describe("HearButton", () => {
         .mockResolvedValueOnce("/media/c.mp3");
       const { player } = mount(<HearButton.characterId characterId={`char-${freshVoice()}`} />, { characterPreview });
       await tap();
-      await act(() => vi.advanceTimersByTimeAsync(200));
-      expect(notice()).toBe("The voice engine is busy.");
+      // The notice bar's code loads on its first use, which fake timers cannot hurry.
+      await vi.waitFor(() => expect(notice()).toBe("The voice engine is busy."));
       expect(player.loads).toHaveLength(0);
       expect(screen.getByRole("button", { name: "Hear a sample" }).querySelector(".zorli-play-spinner")).toBeNull();
 

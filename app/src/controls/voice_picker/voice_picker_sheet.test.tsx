@@ -83,6 +83,8 @@ async function open(api: FakeApi, options: Partial<VoicePickerOptions> = {}) {
   act(() => {
     picked = navigation.open<VoicePick>("sheet", <VoicePickerSheet currentVoiceId={undefined} lang="pcm" {...options} />);
   });
+  // The sheet's code loads on its first use, which fake timers cannot hurry.
+  await vi.waitFor(() => screen.getByRole("heading", { name: "Whose voice?" }));
   await present();
   return { picked };
 }
