@@ -30,7 +30,8 @@ export interface TestService {
 
 export async function startTestService(overrides: Partial<Settings> = {}, engines?: Partial<Engines>): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zorli-test-"));
-  const settings = { ...loadSettings({}), dataDir, ...overrides };
+  // Like `npm start`, with the development pages on: tests sign in and pay through them.
+  const settings = { ...loadSettings({}), dataDir, devPages: true, ...overrides };
   const ctx = createContext(settings, engines);
   const app = createServer(ctx);
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {

@@ -78,7 +78,9 @@ export function authRoutes(ctx: ServiceContext): Hono {
 
   app.post("/v1/auth/email/start", async (c) => {
     const email = normalizeEmail(field.text(await readBody(c), "email"));
-    mailbox.send(email, issueEmailCode(db, email));
+    const code = issueEmailCode(db, email);
+    // Without the outbox page nobody could read it, so it is not kept either.
+    if (settings.devPages) mailbox.send(email, code);
     return c.json({ sent: true });
   });
 
@@ -148,7 +150,7 @@ export function authRoutes(ctx: ServiceContext): Hono {
     return c.json({ received: true });
   });
 
-  app.get("/dev/mail", (c) => c.html(mailbox.page()));
+  if (settings.devPages) app.get("/dev/mail", (c) => c.html(mailbox.page()));
 
   return app;
 }
