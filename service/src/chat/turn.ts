@@ -87,9 +87,10 @@ export function startTurn(ctx: ServiceContext, account: Account, conversation: C
   const cost = PRICES.textReply + PRICES.attachment * input.fileIds.length;
   return db.transaction(() => {
     const files = claimUploads(db, account.id, input.fileIds);
-    debit(db, account.id, cost, "chat_reply", conversation.id);
     const history = historyOf(ctx, conversation.id);
     const userMessage = addMessage(db, conversation.id, "user", input.text, files);
+    // Under the message's id, which its refund names too.
+    debit(db, account.id, cost, "chat_reply", userMessage.id);
     titleIfUntitled(db, conversation.id, titleFrom(input.text || (files[0]?.name ?? "")));
     return {
       account,
