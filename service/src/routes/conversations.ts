@@ -20,6 +20,7 @@ import {
   titleIfUntitled,
   type ConversationRow,
 } from "../chat/store.js";
+import { settleInterruptedTurns, StreamingReplies } from "../chat/open_turns.js";
 import { characterOfConversation, readTurnInput, startTurn, streamTurn } from "../chat/turn.js";
 import { MAX_UPLOAD_BYTES, readUpload, uploadLimit } from "../chat/uploads.js";
 import { makeVoiceNote, voiceFor } from "../chat/voice_notes.js";
@@ -45,6 +46,8 @@ const readKind = (value: string | undefined): ConversationRow["kind"] | undefine
 export function conversationsRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
   const { db } = ctx;
+  const streaming = new StreamingReplies();
+  settleInterruptedTurns(db);
 
   app.get("/v1/conversations", (c) => {
     const account = currentAccount(c, db);
@@ -99,7 +102,9 @@ export function conversationsRoutes(ctx: ServiceContext): Hono {
 
   app.delete("/v1/conversations/:id", (c) => {
     const account = currentAccount(c, db);
-    deleteConversation(db, ctx.media, findOwnConversation(db, account.id, c.req.param("id")).id);
+    const { id } = findOwnConversation(db, account.id, c.req.param("id"));
+    deleteConversation(db, ctx.media, id);
+    streaming.stop(id);
     return c.json({ ok: true });
   });
 
@@ -121,7 +126,12 @@ export function conversationsRoutes(ctx: ServiceContext): Hono {
       stream.onAbort(leave);
       if (c.req.raw.signal.aborted) leave();
       c.req.raw.signal.addEventListener("abort", leave, { once: true });
-      await streamTurn(ctx, stream, turn, gone.signal);
+      const deleted = streaming.start(conversation.id);
+      try {
+        await streamTurn(ctx, stream, turn, { clientGone: gone.signal, chatDeleted: deleted.signal });
+      } finally {
+        streaming.end(conversation.id, deleted);
+      }
     });
   });
 
