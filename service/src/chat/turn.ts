@@ -25,6 +25,7 @@ import {
   type FileRow,
   type MessageRow,
 } from "./store.js";
+import { voiceForCharacter } from "../voices/access.js";
 import { makeVoiceNote, voiceFor } from "./voice_notes.js";
 
 const MESSAGE_MAX = 2000;
@@ -85,6 +86,8 @@ export function startTurn(ctx: ServiceContext, account: Account, conversation: C
   const { db } = ctx;
   const character = characterOfConversation(ctx, account, conversation);
   requireSignedIn(account);
+  // Checked before anything is charged; a voice that will not speak needs no check.
+  if (input.speak) voiceForCharacter({ db, hideAt: ctx.settings.voiceReportsToHide, accountId: account.id }, character, input.voiceId);
   const cost = PRICES.textReply + PRICES.attachment * input.fileIds.length;
   return db.transaction(() => {
     const files = claimUploads(db, account.id, input.fileIds);

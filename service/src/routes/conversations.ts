@@ -25,6 +25,7 @@ import { characterOfConversation, readTurnInput, startTurn, streamTurn } from ".
 import { MAX_UPLOAD_BYTES, readUpload, uploadLimit } from "../chat/uploads.js";
 import { makeVoiceNote, voiceFor } from "../chat/voice_notes.js";
 import type { ServiceContext } from "../context.js";
+import { voiceForCharacter } from "../voices/access.js";
 import { balanceOf, credit, debit } from "../credits.js";
 import { ApiError, badRequest, field, queryInt, readBody } from "../http.js";
 import { newId } from "../ids.js";
@@ -142,7 +143,9 @@ export function conversationsRoutes(ctx: ServiceContext): Hono {
     const voiceId = field.optText(await readBody(c), "voiceId", { min: 1, max: 120 });
     if (message.text.trim() === "") throw badRequest("That message has no text to speak.");
     requireSignedIn(account);
-    const voice = voiceFor(characterOfConversation(ctx, account, conversation), voiceId);
+    const character = characterOfConversation(ctx, account, conversation);
+    voiceForCharacter({ db, hideAt: ctx.settings.voiceReportsToHide, accountId: account.id }, character, voiceId);
+    const voice = voiceFor(character, voiceId);
     const note = await makeVoiceNote(ctx, { accountId: account.id, message, format: "mp3", ...voice }, c.req.raw.signal);
     return c.json({ balance: balanceOf(db, account.id), ...note });
   });
