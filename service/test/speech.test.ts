@@ -13,7 +13,7 @@ const espeakAvailable = await loadEspeak().then(
 );
 
 function fallbackEngine(log = vi.fn()) {
-  return { engine: new LocalSpeechEngine({ loadEspeak: () => Promise.reject(new Error("not installed")), log }), log };
+  return { engine: new LocalSpeechEngine({ findEspeak: () => Promise.reject(new Error("not installed")), log }), log };
 }
 
 const request = (text: string, voiceId = "fish:naija-warm", language = "pcm") => ({ text, voiceId, language });

@@ -1,0 +1,73 @@
+// The worker threads that speak and encode audio, so the event loop only answers requests. One
+// pool per process, sized to the machine; its queue is bounded, and work past it is refused.
+import os from "node:os";
+import Tinypool from "tinypool";
+import { ApiError } from "../http.js";
+import type { AudioPiece, Pcm } from "../audio/pcm.js";
+import type { Encoded, EncodeTask, SpeakTask, Spoken } from "./audio_worker.js";
+
+export interface AudioPoolSize {
+  threads: number;
+  /** Tasks that may wait for a thread. */
+  queue: number;
+}
+
+/** Workers leave when idle this long, so an idle service (or a finished test) holds no threads. */
+const IDLE_MS = 30_000;
+const QUEUE_PER_THREAD = 32;
+const MIN_QUEUE = 64;
+const WORKER_FILE = new URL("./audio_worker.mjs", import.meta.url).href;
+
+const busy = () => new ApiError(503, "voice_busy", "The voice engine is busy right now. Please try again in a minute.");
+
+/** A thread per core but one, which is left to the event loop. */
+export function machinePoolSize(): AudioPoolSize {
+  const threads = Math.max(1, os.availableParallelism() - 1);
+  return { threads, queue: Math.max(MIN_QUEUE, threads * QUEUE_PER_THREAD) };
+}
+
+export class AudioPool {
+  private readonly pool: Tinypool;
+
+  constructor(readonly size: AudioPoolSize = machinePoolSize()) {
+    this.pool = new Tinypool({
+      filename: WORKER_FILE,
+      minThreads: 0,
+      maxThreads: size.threads,
+      maxQueue: size.queue,
+      idleTimeout: IDLE_MS,
+    });
+  }
+
+  speakMp3(task: SpeakTask): Promise<Encoded & Spoken> {
+    return this.run("speakMp3", task);
+  }
+
+  speakPcm(task: SpeakTask): Promise<{ pcm: Pcm } & Spoken> {
+    return this.run("speakPcm", task);
+  }
+
+  encode(pieces: AudioPiece[]): Promise<Encoded> {
+    return this.run("encode", { pieces } satisfies EncodeTask);
+  }
+
+  /** Tasks waiting for a thread. */
+  get waiting(): number {
+    return this.pool.queueSize;
+  }
+
+  close(): Promise<void> {
+    return this.pool.destroy();
+  }
+
+  private async run<T>(name: string, task: SpeakTask | EncodeTask): Promise<T> {
+    // Checked before Tinypool's own limit, so the refusal is one the app can show.
+    if (this.pool.queueSize >= this.size.queue) throw busy();
+    return (await this.pool.run(task, { name })) as T;
+  }
+}
+
+let shared: AudioPool | undefined;
+
+/** The process's pool, started on first use. */
+export const audioPool = (): AudioPool => (shared ??= new AudioPool());
