@@ -22,20 +22,21 @@ import {
 } from "../chat/store.js";
 import { settleInterruptedTurns, StreamingReplies } from "../chat/open_turns.js";
 import { characterOfConversation, readTurnInput, startTurn, streamTurn } from "../chat/turn.js";
+import { recordingBytesLimit, recordingSeconds, speechInputCost } from "../chat/speech_input.js";
 import { MAX_UPLOAD_BYTES, readUpload, uploadLimit } from "../chat/uploads.js";
 import { makeVoiceNote, voiceFor } from "../chat/voice_notes.js";
 import type { ServiceContext } from "../context.js";
+import { transcriptionUnavailable } from "../engines/transcription.js";
 import { voiceForCharacter } from "../voices/access.js";
-import { balanceOf, credit, debit } from "../credits.js";
+import { balanceOf, credit, debit, refund } from "../credits.js";
 import { ApiError, badRequest, field, queryInt, readBody } from "../http.js";
 import { newId } from "../ids.js";
 import { PRICES } from "../prices.js";
 
 const TITLE_MAX = 60;
 const REASON_MAX = 500;
-const PROMPT = { min: 3, max: 1000 };
-/** About five minutes of 16 kHz mono WAV. */
-const MAX_RECORDING_BYTES = 10 * 1024 * 1024;
+/** The chat's text box holds 2000 characters, and in draw mode it holds the prompt. */
+const PROMPT = { min: 3, max: 2000 };
 /** Uploads never sent are cleared after a day. */
 const UPLOAD_TTL_MS = 24 * 60 * 60 * 1000;
 
@@ -220,13 +221,31 @@ export function conversationsRoutes(ctx: ServiceContext): Hono {
     return c.json({ file: { id, url, mime: type.mime, kind: "document", name: upload.name } });
   });
 
-  app.post("/v1/stt", uploadLimit(MAX_RECORDING_BYTES), async (c) => {
+  const recordingLimit = recordingBytesLimit(ctx.settings.sttMaxSeconds);
+  app.post("/v1/stt", uploadLimit(recordingLimit), async (c) => {
     const account = requireSignedIn(currentAccount(c, db));
-    const upload = await readUpload(c, "audio", MAX_RECORDING_BYTES);
-    if (!audioType(upload.bytes)) throw new ApiError(415, "unsupported_audio", "Send the recording as WAV, MP3, OGG or WebM audio.");
+    const upload = await readUpload(c, "audio", recordingLimit);
+    // Refused only once the upload is read, so the app gets this answer rather than a cut connection.
+    if (!ctx.engines.transcription.available) throw transcriptionUnavailable();
+    const type = audioType(upload.bytes);
+    if (!type) throw new ApiError(415, "unsupported_audio", "Send the recording as WAV, MP3, OGG or WebM audio.");
     const lang = upload.fields.lang?.trim() || undefined;
     if (lang !== undefined && !/^[a-z]{2,3}$/i.test(lang)) throw badRequest(`"lang" must be a language code such as "pcm" or "en".`);
-    const text = await ctx.engines.transcription.transcribe(upload.bytes, lang);
+    const seconds = recordingSeconds(upload.bytes, type);
+    const maxMinutes = Math.floor(ctx.settings.sttMaxSeconds / 60);
+    if (seconds > ctx.settings.sttMaxSeconds) {
+      throw new ApiError(413, "recording_too_long", `That recording is too long (max ${maxMinutes} minutes). Record a shorter message.`);
+    }
+    const cost = speechInputCost(seconds);
+    const ref = newId("stt");
+    debit(db, account.id, cost, "speech_input", ref);
+    let text: string;
+    try {
+      text = await ctx.engines.transcription.transcribe(upload.bytes, lang);
+    } catch (err) {
+      refund(db, account.id, cost, ref);
+      throw err;
+    }
     return c.json({ text, balance: balanceOf(db, account.id) });
   });
 
