@@ -108,6 +108,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     signInFailureLimit: Math.max(1, int(env.ZORLI_SIGNIN_FAILURE_LIMIT, 10)),
     signInWindowMs: Math.min(MAX_SIGNIN_WINDOW_MS, Math.max(1, int(env.ZORLI_SIGNIN_WINDOW_MS, MAX_SIGNIN_WINDOW_MS))),
     voiceReportsToHide: Math.max(1, int(env.ZORLI_VOICE_REPORTS_TO_HIDE, 3)),
-    sttMaxSeconds: Math.max(1, int(env.ZORLI_STT_MAX_SECONDS, 30 * 60)),
+    sttMaxSeconds: Math.max(1, int(env.ZORLI_STT_MAX_SECONDS, 10 * 60)),
   };
 }
