@@ -46,6 +46,8 @@ describe("request bodies past their limit", () => {
     ["a JSON body", "/v1/auth/device", { "Content-Type": "application/json" }],
     ["an attachment upload", "/v1/files", { "Content-Type": "multipart/form-data; boundary=x" }],
     ["a recording for speech to text", "/v1/stt", { "Content-Type": "multipart/form-data; boundary=x" }],
+    ["a recording to clone a voice from", "/v1/voices", { "Content-Type": "multipart/form-data; boundary=x" }],
+    ["a character's picture", "/v1/characters/c_any/avatar", { "Content-Type": "multipart/form-data; boundary=x" }],
   ])("%s sent in chunks is refused with 413 while it is still arriving", async (_label, route, headers) => {
     const a = svc.signedIn();
     const res = await endlessUpload(svc.url, route, { ...headers, Authorization: `Bearer ${a.token}` });
