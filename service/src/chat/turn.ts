@@ -10,6 +10,7 @@ import { balanceOf, debit } from "../credits.js";
 import type { ReplyRequest, ReplyTurn } from "../engines/types.js";
 import { ApiError, badRequest, field, type JsonObject } from "../http.js";
 import { PRICES } from "../prices.js";
+import { voiceForCharacter } from "../voices/access.js";
 import { claimUploads, engineMessage } from "./attachments.js";
 import { DraftSaver, openTurn, settleTurn } from "./open_turns.js";
 import { personaOf } from "./personas.js";
@@ -25,7 +26,6 @@ import {
   type FileRow,
   type MessageRow,
 } from "./store.js";
-import { voiceForCharacter } from "../voices/access.js";
 import { makeVoiceNote, voiceFor } from "./voice_notes.js";
 
 const MESSAGE_MAX = 2000;
