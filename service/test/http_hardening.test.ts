@@ -95,6 +95,13 @@ describe("development pages", () => {
     expect((await svc.call("GET", "/v1/me", { token: a.token })).body.user.credits).toBe(0);
   });
 
+  it("take email sign-in with them when off: it is not offered, and no code is made", async () => {
+    expect((await svc.call("GET", "/v1/auth/options")).body.email).toBe(false);
+    const res = await svc.call("POST", "/v1/auth/email/start", { body: { email: "ada@example.com" } });
+    expect([res.status, res.body.error.code]).toEqual([503, "email_unavailable"]);
+    expect(svc.ctx.db.prepare("SELECT COUNT(*) AS n FROM email_codes").get()).toEqual({ n: 0 });
+  });
+
   it("are served when on", async () => {
     const on = await startTestService();
     try {

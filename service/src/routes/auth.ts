@@ -96,16 +96,18 @@ export function authRoutes(ctx: ServiceContext): Hono {
   app.get("/v1/auth/options", (c) =>
     c.json({
       google: settings.googleClientId !== undefined,
-      email: true,
+      // This service sends no email: codes reach people only through the development outbox.
+      email: settings.devPages,
       signInBonus: bonusesLeft(db, settings) > 0 ? Math.max(0, settings.signInBonus) : 0,
     }),
   );
 
   app.post("/v1/auth/email/start", async (c) => {
     const email = normalizeEmail(field.text(await readBody(c), "email"));
-    const code = issueEmailCode(db, email);
-    // Without the outbox page nobody could read it, so it is not kept either.
-    if (settings.devPages) mailbox.send(email, code);
+    if (!settings.devPages) {
+      throw new ApiError(503, "email_unavailable", "Email sign-in is not set up on this Zorli service. Sign in with Google or a test code instead.");
+    }
+    mailbox.send(email, issueEmailCode(db, email));
     return c.json({ sent: true });
   });
 
