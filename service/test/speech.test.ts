@@ -111,6 +111,22 @@ describe("speech off the event loop", () => {
   });
 });
 
+describe("free samples", () => {
+  it("leave threads to paid speech: a note asked for behind a flood of samples is made before most of them", async () => {
+    const pool = new AudioPool({ threads: 2, queue: 64 });
+    const { engine } = fallbackEngine(vi.fn(), pool);
+    const finished: string[] = [];
+    const say = (label: string, text: string, free: boolean) => engine.synthesize({ ...request(text), free }).then(() => finished.push(label));
+    try {
+      const samples = Array.from({ length: 6 }, (_, i) => say(`sample ${i}`, "A long sample of a voice, said slowly for a while. ".repeat(6), true));
+      await Promise.all([...samples, say("paid", "Hi", false)]);
+      expect(finished.indexOf("paid")).toBeLessThan(2);
+    } finally {
+      await pool.close();
+    }
+  });
+});
+
 describe("MP3 encoding", () => {
   it.each([0.01, 0.5, 10])("writes %d s of silence without samples, byte for byte as its samples would be", (seconds) => {
     const tone = (length: number) => Int16Array.from({ length }, (_, i) => Math.round(6000 * Math.sin(i / 5)));

@@ -32,6 +32,7 @@ export function characterPreview(ctx: ServiceContext, accountId: string, charact
       voiceId: character.voice_id,
       pace: character.voice_speed,
       format: "mp3",
+      free: true,
     });
     const url = ctx.media.save(sample.bytes, sample.extension, character.account_id);
     const stored = ctx.db

@@ -166,7 +166,7 @@ export class LocalSpeechEngine implements PcmSpeechEngine {
 
   /** MP3 for every request: "ogg" is answered with MP3 too, which every player the app uses plays. */
   async synthesize(request: SpeechRequest): Promise<SpeechResult> {
-    const { bytes, seconds } = this.reported(await this.pool.speakMp3(await this.task(request)));
+    const { bytes, seconds } = this.reported(await this.pool.speakMp3(await this.task(request), request.free));
     return { bytes, extension: "mp3", durationSeconds: seconds };
   }
 }

@@ -28,6 +28,8 @@ export interface SpeechRequest {
   pace?: number;
   /** "mp3" or "ogg". */
   format?: "mp3" | "ogg";
+  /** A free sample: it waits rather than keep paid speech from the engine. */
+  free?: boolean;
 }
 
 export interface SpeechResult {

@@ -53,7 +53,7 @@ export function voicePreview(ctx: ServiceContext, accountId: string, voice: Usab
     const text = style ? `[${style}] ${line}` : line;
     checkAudioLength("sample", text, paceOf(request));
     countPreview(ctx.db, accountId);
-    const speech = await ctx.engines.speech.synthesize({ text, language: request.lang, voiceId: voice.id, pace: paceOf(request), format: "mp3" });
+    const speech = await ctx.engines.speech.synthesize({ text, language: request.lang, voiceId: voice.id, pace: paceOf(request), format: "mp3", free: true });
     const url = ctx.media.save(speech.bytes, speech.extension, voice.ownerId);
     const now = Date.now();
     ctx.db

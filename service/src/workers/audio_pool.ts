@@ -1,5 +1,6 @@
 // The worker threads that speak and encode audio, so the event loop only answers requests. One
-// pool per process, sized to the machine; its queue is bounded, and work past it is refused.
+// pool per process, sized to the machine; its queue is bounded, and work past it is refused. Free
+// work (samples) runs on at most half the threads, so paid notes never queue behind a flood of it.
 import os from "node:os";
 import Tinypool from "tinypool";
 import { ApiError } from "../http.js";
@@ -28,6 +29,9 @@ export function machinePoolSize(): AudioPoolSize {
 
 export class AudioPool {
   private readonly pool: Tinypool;
+  private freeRunning = 0;
+  /** Free tasks waiting for a free slot; each is handed the slot of the one that ends. */
+  private readonly freeWaiting: (() => void)[] = [];
 
   constructor(readonly size: AudioPoolSize = machinePoolSize()) {
     this.pool = new Tinypool({
@@ -39,8 +43,15 @@ export class AudioPool {
     });
   }
 
-  speakMp3(task: SpeakTask): Promise<Encoded & Spoken> {
-    return this.run("speakMp3", task);
+  /** `free` work waits for one of the threads free work may use. */
+  async speakMp3(task: SpeakTask, free = false): Promise<Encoded & Spoken> {
+    if (!free) return this.run("speakMp3", task);
+    await this.freeSlot();
+    try {
+      return await this.run("speakMp3", task);
+    } finally {
+      this.releaseFreeSlot();
+    }
   }
 
   speakPcm(task: SpeakTask): Promise<{ pcm: Pcm } & Spoken> {
@@ -58,6 +69,25 @@ export class AudioPool {
 
   close(): Promise<void> {
     return this.pool.destroy();
+  }
+
+  private get freeThreads(): number {
+    return Math.max(1, Math.floor(this.size.threads / 2));
+  }
+
+  private async freeSlot(): Promise<void> {
+    if (this.freeRunning < this.freeThreads) {
+      this.freeRunning++;
+      return;
+    }
+    if (this.freeWaiting.length >= this.size.queue) throw busy();
+    await new Promise<void>((resolve) => this.freeWaiting.push(resolve));
+  }
+
+  private releaseFreeSlot(): void {
+    const next = this.freeWaiting.shift();
+    if (next) next();
+    else this.freeRunning--;
   }
 
   private async run<T>(name: string, task: SpeakTask | EncodeTask): Promise<T> {
