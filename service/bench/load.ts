@@ -175,15 +175,15 @@ async function voiceNote(token: string, i: number) {
 }
 
 const idle = stats(await meLatencies(undefined));
-const speakers = Array.from({ length: VOICE_NOTES }, () => account(100));
-// The first notes start the worker threads; measured notes find them running.
-await Promise.all(speakers.slice(0, 4).map((token, i) => voiceNote(token, -1 - i)));
+const { threads, queue } = audioPool().size;
+const speakers = Array.from({ length: Math.max(VOICE_NOTES, threads) }, () => account(100));
+// A note per thread starts every worker first, so the measured notes find them running.
+await Promise.all(speakers.slice(0, threads).map((token, i) => voiceNote(token, -1 - i)));
 const voiceStarted = performance.now();
-const notes = Promise.all(speakers.map((token, i) => voiceNote(token, i)));
+const notes = Promise.all(speakers.slice(0, VOICE_NOTES).map((token, i) => voiceNote(token, i)));
 const loaded = stats(await meLatencies(notes));
 await notes;
 const voiceMs = performance.now() - voiceStarted;
-const { threads, queue } = audioPool().size;
 console.log(`
 GET /v1/me, 4 at a time: alone, and while ${VOICE_NOTES} voice notes are made (${threads} audio threads, queue of ${queue})`);
 console.log(`  ${"".padEnd(24)}${"p50".padStart(10)}${"p99".padStart(10)}${"requests".padStart(10)}`);
