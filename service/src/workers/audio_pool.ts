@@ -62,11 +62,6 @@ export class AudioPool {
     return this.run("encode", { pieces } satisfies EncodeTask);
   }
 
-  /** Tasks waiting for a thread. */
-  get waiting(): number {
-    return this.pool.queueSize;
-  }
-
   close(): Promise<void> {
     return this.pool.destroy();
   }
