@@ -21,9 +21,12 @@ const WORKER_FILE = new URL("./audio_worker.mjs", import.meta.url).href;
 
 const busy = () => new ApiError(503, "voice_busy", "The voice engine is busy right now. Please try again in a minute.");
 
-/** A thread per core but one, which is left to the event loop. */
+/**
+ * Half the cores: each worker's engine brings helper threads of its own (garbage collection,
+ * compiling), and the event loop needs its core free. More threads made notes slower, not faster.
+ */
 export function machinePoolSize(): AudioPoolSize {
-  const threads = Math.max(1, os.availableParallelism() - 1);
+  const threads = Math.max(1, Math.floor(os.availableParallelism() / 2));
   return { threads, queue: Math.max(MIN_QUEUE, threads * QUEUE_PER_THREAD) };
 }
 
