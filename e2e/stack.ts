@@ -87,6 +87,7 @@ export async function startService(appDist: string): Promise<RunningService> {
       ZORLI_DATA_DIR: dataDir,
       ZORLI_APP_DIST: appDist,
       ZORLI_DEMO_CODES: DEMO_CODES.join(","),
+      ZORLI_DEV_PAGES: "1",
     },
     stdio: ["ignore", "pipe", "pipe"],
   });

@@ -1,6 +1,7 @@
 // `npm start`: builds the app when its build is missing or older than its sources, then runs the
-// local service in the foreground (it prints its address and the development pages). A failed build
-// is reported and the service starts anyway; it answers the app's pages with a hint until a build exists.
+// local service in the foreground with its development pages on (it prints its address and the
+// pages). A failed build is reported and the service starts anyway; it answers the app's pages with
+// a hint until a build exists.
 import { spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -38,6 +39,11 @@ if (reason) {
   console.log("The app build is up to date.");
 }
 
-const service = spawn(process.execPath, ["--import", "tsx", "service/src/main.ts"], { cwd: root, stdio: "inherit" });
+// A local run is for trying the app out, so its sign-in codes and checkout pages are wanted.
+const service = spawn(process.execPath, ["--import", "tsx", "service/src/main.ts"], {
+  cwd: root,
+  stdio: "inherit",
+  env: { ZORLI_DEV_PAGES: "1", ...process.env },
+});
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => service.kill(signal));
 service.on("exit", (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

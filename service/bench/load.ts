@@ -1,7 +1,8 @@
 // Load benchmark: the service on loopback over a temporary data folder, two waves of parallel chat
-// streams (at the service's default word pace, then unpaced), then a burst of JSON requests. The
-// client runs in the same process, so the figures include its cost. It measures; it asserts nothing.
-//   npm run bench -w service        (BENCH_STREAMS, BENCH_JSON, BENCH_CONCURRENCY)
+// streams (at the service's default word pace, then unpaced), a burst of JSON requests, then the
+// latency of GET /v1/me alone and while voice notes are made. The client runs in the same process,
+// so the figures include its cost. It measures; it asserts nothing.
+//   npm run bench -w service        (BENCH_STREAMS, BENCH_JSON, BENCH_CONCURRENCY, BENCH_VOICE_NOTES)
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -13,11 +14,15 @@ import { credit } from "../src/credits.js";
 import { createReplyEngine } from "../src/engines/reply.js";
 import { createServer } from "../src/server.js";
 import { loadSettings } from "../src/settings.js";
+import { audioPool } from "../src/workers/audio_pool.js";
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 200);
 const JSON_REQUESTS = Number(process.env.BENCH_JSON ?? 5000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 50);
 const COMMUNITY = 300;
+const VOICE_NOTES = Number(process.env.BENCH_VOICE_NOTES ?? 60);
+/** The p99 of an unrelated JSON request while voice notes are made. */
+const VOICE_LOAD_P99_BUDGET_MS = 50;
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zorli-bench-"));
 const settings = { ...loadSettings({}), dataDir };
@@ -138,6 +143,56 @@ console.log(`\nJSON requests: ${JSON_REQUESTS}, ${CONCURRENCY} at a time, over $
 console.log(`  wall time ${ms(burstMs)}, ${(JSON_REQUESTS / (burstMs / 1000)).toFixed(0)} req/s`);
 summary("latency", latencies);
 
+// ---- GET /v1/me alone and while voice notes are made ---------------------------------------------
+const me = account(0);
+const stats = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), count: sorted.length };
+};
+
+/** GET /v1/me, a few at a time, until `until` resolves (or `count` requests are done). */
+async function meLatencies(until: Promise<unknown> | undefined, count = 2000): Promise<number[]> {
+  const latencies: number[] = [];
+  let stop = false;
+  void until?.then(() => (stop = true));
+  await Promise.all(
+    Array.from({ length: 4 }, async () => {
+      while (!stop && (until !== undefined || latencies.length < count)) {
+        const t = performance.now();
+        await call("GET", "/v1/me", me);
+        latencies.push(performance.now() - t);
+      }
+    }),
+  );
+  return latencies;
+}
+
+/** One Studio voice note, followed to its file; a note made beyond the quick wait is waited for. */
+async function voiceNote(token: string, i: number) {
+  const text = `Note ${i}: how far my people, I dey come. Hold on small, traffic no get respect today, but I go reach before the rice done.`;
+  const made = (await call("POST", "/v1/phrases", token, { characterId: "mama-put", text, styled: false, voiceId: null })) as { jobId?: string };
+  if (made.jobId) await call("GET", `/v1/audio-jobs/${made.jobId}`, token);
+}
+
+const idle = stats(await meLatencies(undefined));
+const { threads, queue } = audioPool().size;
+const speakers = Array.from({ length: Math.max(VOICE_NOTES, threads) }, () => account(100));
+// A note per thread starts every worker first, so the measured notes find them running.
+await Promise.all(speakers.slice(0, threads).map((token, i) => voiceNote(token, -1 - i)));
+const voiceStarted = performance.now();
+const notes = Promise.all(speakers.slice(0, VOICE_NOTES).map((token, i) => voiceNote(token, i)));
+const loaded = stats(await meLatencies(notes));
+await notes;
+const voiceMs = performance.now() - voiceStarted;
+console.log(`
+GET /v1/me, 4 at a time: alone, and while ${VOICE_NOTES} voice notes are made (${threads} audio threads, queue of ${queue})`);
+console.log(`  ${"".padEnd(24)}${"p50".padStart(10)}${"p99".padStart(10)}${"requests".padStart(10)}`);
+for (const [label, s] of [["alone", idle], [`${VOICE_NOTES} voice notes in flight`, loaded]] as const) {
+  console.log(`  ${label.padEnd(24)}${ms(s.p50).padStart(10)}${ms(s.p99).padStart(10)}${String(s.count).padStart(10)}`);
+}
+console.log(`  budget: p99 under ${VOICE_LOAD_P99_BUDGET_MS} ms in flight; the ${VOICE_NOTES} notes took ${ms(voiceMs)}`);
+
+await audioPool().close();
 await new Promise<void>((resolve) => server.close(() => resolve()));
 ctx.db.close();
 fs.rmSync(dataDir, { recursive: true, force: true });

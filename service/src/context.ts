@@ -1,7 +1,8 @@
 // Everything a route needs, made once per service.
+import fs from "node:fs";
 import path from "node:path";
 import type { Db } from "./db.js";
-import { openDb } from "./db.js";
+import { openDb, PRIVATE_DIR_MODE } from "./db.js";
 import { AudioJobs } from "./jobs.js";
 import { MediaStore } from "./media.js";
 import type { Settings } from "./settings.js";
@@ -18,6 +19,10 @@ export interface ServiceContext {
 
 export function createContext(settings: Settings, engines?: Partial<Engines>): ServiceContext {
   const db = openDb(path.join(settings.dataDir, "zorli.db"));
+  // Made private before the media store fills it; a folder from an older run is tightened too.
+  const mediaDir = path.join(settings.dataDir, "media");
+  fs.mkdirSync(mediaDir, { recursive: true, mode: PRIVATE_DIR_MODE });
+  fs.chmodSync(mediaDir, PRIVATE_DIR_MODE);
   return {
     settings,
     db,

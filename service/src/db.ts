@@ -7,8 +7,17 @@ export type Db = Database.Database;
 
 const MIGRATIONS_DIR = path.join(import.meta.dirname, "../migrations");
 
+/** Only the account the service runs as may read the data: it holds sign-in hashes and everyone's chats. */
+export const PRIVATE_DIR_MODE = 0o700;
+const PRIVATE_FILE_MODE = 0o600;
+
 export function openDb(file: string): Db {
-  if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ":memory:") {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: PRIVATE_DIR_MODE });
+    // Made before SQLite opens it, so it never exists with wider rights; the journal files copy them.
+    fs.closeSync(fs.openSync(file, "a", PRIVATE_FILE_MODE));
+    fs.chmodSync(file, PRIVATE_FILE_MODE);
+  }
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");

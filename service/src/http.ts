@@ -8,6 +8,8 @@ export class ApiError extends Error {
     readonly status: ContentfulStatusCode,
     readonly code: string,
     message: string,
+    /** Sent with the error, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -22,7 +24,7 @@ export function errorBody(code: string, message: string) {
 
 /** Turns any thrown error into the error body; unexpected ones are logged and hidden. */
 export function handleError(err: Error, c: Context): Response {
-  if (err instanceof ApiError) return c.json(errorBody(err.code, err.message), err.status);
+  if (err instanceof ApiError) return c.json(errorBody(err.code, err.message), err.status, err.headers);
   if (err instanceof HTTPException) {
     const status = err.status as ContentfulStatusCode;
     const code = status === 413 ? "too_large" : `http_${status}`;
@@ -33,17 +35,53 @@ export function handleError(err: Error, c: Context): Response {
   return c.json(errorBody("server_error", "Something went wrong on our side. Please try again."), 500);
 }
 
+/** A path with a "%" not followed by a valid UTF-8 escape, which no route could decode. */
+export function hasMalformedEscapes(rawPath: string): boolean {
+  try {
+    decodeURIComponent(rawPath);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 export type JsonObject = Record<string, unknown>;
 
 /** JSON bodies are small; uploads go through multipart routes with their own limits. */
 export const JSON_BODY_LIMIT_BYTES = 1024 * 1024;
 
+const bodyTooLarge = () => new ApiError(413, "too_large", "That request is too big.");
+
+/**
+ * The body's bytes, counted as they arrive: reading stops at the limit, so a chunked body without a
+ * length is refused as soon as it passes it instead of after it has been held in memory whole.
+ */
+async function readLimited(c: Context, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(c.req.header("content-length") ?? "0");
+  if (declared > maxBytes) throw bodyTooLarge();
+  const body = c.req.raw.body;
+  if (!body) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      // The rest is left unread: the server drains or closes the connection after the answer.
+      if (size > maxBytes) throw bodyTooLarge();
+      chunks.push(value);
+    }
+  } finally {
+    reader.releaseLock();
+  }
+  return Buffer.concat(chunks, size);
+}
+
 /** Reads a JSON object body; an empty body counts as `{}`. */
 export async function readBody(c: Context): Promise<JsonObject> {
-  const declared = Number(c.req.header("content-length") ?? "0");
-  if (declared > JSON_BODY_LIMIT_BYTES) throw new ApiError(413, "too_large", "That request is too big.");
-  const text = await c.req.text();
-  if (text.length > JSON_BODY_LIMIT_BYTES) throw new ApiError(413, "too_large", "That request is too big.");
+  const text = new TextDecoder().decode(await readLimited(c, JSON_BODY_LIMIT_BYTES));
   if (text.trim() === "") return {};
   let value: unknown;
   try {

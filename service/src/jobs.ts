@@ -1,6 +1,7 @@
 // Voice-note jobs: paid work that finishes after the request that asked for it. The cost is taken
 // when the job starts and refunded if it fails. Readers long-poll: `waitForChange` resolves as soon
-// as the job changes, so the app can ask again the moment an answer arrives.
+// as the job changes, so the app can ask again the moment an answer arrives. A request for a note
+// that is already being made joins that job instead of paying for another.
 import { EventEmitter } from "node:events";
 import type { Db } from "./db.js";
 import { balanceOf, credit } from "./credits.js";
@@ -22,8 +23,12 @@ export interface AudioJobRow {
 
 export const AUDIO_JOB_WAIT_MS = 20_000;
 
+const makingKey = (accountId: string, kind: string, makes: string) => JSON.stringify([accountId, kind, makes]);
+
 export class AudioJobs {
   private readonly changes = new EventEmitter();
+  /** Working jobs by what they make, for the requests that join them. */
+  private readonly byNote = new Map<string, string>();
 
   constructor(private readonly db: Db) {
     this.changes.setMaxListeners(0);
@@ -48,24 +53,37 @@ export class AudioJobs {
     this.changes.emit(id);
   }
 
+  /** The working job of this account that makes the note `makes` names, if there is one. */
+  making(accountId: string, kind: string, makes: string): string | undefined {
+    return this.byNote.get(makingKey(accountId, kind, makes));
+  }
+
   /**
    * Records a job already paid for with `cost` and runs `work` in the background. `work` returns
    * the media URL; `onDone` lets the caller store the URL where it belongs (a message, a variant).
+   * `makes` names the note, so that requests for it while it is made find this job with `making`.
    */
-  start(accountId: string, kind: string, cost: number, work: () => Promise<string>, onDone?: (url: string) => void): string {
+  start(accountId: string, kind: string, cost: number, work: () => Promise<string>, onDone?: (url: string) => void, makes?: string): string {
     const id = newId("job");
+    const key = makes === undefined ? undefined : makingKey(accountId, kind, makes);
+    if (key !== undefined) this.byNote.set(key, id);
+    const settled = () => {
+      if (key !== undefined && this.byNote.get(key) === id) this.byNote.delete(key);
+    };
     const now = Date.now();
     this.db
       .prepare("INSERT INTO audio_jobs (id, account_id, kind, status, cost, created_at, updated_at) VALUES (?, ?, ?, 'working', ?, ?, ?)")
       .run(id, accountId, kind, cost, now, now);
     void work().then(
       (url) => {
+        settled();
         if (!this.exists(id)) return;
         onDone?.(url);
         this.db.prepare("UPDATE audio_jobs SET status = 'done', url = ?, updated_at = ? WHERE id = ?").run(url, Date.now(), id);
         this.changes.emit(id);
       },
       (err: unknown) => {
+        settled();
         if (this.exists(id)) this.fail(id, accountId, cost, err);
       },
     );

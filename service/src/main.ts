@@ -2,18 +2,32 @@
 import { serve } from "@hono/node-server";
 import { createContext } from "./context.js";
 import { createServer } from "./server.js";
-import { loadSettings } from "./settings.js";
+import { loadSettings, type Settings } from "./settings.js";
 
-// Relative settings (the data folder) are read from where the user ran npm, not the workspace folder.
-const settings = loadSettings(process.env, process.env.INIT_CWD ?? process.cwd());
+function settingsOrExit(): Settings {
+  try {
+    // Relative settings (the data folder) are read from where the user ran npm, not the workspace folder.
+    return loadSettings(process.env, process.env.INIT_CWD ?? process.cwd());
+  } catch (err) {
+    console.error(`Zorli did not start: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
 const ctx = createContext(settings);
 const app = createServer(ctx);
 
 const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
   const address = `http://${settings.host === "0.0.0.0" ? "127.0.0.1" : settings.host}:${info.port}`;
   console.log(`Zorli is running at ${address}`);
-  console.log(`  sign-in codes:  ${address}/dev/mail`);
-  console.log(`  checkout pages: ${address}/dev/checkout/<reference>`);
+  if (settings.devPages) {
+    console.log("  development pages are on (ZORLI_DEV_PAGES):");
+    console.log(`  sign-in codes:  ${address}/dev/mail`);
+    console.log(`  checkout pages: ${address}/dev/checkout/<reference>`);
+  } else {
+    console.log("  development pages are off (set ZORLI_DEV_PAGES=1 for /dev/mail and /dev/checkout)");
+  }
   console.log(`  data folder:    ${settings.dataDir}`);
 });
 

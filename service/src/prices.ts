@@ -7,6 +7,8 @@ export const PRICES = {
   drawnPicture: 250,
   avatar3d: 250,
   translatedVoiceNote: 5,
+  /** Speech input, per started minute of recording. */
+  speechInputPerMinute: 1,
 } as const;
 
 /** The cost of voicing `text`: a credit per started ten characters, at least one. */

@@ -2,7 +2,7 @@
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import type { ServiceContext } from "./context.js";
-import { errorBody, handleError } from "./http.js";
+import { errorBody, handleError, hasMalformedEscapes } from "./http.js";
 import { appFilesRoutes } from "./routes/app_files.js";
 import { audioJobsRoutes } from "./routes/audio_jobs.js";
 import { authRoutes } from "./routes/auth.js";
@@ -18,6 +18,12 @@ import { voicesRoutes } from "./routes/voices.js";
 export function createServer(ctx: ServiceContext): Hono {
   const app = new Hono();
   app.onError(handleError);
+  app.use("*", async (c, next) => {
+    if (hasMalformedEscapes(new URL(c.req.url).pathname)) {
+      return c.json(errorBody("bad_path", "That address is not valid. Check it and try again."), 400);
+    }
+    await next();
+  });
 
   const allowed = new Set(ctx.settings.appOrigins);
   app.use(
@@ -46,6 +52,10 @@ export function createServer(ctx: ServiceContext): Hono {
   }
 
   app.all("/v1/*", (c) => c.json(errorBody("not_found", "There is no such endpoint."), 404));
+  // Development pages that are off, or do not exist, are plainly missing rather than the app's page.
+  const noDevPage = () => new Response("Not found", { status: 404, headers: { "Content-Type": "text/plain; charset=utf-8" } });
+  app.all("/dev", noDevPage);
+  app.all("/dev/*", noDevPage);
   app.route("/", appFilesRoutes(ctx));
   return app;
 }

@@ -1,4 +1,5 @@
 // Service settings, read once from the environment with the defaults a single-machine run needs.
+import net from "node:net";
 import path from "node:path";
 
 export interface Settings {
@@ -30,6 +31,15 @@ export interface Settings {
   quickVoiceMs: number;
   /** Address of the app's payment return page, as the checkout sends the browser back to it. */
   paymentReturnUrl?: string;
+  /** Serves /dev/mail and /dev/checkout; only ever on a loopback address. */
+  devPages: boolean;
+  /** Failed sign-in attempts allowed per client address and per identity within one window. */
+  signInFailureLimit: number;
+  signInWindowMs: number;
+  /** Reports from this many signed-in accounts hide a voice from everyone. */
+  voiceReportsToHide: number;
+  /** Longest recording speech input accepts. */
+  sttMaxSeconds: number;
 }
 
 const CAPACITOR_ORIGINS = ["capacitor://localhost", "https://localhost", "http://localhost"];
@@ -50,10 +60,34 @@ function int(value: string | undefined, fallback: number): number {
 
 const optional = (value: string | undefined) => (value && value.trim() !== "" ? value.trim() : undefined);
 
+function flag(value: string | undefined): boolean {
+  return ["1", "true", "yes", "on"].includes((value ?? "").trim().toLowerCase());
+}
+
+/** 127.0.0.0/8, ::1 and "localhost": addresses no other machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, "$1").toLowerCase();
+  if (bare === "localhost") return true;
+  if (net.isIPv4(bare)) return bare.startsWith("127.");
+  return bare === "::1" || bare === "::ffff:127.0.0.1";
+}
+
+/** Most a sign-in lockout may last, so a user who mistyped is never shut out for long. */
+const MAX_SIGNIN_WINDOW_MS = 60_000;
+
+/** Throws with the reason when the settings would be unsafe to run with. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const host = env.HOST?.trim() || "127.0.0.1";
+  const devPages = flag(env.ZORLI_DEV_PAGES);
+  if (devPages && !isLoopbackHost(host)) {
+    throw new Error(
+      `ZORLI_DEV_PAGES is on, but HOST is ${host}. The development pages show every sign-in code and settle payments ` +
+        "without money, so they are served only on a loopback address. Set HOST=127.0.0.1, or turn ZORLI_DEV_PAGES off.",
+    );
+  }
   return {
     port: int(env.PORT, 8787),
-    host: env.HOST?.trim() || "127.0.0.1",
+    host,
     dataDir: path.resolve(cwd, env.ZORLI_DATA_DIR?.trim() || ".zorli-data"),
     demoCodes: list(env.ZORLI_DEMO_CODES),
     signInBonus: int(env.ZORLI_SIGNIN_BONUS, 100),
@@ -70,5 +104,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     replyWordDelayMs: int(env.ZORLI_REPLY_WORD_DELAY_MS, 35),
     quickVoiceMs: int(env.ZORLI_QUICK_VOICE_MS, 4000),
     paymentReturnUrl: optional(env.ZORLI_PAYMENT_RETURN_URL),
+    devPages,
+    signInFailureLimit: Math.max(1, int(env.ZORLI_SIGNIN_FAILURE_LIMIT, 10)),
+    signInWindowMs: Math.min(MAX_SIGNIN_WINDOW_MS, Math.max(1, int(env.ZORLI_SIGNIN_WINDOW_MS, MAX_SIGNIN_WINDOW_MS))),
+    voiceReportsToHide: Math.max(1, int(env.ZORLI_VOICE_REPORTS_TO_HIDE, 3)),
+    sttMaxSeconds: Math.max(1, int(env.ZORLI_STT_MAX_SECONDS, 10 * 60)),
   };
 }

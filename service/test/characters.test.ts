@@ -331,7 +331,7 @@ describe("voice preview and reports", () => {
     const again = await svc.call("POST", `/v1/characters/${created.id}/preview`, { token: owner.token });
     expect(first.body.url).toMatch(/^\/media\/.+\.mp3$/);
     expect(again.body.url).toBe(first.body.url);
-    expect(speech.calls.slice(before)).toEqual([{ text: "Nnọọ, my dear!", language: "ig", voiceId: "fish:igbo-calm", pace: 1.05, format: "mp3" }]);
+    expect(speech.calls.slice(before)).toEqual([{ text: "Nnọọ, my dear!", language: "ig", voiceId: "fish:igbo-calm", pace: 1.05, format: "mp3", free: true }]);
 
     await svc.call("PATCH", `/v1/characters/${created.id}`, { token: owner.token, body: { voice: "fish:igbo-storyteller" } });
     const changed = await svc.call("POST", `/v1/characters/${created.id}/preview`, { token: owner.token });

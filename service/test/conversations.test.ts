@@ -7,6 +7,7 @@ import { balanceOf } from "../src/credits.js";
 import { voiceNoteCost } from "../src/prices.js";
 import { startTestService, type TestAccount, type TestService } from "./helpers.js";
 import { FILES, newConversation, send, testSpeech, upload } from "./chat_fixtures.js";
+import { speechLike, wavBytes } from "./audio_fixtures.js";
 
 const speech = testSpeech();
 let svc: TestService;
@@ -161,10 +162,19 @@ describe("drawn pictures", () => {
     expect([...png.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
   });
 
+  it("draws from a prompt that fills the text box", async () => {
+    const a = svc.signedIn(250);
+    const id = await newConversation(svc, a.token);
+    const prompt = "ẹ".repeat(2000);
+    const res = await svc.call("POST", `/v1/conversations/${id}/images`, { token: a.token, body: { prompt, fileIds: [] } });
+    expect([res.status, res.body.userMessage?.text]).toEqual([200, `🎨 ${prompt}`]);
+  });
+
   it.each([
     ["a device account", () => svc.device(), { prompt: "a lion" }, 403],
     ["too few credits", () => svc.signedIn(249), { prompt: "a lion" }, 402],
     ["a two-character prompt", () => svc.signedIn(300), { prompt: " ab " }, 400],
+    ["a prompt longer than the text box", () => svc.signedIn(300), { prompt: "ẹ".repeat(2001) }, 400],
   ])("refuses %s and stores nothing", async (_label, who, request, status) => {
     const a = who();
     const id = await newConversation(svc, a.token);
@@ -220,37 +230,73 @@ describe("voice notes of messages", () => {
 });
 
 describe("speech to text", () => {
-  it("refuses clearly when no transcription engine is set up", async () => {
-    const res = await upload(svc, "/v1/stt", svc.signedIn().token, "audio", FILES.wav, "recording.wav", { lang: "pcm" });
-    expect([res.status, res.body.error.code]).toEqual([503, "transcription_unavailable"]);
+  it("refuses clearly, and charges nothing, when no transcription engine is set up", async () => {
+    const a = svc.signedIn(5);
+    const res = await upload(svc, "/v1/stt", a.token, "audio", FILES.wav, "recording.wav", { lang: "pcm" });
+    expect([res.status, res.body.error]).toEqual([
+      503,
+      { code: "transcription_unavailable", message: "Voice typing isn't available on this Zorli service yet. Please type your message instead." },
+    ]);
+    expect(balanceOf(svc.ctx.db, a.id)).toBe(5);
   });
 
-  it("refuses a recording that is not audio", async () => {
-    const res = await upload(svc, "/v1/stt", svc.signedIn().token, "audio", FILES.png, "recording.wav", { lang: "en" });
-    expect(res.status).toBe(415);
-  });
-
-  it("turns a recording into text through the configured engine", async () => {
+  describe("with an engine", () => {
     let received = "";
+    let failing = false;
+    let withEngine: TestService;
     const engine = http.createServer((req, res) => {
+      received = "";
       req.on("data", (chunk: Buffer) => (received += chunk.toString("latin1")));
       req.on("end", () => {
+        res.statusCode = failing ? 500 : 200;
         res.setHeader("Content-Type", "application/json");
         res.end(JSON.stringify({ text: " How far my people " }));
       });
     });
-    await new Promise<void>((resolve) => engine.listen(0, "127.0.0.1", resolve));
-    const withEngine = await startTestService({ transcriptionUrl: `http://127.0.0.1:${(engine.address() as AddressInfo).port}/v1` });
-    try {
+    beforeAll(async () => {
+      await new Promise<void>((resolve) => engine.listen(0, "127.0.0.1", resolve));
+      withEngine = await startTestService({ transcriptionUrl: `http://127.0.0.1:${(engine.address() as AddressInfo).port}/v1`, sttMaxSeconds: 180 });
+    });
+    afterAll(async () => {
+      await withEngine.close();
+      engine.close();
+    });
+    const transcribe = (a: TestAccount, wav: Uint8Array) => upload(withEngine, "/v1/stt", a.token, "audio", wav, "recording.wav", { lang: "yo" });
+
+    it.each([
+      ["a few seconds", 3, 1],
+      ["just over two minutes", 121, 3],
+      ["the longest accepted", 180, 3],
+    ])("turns %s of speech into text for a credit per started minute", async (_label, seconds, cost) => {
       const a = withEngine.signedIn(7);
-      const res = await upload(withEngine, "/v1/stt", a.token, "audio", FILES.wav, "recording.wav", { lang: "yo" });
-      expect(res.body).toEqual({ text: "How far my people", balance: 7 });
+      const res = await transcribe(a, wavBytes(speechLike(seconds)));
+      expect(res.body).toEqual({ text: "How far my people", balance: 7 - cost });
       expect(received).toContain('name="model"\r\n\r\nwhisper-1');
       expect(received).toContain('name="language"\r\n\r\nyo');
       expect(received).toContain("RIFF");
-    } finally {
-      await withEngine.close();
-      engine.close();
-    }
+    });
+
+    it.each([
+      ["a recording over the longest accepted", () => wavBytes(speechLike(181)), 7, [413, "recording_too_long"]],
+      ["a file that is not audio", () => FILES.png, 7, [415, "unsupported_audio"]],
+      ["a recording the credits do not cover", () => wavBytes(speechLike(121)), 2, [402, "insufficient_credits"]],
+    ])("refuses %s and charges nothing", async (_label, wav, credits, refusal) => {
+      const a = withEngine.signedIn(credits);
+      const res = await transcribe(a, wav());
+      expect([res.status, res.body.error.code]).toEqual(refusal);
+      expect(balanceOf(withEngine.ctx.db, a.id)).toBe(credits);
+    });
+
+    it("refunds a recording the engine could not transcribe", async () => {
+      const a = withEngine.signedIn(7);
+      failing = true;
+      try {
+        const res = await transcribe(a, wavBytes(speechLike(3)));
+        expect([res.status, res.body.error.code]).toEqual([502, "transcription_failed"]);
+      } finally {
+        failing = false;
+      }
+      expect(balanceOf(withEngine.ctx.db, a.id)).toBe(7);
+    });
   });
 });

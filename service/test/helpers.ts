@@ -1,5 +1,6 @@
 // Starts a real service on a free loopback port over a temporary data folder, and talks to it over HTTP.
 import fs from "node:fs";
+import type http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
@@ -30,7 +31,8 @@ export interface TestService {
 
 export async function startTestService(overrides: Partial<Settings> = {}, engines?: Partial<Engines>): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zorli-test-"));
-  const settings = { ...loadSettings({}), dataDir, ...overrides };
+  // Like `npm start`, with the development pages on: tests sign in and pay through them.
+  const settings = { ...loadSettings({}), dataDir, devPages: true, ...overrides };
   const ctx = createContext(settings, engines);
   const app = createServer(ctx);
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
@@ -69,7 +71,11 @@ export async function startTestService(overrides: Partial<Settings> = {}, engine
       return { status: res.status, body };
     },
     async close() {
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // Kept-alive client connections would hold the close for seconds.
+        (server as http.Server).closeAllConnections();
+      });
       ctx.db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

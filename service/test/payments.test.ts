@@ -1,5 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { balanceOf, credit, ledgerTotal } from "../src/credits.js";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { balanceOf, credit, debit, ledgerTotal } from "../src/credits.js";
+import type { ReplyEngine } from "../src/engines/types.js";
+import { giftableOf } from "../src/payments/gifts.js";
+import { newConversation, send, testSpeech } from "./chat_fixtures.js";
 import { startTestService, type TestAccount, type TestService } from "./helpers.js";
 
 let svc: TestService;
@@ -174,5 +177,53 @@ describe("gifts", () => {
     expect(free.body.error.code).toBe("not_enough_giftable");
     const device = await svc.call("POST", "/v1/credits/gift", { token: svc.device().token, body: { email: "friend3@example.com", credits: 10 } });
     expect(device).toMatchObject({ status: 403, body: { error: { code: "account_required" } } });
+  });
+});
+
+describe("refunds of work paid with bought credits", () => {
+  let s: TestService;
+  const speech = testSpeech();
+  const reply: ReplyEngine = {
+    async *write(request) {
+      if (request.message.includes("break")) throw new Error("reply engine down");
+      yield "Hello there";
+    },
+  };
+  beforeAll(async () => {
+    s = await startTestService({ replyWordDelayMs: 0 }, { speech: speech.engine, reply, pictures: { draw: () => Promise.reject(new Error("pictures down")) } });
+  });
+  afterAll(() => s.close());
+
+  it.each([
+    ["a reply the engine could not write", async (token: string, id: string) => void (await send(s, token, id, { text: "please break" }))],
+    ["a picture that could not be drawn", async (token: string, id: string) => void (await s.call("POST", `/v1/conversations/${id}/images`, { token, body: { prompt: "a lion", fileIds: [] } }))],
+    [
+      "a voice note the engine failed to make",
+      async (token: string, id: string) => {
+        const { events } = await send(s, token, id, { text: "Hi" });
+        speech.failOnce();
+        await s.call("POST", `/v1/conversations/${id}/messages/${events.find((e) => e.type === "reply")!.message.id}/speak`, { token, body: { voiceId: null } });
+      },
+    ],
+  ])("%s puts the credits back as bought credits, still giftable", async (_label, failingWork) => {
+    const a = s.signedIn(0, { email: `buyer-${Math.random()}@example.com` });
+    credit(s.ctx.db, a.id, 1200, "purchase", { purchased: true });
+    await failingWork(a.token, await newConversation(s, a.token));
+    await vi.waitFor(() => expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE account_id = ? AND reason = 'refund'").get(a.id)).toEqual({ n: 1 }));
+    const { giftable } = (await s.call("GET", "/v1/credits/gift", { token: a.token })).body;
+    expect(giftable).toBe(balanceOf(s.ctx.db, a.id));
+    expect(ledgerTotal(s.ctx.db, a.id)).toBe(giftable);
+  });
+
+  it("gives back the bought part of a debit that also spent free credits, once", () => {
+    const a = s.signedIn(30);
+    credit(s.ctx.db, a.id, 100, "purchase", { purchased: true });
+    debit(s.ctx.db, a.id, 50, "long_audio", "job_1");
+    expect(giftableOf(s.ctx.db, a.id)).toBe(80);
+    credit(s.ctx.db, a.id, 50, "refund", { ref: "job_1" });
+    expect([balanceOf(s.ctx.db, a.id), giftableOf(s.ctx.db, a.id)]).toEqual([130, 100]);
+    // A second refund of the same amount finds no debit left to give back: nothing becomes bought.
+    credit(s.ctx.db, a.id, 50, "refund", { ref: "job_1" });
+    expect([balanceOf(s.ctx.db, a.id), giftableOf(s.ctx.db, a.id)]).toEqual([180, 100]);
   });
 });

@@ -3,7 +3,10 @@ import { measureRecording } from "../src/audio/analysis.js";
 import { loadEspeak } from "../src/audio/espeak.js";
 import { formatSrt } from "../src/audio/srt.js";
 import { parseWav, WavError } from "../src/audio/wav.js";
+import { encodeMp3, encodePieces } from "../src/audio/mp3.js";
+import { SPEECH_SAMPLE_RATE } from "../src/audio/pcm.js";
 import { espeakLanguage, LocalSpeechEngine } from "../src/engines/speech.js";
+import { AudioPool } from "../src/workers/audio_pool.js";
 import { LIBRARY_VOICES } from "../seed/voices.js";
 import { mp3Info, parseSrt, speechLike, wavBytes } from "./audio_fixtures.js";
 
@@ -12,8 +15,8 @@ const espeakAvailable = await loadEspeak().then(
   () => false,
 );
 
-function fallbackEngine(log = vi.fn()) {
-  return { engine: new LocalSpeechEngine({ loadEspeak: () => Promise.reject(new Error("not installed")), log }), log };
+function fallbackEngine(log = vi.fn(), pool?: AudioPool) {
+  return { engine: new LocalSpeechEngine({ findEspeak: () => Promise.reject(new Error("not installed")), log, pool }), log };
 }
 
 const request = (text: string, voiceId = "fish:naija-warm", language = "pcm") => ({ text, voiceId, language });
@@ -37,6 +40,7 @@ describe("speech engine without eSpeak NG", () => {
     ["a tag it cannot act is not read out", "[xyzzy] Hello there", "Hello there", 0],
     ["a case-insensitive pause with decimals", "Hello [PAUSE 1.5 S] there", "Hello there", 1.5],
     ["four digits are not a pause", "Hello [pause 1000s] there", "Hello there", 0],
+    ["a pause past the picker's 10 s is held for 10 s", "Hello [pause 999s] there", "Hello there", 10],
   ])("%s", async (_label, marked, plain, extraSeconds) => {
     const { engine } = fallbackEngine();
     const [a, b] = await Promise.all([engine.synthesizePcm(request(marked)), engine.synthesizePcm(request(plain))]);
@@ -76,6 +80,64 @@ describe("speech engine without eSpeak NG", () => {
   it("refuses a text with no words to say", async () => {
     const { engine } = fallbackEngine();
     await expect(engine.synthesize(request("[pause 1s]"))).rejects.toMatchObject({ code: "nothing_to_say" });
+  });
+});
+
+describe("speech off the event loop", () => {
+  it("keeps answering timers while a long note is spoken and encoded", async () => {
+    const { engine } = fallbackEngine();
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 1);
+    try {
+      await engine.synthesize(request("How far my people, I dey come. ".repeat(9)));
+    } finally {
+      clearInterval(timer);
+    }
+    expect(ticks).toBeGreaterThan(10);
+  });
+
+  it("refuses work past its queue with a message the app can show", async () => {
+    const pool = new AudioPool({ threads: 1, queue: 1 });
+    const { engine } = fallbackEngine(vi.fn(), pool);
+    try {
+      const results = await Promise.allSettled(Array.from({ length: 4 }, () => engine.synthesize(request("Hello there"))));
+      const refused = results.filter((r) => r.status === "rejected").map((r) => (r as PromiseRejectedResult).reason);
+      expect(refused.length).toBeGreaterThan(0);
+      expect(refused.length).toBeLessThan(4);
+      for (const reason of refused) expect(reason).toMatchObject({ status: 503, code: "voice_busy", message: expect.stringMatching(/busy/) });
+    } finally {
+      await pool.close();
+    }
+  });
+});
+
+describe("free samples", () => {
+  it("leave threads to paid speech: a note asked for behind a flood of samples is made before most of them", async () => {
+    const pool = new AudioPool({ threads: 2, queue: 64 });
+    const { engine } = fallbackEngine(vi.fn(), pool);
+    const finished: string[] = [];
+    const say = (label: string, text: string, free: boolean) => engine.synthesize({ ...request(text), free }).then(() => finished.push(label));
+    try {
+      const samples = Array.from({ length: 6 }, (_, i) => say(`sample ${i}`, "A long sample of a voice, said slowly for a while. ".repeat(6), true));
+      await Promise.all([...samples, say("paid", "Hi", false)]);
+      expect(finished.indexOf("paid")).toBeLessThan(2);
+    } finally {
+      await pool.close();
+    }
+  });
+});
+
+describe("MP3 encoding", () => {
+  it.each([0.01, 0.5, 10])("writes %d s of silence without samples, byte for byte as its samples would be", (seconds) => {
+    const tone = (length: number) => Int16Array.from({ length }, (_, i) => Math.round(6000 * Math.sin(i / 5)));
+    const [before, after] = [tone(3000), tone(2000)];
+    const gap = Math.round(seconds * SPEECH_SAMPLE_RATE);
+    const whole = new Int16Array(before.length + gap + after.length);
+    whole.set(before);
+    whole.set(after, before.length + gap);
+    const described = encodePieces([{ kind: "samples", samples: before }, { kind: "silence", seconds }, { kind: "samples", samples: after }], SPEECH_SAMPLE_RATE);
+    expect(Buffer.from(described.bytes).equals(Buffer.from(encodeMp3({ samples: whole, sampleRate: SPEECH_SAMPLE_RATE })))).toBe(true);
+    expect(described.seconds).toBeCloseTo(whole.length / SPEECH_SAMPLE_RATE, 6);
   });
 });
 

@@ -195,3 +195,90 @@ describe("failures and disconnects", () => {
     expect(ledgerTotal(svc.ctx.db, a.id)).toBe(balance);
   });
 });
+
+describe("a turn cut off by a deleted chat or a stopped service", () => {
+  /** Writes "Wait ", then goes on writing only when `go` is called, whether or not it was told to stop. */
+  function gatedEngine() {
+    let go!: () => void;
+    const gate = new Promise<void>((r) => (go = r));
+    const engine: ReplyEngine = {
+      async *write() {
+        yield "Wait ";
+        await gate;
+        yield "small";
+      },
+    };
+    return { engine, go };
+  }
+
+  it.each([
+    ["stops at once", () => stalledEngine(["Wait "])],
+    ["finishes writing anyway", () => gatedEngine()],
+  ])("deleting the chat mid-reply refunds it and ends the stream clearly, when the engine %s", async (_label, makeEngine) => {
+    const made = makeEngine();
+    const s = await startTestService({ replyWordDelayMs: 0 }, { reply: made.engine });
+    const errors = vi.spyOn(console, "error");
+    try {
+      const a = s.signedIn(5);
+      const id = await newConversation(s, a.token);
+      const res = await postMessage(s, a.token, id, { text: "Tell me" });
+      const events = [];
+      for await (const event of sseEvents(res)) {
+        events.push(event);
+        if (event.type === "text" && event.delta === "Wait ") {
+          expect((await s.call("DELETE", `/v1/conversations/${id}`, { token: a.token })).status).toBe(200);
+          if ("go" in made) made.go();
+        }
+      }
+      expect(events.slice(-2)).toEqual([
+        { type: "error", code: "chat_deleted", message: "This chat was deleted, so the reply stopped. Your credits were refunded." },
+        { type: "done", balance: 5 },
+      ]);
+      expect(ledgerTotal(s.ctx.db, a.id)).toBe(5);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+      await s.close();
+    }
+  });
+
+  it.each([
+    ["with text written, keeps it as the reply and its charge", ["Ehen, ", "so "], 4, ["user", "model"]],
+    ["before any text, refunds it", [], 5, ["user"]],
+  ])("a reply cut off by a killed service is settled when it starts again: %s", async (_label, words, balance, roles) => {
+    const stalled = stalledEngine(words);
+    const killed = await startTestService({ replyWordDelayMs: 0 }, { reply: stalled.engine });
+    const a = killed.signedIn(5);
+    const id = await newConversation(killed, a.token);
+    const client = new AbortController();
+    const res = await postMessage(killed, a.token, id, { text: "Tell me everything" }, client.signal);
+    const reader = sseEvents(res);
+    for (let texts = 0, started = false; !started || texts < words.length; ) {
+      const { value } = await reader.next();
+      if (value?.type === "user_message") started = true;
+      if (value?.type === "text") texts++;
+    }
+    const draft = () => killed.ctx.db.prepare("SELECT text FROM open_turns").get();
+    await vi.waitFor(() => expect(draft()).toEqual({ text: words.join("") }));
+
+    // The same data folder opened by a fresh service is the restart after the kill.
+    const restarted = await startTestService({ dataDir: killed.ctx.settings.dataDir });
+    try {
+      const messages = (await restarted.call("GET", `/v1/conversations/${id}/messages`, { token: a.token })).body.messages as { role: string; text: string }[];
+      expect(messages.map((m) => m.role)).toEqual(roles);
+      if (words.length > 0) expect(messages[1]!.text).toBe("Ehen, so");
+      expect([balanceOf(restarted.ctx.db, a.id), ledgerTotal(restarted.ctx.db, a.id)]).toEqual([balance, balance]);
+      // The stream of the killed service ending later settles nothing a second time.
+      client.abort();
+      await stalled.aborted;
+      await new Promise((r) => setTimeout(r, 20));
+      expect([balanceOf(restarted.ctx.db, a.id), restarted.ctx.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?").get(id)]).toEqual([
+        balance,
+        { n: roles.length },
+      ]);
+    } finally {
+      await restarted.close();
+      await killed.close();
+    }
+  });
+});

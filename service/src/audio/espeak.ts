@@ -43,12 +43,19 @@ type EspeakFactory = (options: Record<string, unknown>) => Promise<EspeakModule>
 const PACKAGE = "espeak-ng";
 const OUT_FILE = "/out.wav";
 
+/** The package's WebAssembly file; fails when the package is not installed. */
+export async function findEspeak(): Promise<string> {
+  const wasmFile = createRequire(import.meta.url).resolve(PACKAGE).replace(/\.js$/, ".wasm");
+  await fs.promises.access(wasmFile);
+  return wasmFile;
+}
+
 /** Loads the package; fails when it is not installed. */
 export async function loadEspeak(): Promise<Espeak> {
+  const wasmFile = await findEspeak();
   // A name in a variable keeps the optional package out of type checking and bundling.
   const specifier = PACKAGE;
   const factory = ((await import(specifier)) as { default: EspeakFactory }).default;
-  const wasmFile = createRequire(import.meta.url).resolve(PACKAGE).replace(/\.js$/, ".wasm");
   const compiled = await WebAssembly.compile(fs.readFileSync(wasmFile));
   return { speak: (args) => run(factory, compiled, args) };
 }

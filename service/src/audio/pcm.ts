@@ -7,21 +7,23 @@ export interface Pcm {
 /** The rate every local voice speaks at, so pieces can be joined without resampling. */
 export const SPEECH_SAMPLE_RATE = 22_050;
 
+/** Audio to be written in order: samples, or a silence described only by its length. */
+export type AudioPiece = { kind: "samples"; samples: Int16Array } | { kind: "silence"; seconds: number };
+
 export const pcmSeconds = (pcm: Pcm) => pcm.samples.length / pcm.sampleRate;
 
-export function silence(seconds: number, sampleRate = SPEECH_SAMPLE_RATE): Pcm {
-  return { samples: new Int16Array(Math.round(Math.max(0, seconds) * sampleRate)), sampleRate };
-}
+const samplesOf = (piece: AudioPiece) => (piece.kind === "samples" ? piece.samples.length : Math.round(Math.max(0, piece.seconds) * SPEECH_SAMPLE_RATE));
 
-/** Joins pieces end to end; they must share one sample rate. */
-export function concatPcm(parts: Pcm[], sampleRate = SPEECH_SAMPLE_RATE): Pcm {
-  const mismatch = parts.find((p) => p.sampleRate !== sampleRate);
-  if (mismatch) throw new Error(`cannot join audio at ${mismatch.sampleRate} Hz with audio at ${sampleRate} Hz`);
-  const samples = new Int16Array(parts.reduce((n, p) => n + p.samples.length, 0));
+/** Seconds of pieces at the speech rate. */
+export const piecesSeconds = (pieces: AudioPiece[]) => pieces.reduce((n, p) => n + samplesOf(p), 0) / SPEECH_SAMPLE_RATE;
+
+/** Pieces at the speech rate as one stretch of samples, silences written out. */
+export function joinPieces(pieces: AudioPiece[]): Pcm {
+  const samples = new Int16Array(pieces.reduce((n, p) => n + samplesOf(p), 0));
   let offset = 0;
-  for (const part of parts) {
-    samples.set(part.samples, offset);
-    offset += part.samples.length;
+  for (const piece of pieces) {
+    if (piece.kind === "samples") samples.set(piece.samples, offset);
+    offset += samplesOf(piece);
   }
-  return { samples, sampleRate };
+  return { samples, sampleRate: SPEECH_SAMPLE_RATE };
 }

@@ -1,18 +1,21 @@
 // A short sample of a character's voice. It is made once per voice, pace and text, stored, and
 // served from the store afterwards; requests that arrive while it is being made share the one job.
+import { inFlightPerDb } from "../audio/in_flight.js";
+import { checkAudioLength } from "../audio/limits.js";
+import { countPreview } from "../audio/preview_quota.js";
 import type { CharacterRow } from "../characters_store.js";
 import type { ServiceContext } from "../context.js";
-import type { Db } from "../db.js";
 import { notFound } from "../http.js";
 
-const inFlight = new WeakMap<Db, Map<string, Promise<string>>>();
+const making = inFlightPerDb<string>();
 
 function sampleText(character: CharacterRow): string {
   const text = character.greeting.trim() || `Hi, I'm ${character.name}. ${character.tagline}`.trim();
   return [...text].slice(0, 160).join("");
 }
 
-export function characterPreview(ctx: ServiceContext, character: CharacterRow): Promise<string> {
+/** The sample asked for by `accountId`: from the store, else made (counted against the account's share). */
+export function characterPreview(ctx: ServiceContext, accountId: string, character: CharacterRow): Promise<string> {
   const text = sampleText(character);
   const key = JSON.stringify([character.voice_id, character.voice_speed, character.lang, text]);
   const cached = ctx.db.prepare("SELECT sample_key, url FROM character_previews WHERE character_id = ?").get(character.id) as
@@ -20,19 +23,16 @@ export function characterPreview(ctx: ServiceContext, character: CharacterRow): 
     | undefined;
   if (cached?.sample_key === key && ctx.media.locate(cached.url)) return Promise.resolve(cached.url);
 
-  let running = inFlight.get(ctx.db);
-  if (!running) inFlight.set(ctx.db, (running = new Map()));
-  const flight = `${character.id}\n${key}`;
-  const existing = running.get(flight);
-  if (existing) return existing;
-
-  const job = (async () => {
+  return making(ctx.db).run(`${character.id}\n${key}`, async () => {
+    checkAudioLength("sample", text, character.voice_speed);
+    countPreview(ctx.db, accountId);
     const sample = await ctx.engines.speech.synthesize({
       text,
       language: character.lang,
       voiceId: character.voice_id,
       pace: character.voice_speed,
       format: "mp3",
+      free: true,
     });
     const url = ctx.media.save(sample.bytes, sample.extension, character.account_id);
     const stored = ctx.db
@@ -49,7 +49,5 @@ export function characterPreview(ctx: ServiceContext, character: CharacterRow): 
     }
     if (cached && cached.url !== url) ctx.media.remove(cached.url);
     return url;
-  })().finally(() => running.delete(flight));
-  running.set(flight, job);
-  return job;
+  });
 }

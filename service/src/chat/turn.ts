@@ -1,16 +1,18 @@
 // One chat turn: the user's message is paid for and stored before anything is streamed, then the
 // reply is streamed as it is written and settled exactly once: stored (the charge stands) or
 // refunded. A client that leaves mid-reply keeps what was written so far as the reply; if nothing
-// was written yet, its credits go back.
+// was written yet, or the chat is deleted meanwhile, its credits go back.
 import type { SSEStreamingApi } from "hono/streaming";
 import { requireSignedIn, type Account } from "../auth.js";
 import { findUsableCharacter, type CharacterRow } from "../characters_store.js";
 import type { ServiceContext } from "../context.js";
-import { balanceOf, credit, debit } from "../credits.js";
+import { balanceOf, debit } from "../credits.js";
 import type { ReplyRequest, ReplyTurn } from "../engines/types.js";
 import { ApiError, badRequest, field, type JsonObject } from "../http.js";
 import { PRICES } from "../prices.js";
+import { voiceForCharacter } from "../voices/access.js";
 import { claimUploads, engineMessage } from "./attachments.js";
+import { DraftSaver, openTurn, settleTurn } from "./open_turns.js";
 import { personaOf } from "./personas.js";
 import {
   addMessage,
@@ -84,12 +86,16 @@ export function startTurn(ctx: ServiceContext, account: Account, conversation: C
   const { db } = ctx;
   const character = characterOfConversation(ctx, account, conversation);
   requireSignedIn(account);
+  // Checked before anything is charged; a voice that will not speak needs no check.
+  if (input.speak) voiceForCharacter({ db, hideAt: ctx.settings.voiceReportsToHide, accountId: account.id }, character, input.voiceId);
   const cost = PRICES.textReply + PRICES.attachment * input.fileIds.length;
   return db.transaction(() => {
     const files = claimUploads(db, account.id, input.fileIds);
-    debit(db, account.id, cost, "chat_reply", conversation.id);
     const history = historyOf(ctx, conversation.id);
     const userMessage = addMessage(db, conversation.id, "user", input.text, files);
+    // Under the message's id, which its refund names too.
+    debit(db, account.id, cost, "chat_reply", userMessage.id);
+    openTurn(db, { userMessageId: userMessage.id, conversationId: conversation.id, accountId: account.id, cost });
     titleIfUntitled(db, conversation.id, titleFrom(input.text || (files[0]?.name ?? "")));
     return {
       account,
@@ -105,45 +111,57 @@ export function startTurn(ctx: ServiceContext, account: Account, conversation: C
 }
 
 const REFUNDED = "Your credits were refunded.";
+const CHAT_DELETED = "This chat was deleted, so the reply stopped.";
 
-/** Streams the turn's events; `signal` fires when the client goes away. Never throws. */
-export async function streamTurn(ctx: ServiceContext, stream: SSEStreamingApi, turn: Turn, signal: AbortSignal): Promise<void> {
+/** What ends a streaming turn early: the client leaving, or its chat being deleted. */
+export interface TurnSignals {
+  clientGone: AbortSignal;
+  chatDeleted: AbortSignal;
+}
+
+/** Streams the turn's events and settles it once (see open_turns). Never throws. */
+export async function streamTurn(ctx: ServiceContext, stream: SSEStreamingApi, turn: Turn, signals: TurnSignals): Promise<void> {
   const { db } = ctx;
   const accountId = turn.account.id;
   const emit = (type: string, fields: Record<string, unknown>) => stream.writeSSE({ data: JSON.stringify({ type, ...fields }) });
+  const stopped = AbortSignal.any([signals.clientGone, signals.chatDeleted]);
+  const draft = new DraftSaver(db, turn.userMessage.id);
+  let written = "";
   let settled = false;
-  const refund = () => {
+  const settle = (text: string) => {
     settled = true;
-    credit(db, accountId, turn.cost, "refund", { ref: turn.userMessage.id });
-  };
-  const storeReply = (text: string) => {
-    settled = true;
-    return addMessage(db, turn.conversation.id, "model", text);
+    draft.stop();
+    return settleTurn(db, turn.userMessage.id, text);
   };
 
   try {
     await emit("conversation", { conversation: conversationJson(getConversation(db, turn.conversation.id)) });
     await emit("user_message", { message: messageJson(turn.userMessage, turn.userFiles) });
 
-    let written = "";
     let failure: unknown;
     try {
-      for await (const delta of ctx.engines.reply.write(turn.request, signal)) {
+      for await (const delta of ctx.engines.reply.write(turn.request, stopped)) {
         written += delta;
+        draft.update(written);
         await emit("text", { delta });
       }
     } catch (err) {
       failure = err;
     }
-    const text = written.trim();
 
-    if (signal.aborted) {
-      if (text) storeReply(text);
-      else refund();
+    if (signals.chatDeleted.aborted) {
+      settle("");
+      await emit("error", { message: `${CHAT_DELETED} ${REFUNDED}`, code: "chat_deleted" });
+      await emit("done", { balance: balanceOf(db, accountId) });
       return;
     }
-    if (failure !== undefined || text === "") {
-      refund();
+    // A client that left keeps what was written so far as the reply.
+    if (signals.clientGone.aborted) {
+      settle(written);
+      return;
+    }
+    if (failure !== undefined || written.trim() === "") {
+      settle("");
       if (failure !== undefined && !(failure instanceof ApiError)) console.error(`reply engine failed: ${String(failure)}`);
       const reason = failure instanceof ApiError ? failure : new ApiError(502, "reply_failed", "The reply came back empty.");
       await emit("error", { message: `${reason.message} ${REFUNDED}`, code: reason.code });
@@ -151,12 +169,19 @@ export async function streamTurn(ctx: ServiceContext, stream: SSEStreamingApi, t
       return;
     }
 
-    const reply = storeReply(text);
+    const outcome = settle(written);
+    if (!("reply" in outcome)) {
+      // Deleted between the last word and now: the settlement refunded it.
+      await emit("error", { message: `${CHAT_DELETED} ${REFUNDED}`, code: "chat_deleted" });
+      await emit("done", { balance: balanceOf(db, accountId) });
+      return;
+    }
+    const reply = outcome.reply;
     await emit("reply", { message: messageJson(reply, []) });
-    if (turn.input.speak && !signal.aborted) {
+    if (turn.input.speak && !stopped.aborted) {
       try {
         const voice = voiceFor(turn.character, turn.input.voiceId);
-        const note = await makeVoiceNote(ctx, { accountId, message: reply, format: turn.input.format, ...voice }, signal);
+        const note = await makeVoiceNote(ctx, { accountId, message: reply, format: turn.input.format, ...voice }, stopped);
         if ("url" in note) await emit("audio", { messageId: reply.id, url: note.url, balance: balanceOf(db, accountId) });
         else await emit("audio_pending", { messageId: reply.id, jobId: note.jobId });
       } catch (err) {
@@ -167,8 +192,15 @@ export async function streamTurn(ctx: ServiceContext, stream: SSEStreamingApi, t
     }
     await emit("done", { balance: balanceOf(db, accountId) });
   } catch (err) {
+    if (signals.clientGone.aborted && !settled) {
+      // Writing to a client that has just left is no fault of ours.
+      settle(written);
+      return;
+    }
     console.error(`chat turn failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-    if (!settled) refund();
-    await emit("error", { message: `Something went wrong on our side. ${settled ? "" : REFUNDED}`.trim(), code: "server_error" });
+    if (!settled) settle("");
+    await emit("error", { message: `Something went wrong on our side. ${settled ? "" : REFUNDED}`.trim(), code: "server_error" }).catch(() => undefined);
+  } finally {
+    draft.stop();
   }
 }

@@ -3,6 +3,7 @@
 import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
 import type { CharacterRow } from "../characters_store.js";
 import type { ServiceContext } from "../context.js";
+import { checkAudioLength } from "../audio/limits.js";
 import { debit } from "../credits.js";
 import { voiceNoteCost } from "../prices.js";
 import { ASSISTANT } from "./personas.js";
@@ -31,18 +32,19 @@ export interface VoiceNoteRequest extends VoiceChoice {
 
 export type VoiceNote = { url: string } | { jobId: string };
 
-/** Throws "insufficient_credits" before any work, or the job's own error when it fails quickly. */
-export async function makeVoiceNote(ctx: ServiceContext, req: VoiceNoteRequest, signal?: AbortSignal): Promise<VoiceNote> {
+const KIND = "chat_voice";
+
+/** What a note is made of: requests for the same note while it is made share its one job. */
+const noteOf = (req: VoiceNoteRequest) => JSON.stringify([req.message.id, req.voiceId]);
+
+function startVoiceNote(ctx: ServiceContext, req: VoiceNoteRequest): string {
   const { db } = ctx;
-  // The same voice again costs nothing: the note already exists.
-  if (req.message.audio_url && req.message.audio_voice === req.voiceId && ctx.media.locate(req.message.audio_url)) {
-    return { url: req.message.audio_url };
-  }
+  checkAudioLength("message", req.message.text, req.pace);
   const cost = voiceNoteCost(req.message.text);
   debit(db, req.accountId, cost, "voice_note", req.message.id);
-  const jobId = ctx.audioJobs.start(
+  return ctx.audioJobs.start(
     req.accountId,
-    "chat_voice",
+    KIND,
     cost,
     async () => {
       const speech = await ctx.engines.speech.synthesize({
@@ -61,7 +63,19 @@ export async function makeVoiceNote(ctx: ServiceContext, req: VoiceNoteRequest, 
       if (stored.changes === 0) ctx.media.remove(url);
       if (old?.audio_url && old.audio_url !== url) ctx.media.remove(old.audio_url);
     },
+    noteOf(req),
   );
+}
+
+/** Throws "insufficient_credits" before any work, or the job's own error when it fails quickly. */
+export async function makeVoiceNote(ctx: ServiceContext, req: VoiceNoteRequest, signal?: AbortSignal): Promise<VoiceNote> {
+  // The same voice again costs nothing: the note already exists. Read afresh, since a note asked
+  // for at the same moment may have been stored while this request was read.
+  const stored = ctx.db.prepare("SELECT audio_url, audio_voice FROM messages WHERE id = ?").get(req.message.id) as
+    | Pick<MessageRow, "audio_url" | "audio_voice">
+    | undefined;
+  if (stored?.audio_url && stored.audio_voice === req.voiceId && ctx.media.locate(stored.audio_url)) return { url: stored.audio_url };
+  const jobId = ctx.audioJobs.making(req.accountId, KIND, noteOf(req)) ?? startVoiceNote(ctx, req);
   let job = ctx.audioJobs.get(req.accountId, jobId);
   if (job?.status === "working") {
     await ctx.audioJobs.waitForChange(jobId, ctx.settings.quickVoiceMs, signal);

@@ -1,15 +1,16 @@
 // Local speech: eSpeak NG (WebAssembly, optional package) speaking in the voice's pitch and pace,
-// encoded to MP3. Without eSpeak NG, a babble of the text's syllables stands in, so every voice
-// feature still yields audio of the right length. Pause marks become exact silence and expression
-// tags are acted (a sound, or a way of speaking), never read out.
+// encoded to MP3, both in the audio worker threads. Without eSpeak NG, a babble of the text's
+// syllables stands in, so every voice feature still yields audio of the right length. Pause marks
+// become exact silence and expression tags are acted (a sound, or a way of speaking), never read out.
 import type { Settings } from "../settings.js";
 import { ApiError } from "../http.js";
-import { babble } from "../audio/babble.js";
-import { loadEspeak, type Espeak } from "../audio/espeak.js";
-import { encodeMp3 } from "../audio/mp3.js";
-import { concatPcm, pcmSeconds, silence, type Pcm } from "../audio/pcm.js";
-import { actExpressions, splitPauses, type SpeechRun } from "../studio/marks.js";
+import { findEspeak } from "../audio/espeak.js";
+import type { Pcm } from "../audio/pcm.js";
+import type { SpeechPart, SpokenVoice } from "../audio/voicing.js";
+import { actExpressions, splitPauses } from "../studio/marks.js";
 import { hashOf, soundOf, type CloneMeasure, type VoiceSound } from "../voices/sound.js";
+import { audioPool, type AudioPool } from "../workers/audio_pool.js";
+import type { SpeakTask, Spoken } from "../workers/audio_worker.js";
 import type { SpeechEngine, SpeechRequest, SpeechResult } from "./types.js";
 
 /** A speech engine that can hand over raw audio, so long scripts are joined before one encoding. */
@@ -23,9 +24,11 @@ export const isPcmSpeechEngine = (engine: SpeechEngine): engine is PcmSpeechEngi
 export type CloneLookup = (voiceId: string) => CloneMeasure | undefined;
 
 export interface SpeechEngineOptions {
-  /** Loads eSpeak NG; the default imports the optional package. */
-  loadEspeak?: () => Promise<Espeak>;
+  /** Fails when eSpeak NG is not installed; the default looks for the optional package. */
+  findEspeak?: () => Promise<unknown>;
   log?: (line: string) => void;
+  /** The threads that speak and encode; the process's pool by default. */
+  pool?: AudioPool;
 }
 
 const NORMAL_WPM = 175;
@@ -83,25 +86,25 @@ const foldLetters = (text: string) =>
     .normalize("NFD")
     .replace(/\p{M}/gu, "");
 
-const escapeXml = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
-const percent = (factor: number) => `${factor >= 1 ? "+" : ""}${Math.round((factor - 1) * 100)}%`;
-
-function ssml(runs: SpeechRun[]): string {
-  const body = runs.map(
-    (r) => `<prosody pitch="${percent(r.pitch)}" rate="${Math.round(r.rate * 100)}%" volume="${percent(r.volume)}">${escapeXml(r.text)}</prosody>`,
-  );
-  return `<speak>${body.join(" ")}</speak>`;
-}
-
 /** Rough speaking pitch in Hz of a sound, for the babble voice. */
 const pitchHz = (sound: VoiceSound) => (sound.gender === "female" ? 200 : 110) * (0.7 + (sound.pitch / 99) * 0.6);
 
 const clamp = (n: number, min: number, max: number) => Math.min(max, Math.max(min, n));
 
+function spokenVoice(language: string, sound: VoiceSound, pace: number): SpokenVoice {
+  const variants = VARIANTS[sound.gender];
+  return {
+    espeakVoice: `${espeakLanguage(language)}+${variants[sound.variant % variants.length]}`,
+    pitch: sound.pitch,
+    wpm: Math.round(clamp(NORMAL_WPM * pace, 80, 450)),
+    amplitude: sound.amplitude,
+    babble: { pitchHz: pitchHz(sound), pace, volume: sound.amplitude / 100 },
+  };
+}
+
 export class LocalSpeechEngine implements PcmSpeechEngine {
-  private espeak: Promise<Espeak | undefined> | undefined;
-  /** eSpeak runs one at a time: each run is a fresh WebAssembly instance with its own memory. */
-  private espeakTurn: Promise<unknown> = Promise.resolve();
+  private espeak: Promise<boolean> | undefined;
+  private fellBack = false;
   private cloneLookup: CloneLookup = () => undefined;
 
   constructor(private readonly options: SpeechEngineOptions = {}) {}
@@ -111,59 +114,60 @@ export class LocalSpeechEngine implements PcmSpeechEngine {
     this.cloneLookup = lookup;
   }
 
-  private loadOnce(): Promise<Espeak | undefined> {
-    this.espeak ??= (this.options.loadEspeak ?? loadEspeak)().catch((err: unknown) => {
-      const log = this.options.log ?? ((line: string) => console.warn(line));
-      log(`speech engine fallback: eSpeak NG could not be loaded (${err instanceof Error ? err.message : String(err)}); voices will babble`);
-      return undefined;
-    });
+  private get pool(): AudioPool {
+    return this.options.pool ?? audioPool();
+  }
+
+  private useEspeak(): Promise<boolean> {
+    this.espeak ??= (this.options.findEspeak ?? findEspeak)().then(
+      () => true,
+      (err: unknown) => {
+        this.fallBack(err instanceof Error ? err.message : String(err));
+        return false;
+      },
+    );
     return this.espeak;
   }
 
-  async synthesizePcm(request: SpeechRequest): Promise<Pcm> {
+  private fallBack(reason: string): void {
+    this.espeak = Promise.resolve(false);
+    if (this.fellBack) return;
+    this.fellBack = true;
+    const log = this.options.log ?? ((line: string) => console.warn(line));
+    log(`speech engine fallback: eSpeak NG could not be loaded (${reason}); voices will babble`);
+  }
+
+  private reported<T extends Spoken>(result: T): T {
+    if (result.espeakError !== undefined) this.fallBack(result.espeakError);
+    return result;
+  }
+
+  /** Everything the worker needs, worked out here: the voice's sound may come from the database. */
+  private async task(request: SpeechRequest): Promise<SpeakTask> {
     const sound = soundOf(request.voiceId, this.cloneLookup(request.voiceId));
     const pace = clamp(request.pace ?? 1, 0.5, 2) * sound.pace;
     const text = FOLDED.has(request.language) ? foldLetters(request.text) : request.text;
-    const parts: Pcm[] = [];
-    let spoken = false;
+    const parts: SpeechPart[] = [];
     for (const piece of splitPauses(text)) {
       if (piece.kind === "pause") {
-        parts.push(silence(piece.seconds));
+        parts.push(piece);
         continue;
       }
       const runs = actExpressions(piece.text);
-      if (runs.length === 0) continue;
-      spoken = true;
-      parts.push(await this.speak(runs, request, sound, pace));
+      if (runs.length > 0) parts.push({ kind: "speech", runs, seed: hashOf(`${request.voiceId}\n${runs.map((r) => r.text).join(" ")}`) });
     }
-    if (!spoken) throw new ApiError(400, "nothing_to_say", "There are no words to say.");
-    return concatPcm(parts);
+    if (!parts.some((p) => p.kind === "speech")) throw new ApiError(400, "nothing_to_say", "There are no words to say.");
+    return { parts, voice: spokenVoice(request.language, sound, pace), espeak: await this.useEspeak() };
   }
 
-  private async speak(runs: SpeechRun[], request: SpeechRequest, sound: VoiceSound, pace: number): Promise<Pcm> {
-    const espeak = await this.loadOnce();
-    if (!espeak) {
-      const seed = hashOf(`${request.voiceId}\n${runs.map((r) => r.text).join(" ")}`);
-      return babble(runs, { pitchHz: pitchHz(sound), pace, volume: sound.amplitude / 100, seed });
-    }
-    const variants = VARIANTS[sound.gender];
-    const run = this.espeakTurn.then(() =>
-      espeak.speak({
-        voice: `${espeakLanguage(request.language)}+${variants[sound.variant % variants.length]}`,
-        pitch: sound.pitch,
-        speed: Math.round(clamp(NORMAL_WPM * pace, 80, 450)),
-        amplitude: sound.amplitude,
-        ssml: ssml(runs),
-      }),
-    );
-    this.espeakTurn = run.catch(() => undefined);
-    return run;
+  async synthesizePcm(request: SpeechRequest): Promise<Pcm> {
+    return this.reported(await this.pool.speakPcm(await this.task(request))).pcm;
   }
 
   /** MP3 for every request: "ogg" is answered with MP3 too, which every player the app uses plays. */
   async synthesize(request: SpeechRequest): Promise<SpeechResult> {
-    const pcm = await this.synthesizePcm(request);
-    return { bytes: encodeMp3(pcm), extension: "mp3", durationSeconds: pcmSeconds(pcm) };
+    const { bytes, seconds } = this.reported(await this.pool.speakMp3(await this.task(request), request.free));
+    return { bytes, extension: "mp3", durationSeconds: seconds };
   }
 }
 

@@ -4,17 +4,18 @@ import type { Settings } from "../settings.js";
 import { ApiError } from "../http.js";
 import type { TranscriptionEngine } from "./types.js";
 
-const transcriptionUnavailable = () =>
-  new ApiError(503, "transcription_unavailable", "Speech to text is not set up on this Zorli service. Please type your message instead.");
+export const transcriptionUnavailable = () =>
+  new ApiError(503, "transcription_unavailable", "Voice typing isn't available on this Zorli service yet. Please type your message instead.");
 
 const failed = () => new ApiError(502, "transcription_failed", "We could not turn that recording into text. Please try again.");
 
 export function createTranscriptionEngine(settings: Settings): TranscriptionEngine {
   const base = settings.transcriptionUrl;
-  if (!base) return { transcribe: async () => Promise.reject(transcriptionUnavailable()) };
+  if (!base) return { available: false, transcribe: async () => Promise.reject(transcriptionUnavailable()) };
   const endpoint = `${base.replace(/\/+$/, "")}/audio/transcriptions`;
 
   return {
+    available: true,
     async transcribe(wav, language) {
       const form = new FormData();
       form.append("model", settings.transcriptionModel);

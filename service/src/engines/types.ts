@@ -28,6 +28,8 @@ export interface SpeechRequest {
   pace?: number;
   /** "mp3" or "ogg". */
   format?: "mp3" | "ogg";
+  /** A free sample: it waits rather than keep paid speech from the engine. */
+  free?: boolean;
 }
 
 export interface SpeechResult {
@@ -54,6 +56,8 @@ export interface PictureEngine {
 }
 
 export interface TranscriptionEngine {
+  /** False when no engine is configured, so a recording is refused before it is uploaded or paid for. */
+  readonly available: boolean;
   /** Turns 16 kHz WAV speech into text; throws a clear ApiError when no engine is configured. */
   transcribe(wav: Uint8Array, language?: string): Promise<string>;
 }

@@ -1,5 +1,6 @@
 // Accounts: device accounts, the profile, sign-in by email code, Google or test code, sign-out and
 // deletion; also push tokens, usage events, feedback and the development outbox at /dev/mail.
+import { getConnInfo } from "@hono/node-server/conninfo";
 import { Hono, type Context } from "hono";
 import { bearerToken, currentAccount, issueToken, profileJson, revokeToken } from "../auth.js";
 import type { ServiceContext } from "../context.js";
@@ -9,17 +10,41 @@ import { DevMailbox } from "../accounts/dev_mail.js";
 import { consumeEmailCode, issueEmailCode, normalizeEmail } from "../accounts/email_codes.js";
 import { googleKeySource, verifyGoogleIdToken } from "../accounts/google.js";
 import { signIn, type CurrentSession } from "../accounts/sign_in.js";
+import { SignInAttempts } from "../accounts/sign_in_attempts.js";
 import { createWelcomedAccount } from "../accounts/welcome.js";
 import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
 
 const FEEDBACK_CATEGORIES = new Set(["idea", "bug", "praise", "other"]);
 const MAX_EVENT_PROPS = 4000;
 
+/** The address the request came from; requests made without a socket (in-process) share one. */
+function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? "unknown";
+  } catch {
+    return "unknown";
+  }
+}
+
 export function authRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
   const { db, settings } = ctx;
   const mailbox = new DevMailbox();
   const googleKeys = googleKeySource();
+  const attempts = new SignInAttempts(settings.signInFailureLimit, settings.signInWindowMs);
+
+  /** Runs a code check unless the client or the identity is locked out; a wrong code counts against both. */
+  const limitedTry = (c: Context, identity: string, check: () => void) => {
+    const address = clientAddress(c);
+    attempts.check(address, identity);
+    try {
+      check();
+    } catch (err) {
+      if (err instanceof ApiError && err.code === "code_invalid") attempts.failed(address, identity);
+      throw err;
+    }
+    attempts.succeeded(identity);
+  };
 
   /** The session a sign-in starts from; a stale token just means there is nothing to carry over. */
   const currentSession = (c: Context): CurrentSession | undefined => {
@@ -71,13 +96,17 @@ export function authRoutes(ctx: ServiceContext): Hono {
   app.get("/v1/auth/options", (c) =>
     c.json({
       google: settings.googleClientId !== undefined,
-      email: true,
+      // This service sends no email: codes reach people only through the development outbox.
+      email: settings.devPages,
       signInBonus: bonusesLeft(db, settings) > 0 ? Math.max(0, settings.signInBonus) : 0,
     }),
   );
 
   app.post("/v1/auth/email/start", async (c) => {
     const email = normalizeEmail(field.text(await readBody(c), "email"));
+    if (!settings.devPages) {
+      throw new ApiError(503, "email_unavailable", "Email sign-in is not set up on this Zorli service. Sign in with Google or a test code instead.");
+    }
     mailbox.send(email, issueEmailCode(db, email));
     return c.json({ sent: true });
   });
@@ -85,7 +114,8 @@ export function authRoutes(ctx: ServiceContext): Hono {
   app.post("/v1/auth/email/verify", async (c) => {
     const body = await readBody(c);
     const email = normalizeEmail(field.text(body, "email"));
-    consumeEmailCode(db, email, field.text(body, "code", { max: 12 }));
+    const code = field.text(body, "code", { max: 12 });
+    limitedTry(c, `email:${email}`, () => consumeEmailCode(db, email, code));
     return c.json(signIn(ctx, { kind: "email", email }, currentSession(c)));
   });
 
@@ -101,7 +131,9 @@ export function authRoutes(ctx: ServiceContext): Hono {
 
   app.post("/v1/auth/demo", async (c) => {
     const code = field.text(await readBody(c), "code", { min: 1, max: 200 });
-    if (!settings.demoCodes.includes(code)) throw badRequest("That test code is not valid.", "code_invalid");
+    limitedTry(c, `demo:${code}`, () => {
+      if (!settings.demoCodes.includes(code)) throw badRequest("That test code is not valid.", "code_invalid");
+    });
     return c.json(signIn(ctx, { kind: "demo", code }, currentSession(c)));
   });
 
@@ -148,7 +180,7 @@ export function authRoutes(ctx: ServiceContext): Hono {
     return c.json({ received: true });
   });
 
-  app.get("/dev/mail", (c) => c.html(mailbox.page()));
+  if (settings.devPages) app.get("/dev/mail", (c) => c.html(mailbox.page()));
 
   return app;
 }

@@ -15,6 +15,7 @@ import { balanceOf, credit, debit } from "../credits.js";
 import { ApiError, badRequest, field, notFound, queryInt, readBody } from "../http.js";
 import { newId } from "../ids.js";
 import { PRICES } from "../prices.js";
+import { voiceForCharacter } from "../voices/access.js";
 
 /** Own characters an account may keep, so one account cannot fill the community or the disk. */
 const MAX_OWN_CHARACTERS = 100;
@@ -48,6 +49,7 @@ export function charactersRoutes(ctx: ServiceContext): Hono {
     if (!own) throw notFound("That character");
     return own;
   };
+  const voiceAccess = (account: Account) => ({ db, hideAt: ctx.settings.voiceReportsToHide, accountId: account.id });
   const replaceAvatar = (character: CharacterRow, url: string) => {
     db.prepare("UPDATE characters SET avatar_url = ? WHERE id = ?").run(url, character.id);
     if (character.avatar_url) ctx.media.remove(character.avatar_url);
@@ -97,6 +99,7 @@ export function charactersRoutes(ctx: ServiceContext): Hono {
   app.post("/v1/characters", async (c) => {
     const account = currentAccount(c, db);
     const fields = readCharacterFields(await readBody(c), false) as CharacterFields;
+    voiceForCharacter(voiceAccess(account), undefined, fields.voice);
     const { count } = db.prepare("SELECT COUNT(*) AS count FROM characters WHERE account_id = ?").get(account.id) as { count: number };
     if (count >= MAX_OWN_CHARACTERS) throw new ApiError(409, "too_many_characters", `You can have up to ${MAX_OWN_CHARACTERS} characters. Delete one to make another.`);
     const id = newId("c");
@@ -114,6 +117,7 @@ export function charactersRoutes(ctx: ServiceContext): Hono {
     const account = currentAccount(c, db);
     const own = ownOrNotFound(account, c.req.param("id"));
     const fields = readCharacterFields(await readBody(c), true);
+    if (fields.voice !== undefined) voiceForCharacter(voiceAccess(account), own, fields.voice);
     const entries = Object.entries(fields) as [keyof CharacterFields, unknown][];
     if (entries.length > 0) {
       // Column names come from the fixed table above; every value is bound.
@@ -172,7 +176,7 @@ export function charactersRoutes(ctx: ServiceContext): Hono {
     const account = currentAccount(c, db);
     const character = findUsableCharacter(db, account.id, c.req.param("id"));
     if (!character) throw notFound("That character");
-    return c.json({ url: await characterPreview(ctx, character) });
+    return c.json({ url: await characterPreview(ctx, account.id, character) });
   });
 
   app.post("/v1/characters/:id/report", async (c) => {

@@ -20,20 +20,23 @@ import {
   titleIfUntitled,
   type ConversationRow,
 } from "../chat/store.js";
+import { settleInterruptedTurns, StreamingReplies } from "../chat/open_turns.js";
 import { characterOfConversation, readTurnInput, startTurn, streamTurn } from "../chat/turn.js";
+import { recordingBytesLimit, recordingSeconds, speechInputCost } from "../chat/speech_input.js";
 import { MAX_UPLOAD_BYTES, readUpload, uploadLimit } from "../chat/uploads.js";
 import { makeVoiceNote, voiceFor } from "../chat/voice_notes.js";
 import type { ServiceContext } from "../context.js";
-import { balanceOf, credit, debit } from "../credits.js";
+import { transcriptionUnavailable } from "../engines/transcription.js";
+import { voiceForCharacter } from "../voices/access.js";
+import { balanceOf, credit, debit, refund } from "../credits.js";
 import { ApiError, badRequest, field, queryInt, readBody } from "../http.js";
 import { newId } from "../ids.js";
 import { PRICES } from "../prices.js";
 
 const TITLE_MAX = 60;
 const REASON_MAX = 500;
-const PROMPT = { min: 3, max: 1000 };
-/** About five minutes of 16 kHz mono WAV. */
-const MAX_RECORDING_BYTES = 10 * 1024 * 1024;
+/** The chat's text box holds 2000 characters, and in draw mode it holds the prompt. */
+const PROMPT = { min: 3, max: 2000 };
 /** Uploads never sent are cleared after a day. */
 const UPLOAD_TTL_MS = 24 * 60 * 60 * 1000;
 
@@ -45,6 +48,8 @@ const readKind = (value: string | undefined): ConversationRow["kind"] | undefine
 export function conversationsRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
   const { db } = ctx;
+  const streaming = new StreamingReplies();
+  settleInterruptedTurns(db);
 
   app.get("/v1/conversations", (c) => {
     const account = currentAccount(c, db);
@@ -99,7 +104,9 @@ export function conversationsRoutes(ctx: ServiceContext): Hono {
 
   app.delete("/v1/conversations/:id", (c) => {
     const account = currentAccount(c, db);
-    deleteConversation(db, ctx.media, findOwnConversation(db, account.id, c.req.param("id")).id);
+    const { id } = findOwnConversation(db, account.id, c.req.param("id"));
+    deleteConversation(db, ctx.media, id);
+    streaming.stop(id);
     return c.json({ ok: true });
   });
 
@@ -121,7 +128,12 @@ export function conversationsRoutes(ctx: ServiceContext): Hono {
       stream.onAbort(leave);
       if (c.req.raw.signal.aborted) leave();
       c.req.raw.signal.addEventListener("abort", leave, { once: true });
-      await streamTurn(ctx, stream, turn, gone.signal);
+      const deleted = streaming.start(conversation.id);
+      try {
+        await streamTurn(ctx, stream, turn, { clientGone: gone.signal, chatDeleted: deleted.signal });
+      } finally {
+        streaming.end(conversation.id, deleted);
+      }
     });
   });
 
@@ -132,7 +144,9 @@ export function conversationsRoutes(ctx: ServiceContext): Hono {
     const voiceId = field.optText(await readBody(c), "voiceId", { min: 1, max: 120 });
     if (message.text.trim() === "") throw badRequest("That message has no text to speak.");
     requireSignedIn(account);
-    const voice = voiceFor(characterOfConversation(ctx, account, conversation), voiceId);
+    const character = characterOfConversation(ctx, account, conversation);
+    voiceForCharacter({ db, hideAt: ctx.settings.voiceReportsToHide, accountId: account.id }, character, voiceId);
+    const voice = voiceFor(character, voiceId);
     const note = await makeVoiceNote(ctx, { accountId: account.id, message, format: "mp3", ...voice }, c.req.raw.signal);
     return c.json({ balance: balanceOf(db, account.id), ...note });
   });
@@ -207,13 +221,31 @@ export function conversationsRoutes(ctx: ServiceContext): Hono {
     return c.json({ file: { id, url, mime: type.mime, kind: "document", name: upload.name } });
   });
 
-  app.post("/v1/stt", uploadLimit(MAX_RECORDING_BYTES), async (c) => {
+  const recordingLimit = recordingBytesLimit(ctx.settings.sttMaxSeconds);
+  app.post("/v1/stt", uploadLimit(recordingLimit), async (c) => {
     const account = requireSignedIn(currentAccount(c, db));
-    const upload = await readUpload(c, "audio", MAX_RECORDING_BYTES);
-    if (!audioType(upload.bytes)) throw new ApiError(415, "unsupported_audio", "Send the recording as WAV, MP3, OGG or WebM audio.");
+    const upload = await readUpload(c, "audio", recordingLimit);
+    // Refused only once the upload is read, so the app gets this answer rather than a cut connection.
+    if (!ctx.engines.transcription.available) throw transcriptionUnavailable();
+    const type = audioType(upload.bytes);
+    if (!type) throw new ApiError(415, "unsupported_audio", "Send the recording as WAV, MP3, OGG or WebM audio.");
     const lang = upload.fields.lang?.trim() || undefined;
     if (lang !== undefined && !/^[a-z]{2,3}$/i.test(lang)) throw badRequest(`"lang" must be a language code such as "pcm" or "en".`);
-    const text = await ctx.engines.transcription.transcribe(upload.bytes, lang);
+    const seconds = recordingSeconds(upload.bytes, type);
+    const maxMinutes = Math.floor(ctx.settings.sttMaxSeconds / 60);
+    if (seconds > ctx.settings.sttMaxSeconds) {
+      throw new ApiError(413, "recording_too_long", `That recording is too long (max ${maxMinutes} minutes). Record a shorter message.`);
+    }
+    const cost = speechInputCost(seconds);
+    const ref = newId("stt");
+    debit(db, account.id, cost, "speech_input", ref);
+    let text: string;
+    try {
+      text = await ctx.engines.transcription.transcribe(upload.bytes, lang);
+    } catch (err) {
+      refund(db, account.id, cost, ref);
+      throw err;
+    }
     return c.json({ text, balance: balanceOf(db, account.id) });
   });
 

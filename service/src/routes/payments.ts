@@ -2,11 +2,12 @@
 // and gifts of bought credits.
 import { timingSafeEqual } from "node:crypto";
 import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { PACKS } from "../../seed/packs.js";
 import { currentAccount, requireSignedIn } from "../auth.js";
 import type { ServiceContext } from "../context.js";
 import { balanceOf } from "../credits.js";
-import { badRequest, field, notFound, readBody } from "../http.js";
+import { ApiError, badRequest, field, notFound, readBody } from "../http.js";
 import { normalizeEmail } from "../accounts/email_codes.js";
 import { findPack, getPayment, returnLink, settlePayment, startPayment } from "../payments/checkout.js";
 import { checkoutError, checkoutPage } from "../payments/checkout_page.js";
@@ -14,6 +15,8 @@ import { giftableOf, giftCredits } from "../payments/gifts.js";
 
 const MIN_GIFT = 10;
 const MAX_GIFT = 1_000_000;
+/** The checkout form holds a nonce and an outcome, nothing more. */
+const CHECKOUT_FORM_MAX_BYTES = 4 * 1024;
 
 const sameText = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
@@ -26,6 +29,9 @@ export function paymentsRoutes(ctx: ServiceContext): Hono {
 
   app.post("/v1/payments/paystack/initialize", async (c) => {
     const account = requireSignedIn(currentAccount(c, db));
+    if (!settings.devPages) {
+      throw new ApiError(503, "payments_unavailable", "Buying credits is not set up on this Zorli service yet. Please try again later.");
+    }
     const body = await readBody(c);
     const pack = findPack(field.text(body, "packId", { max: 64 }));
     // Checked for its type only: every client gets the same web checkout.
@@ -42,25 +48,28 @@ export function paymentsRoutes(ctx: ServiceContext): Hono {
     return c.json({ reference: payment.reference, status: payment.status, credits: payment.credits, balance: balanceOf(db, account.id) });
   });
 
-  app.get("/dev/checkout/:reference", (c) => {
-    const payment = getPayment(db, c.req.param("reference"));
-    if (!payment) return c.html(checkoutError("There is no payment with that reference."), 404);
-    return c.html(checkoutPage(payment, returnLink(settings, origin(c.req.url), payment.reference)));
-  });
+  // The stand-in for the provider's checkout: without it, a payment is settled by nothing here.
+  if (settings.devPages) {
+    app.get("/dev/checkout/:reference", (c) => {
+      const payment = getPayment(db, c.req.param("reference"));
+      if (!payment) return c.html(checkoutError("There is no payment with that reference."), 404);
+      return c.html(checkoutPage(payment, returnLink(settings, origin(c.req.url), payment.reference)));
+    });
 
-  app.post("/dev/checkout/:reference", async (c) => {
-    const payment = getPayment(db, c.req.param("reference"));
-    if (!payment) return c.html(checkoutError("There is no payment with that reference."), 404);
-    const form = await c.req.parseBody();
-    const nonce = typeof form.nonce === "string" ? form.nonce : "";
-    if (!sameText(nonce, payment.nonce)) {
-      return c.html(checkoutError("This form is out of date. Open the checkout page again."), 403);
-    }
-    const outcome = form.outcome === "pay" ? "success" : form.outcome === "fail" ? "failed" : undefined;
-    if (!outcome) return c.html(checkoutError('Choose "Pay" or "Fail".'), 400);
-    settlePayment(db, payment.reference, outcome);
-    return c.redirect(returnLink(settings, origin(c.req.url), payment.reference), 303);
-  });
+    app.post("/dev/checkout/:reference", bodyLimit({ maxSize: CHECKOUT_FORM_MAX_BYTES, onError: (c) => c.html(checkoutError("That form is too big."), 413) }), async (c) => {
+      const payment = getPayment(db, c.req.param("reference"));
+      if (!payment) return c.html(checkoutError("There is no payment with that reference."), 404);
+      const form = await c.req.parseBody();
+      const nonce = typeof form.nonce === "string" ? form.nonce : "";
+      if (!sameText(nonce, payment.nonce)) {
+        return c.html(checkoutError("This form is out of date. Open the checkout page again."), 403);
+      }
+      const outcome = form.outcome === "pay" ? "success" : form.outcome === "fail" ? "failed" : undefined;
+      if (!outcome) return c.html(checkoutError('Choose "Pay" or "Fail".'), 400);
+      settlePayment(db, payment.reference, outcome);
+      return c.redirect(returnLink(settings, origin(c.req.url), payment.reference), 303);
+    });
+  }
 
   app.get("/v1/credits/gift", (c) => {
     const account = currentAccount(c, db);

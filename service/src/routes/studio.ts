@@ -4,15 +4,15 @@ import type { Context } from "hono";
 import type { ServiceContext } from "../context.js";
 import { currentAccount, requireSignedIn } from "../auth.js";
 import { findUsableCharacter, type CharacterRow } from "../characters_store.js";
+import { checkAudioLength } from "../audio/limits.js";
 import { balanceOf, debit } from "../credits.js";
 import { ApiError, badRequest, field, notFound, readBody, type JsonObject } from "../http.js";
 import { newId } from "../ids.js";
 import { PRICES, voiceNoteCost } from "../prices.js";
 import { isPcmSpeechEngine, type PcmSpeechEngine } from "../engines/speech.js";
-import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
 import { isLangCode } from "../voices/library.js";
 import { noteVoiceUsed } from "../voices/picks.js";
-import { usableVoice } from "../voices/store.js";
+import { voiceForCharacter } from "../voices/access.js";
 import { DRAFT_SETTINGS_MAX_BYTES, DRAFT_TEXT_MAX, DRAFTS_PER_ACCOUNT, draftCount, draftJson, draftTitle, listDrafts, ownDraft } from "../studio/drafts.js";
 import { LongAudioJobs, longAudioJson } from "../studio/long_audio.js";
 import { estimatedCredits, estimatedSeconds, scriptChars, spokenWords } from "../studio/marks.js";
@@ -57,7 +57,7 @@ export function studioRoutes(ctx: ServiceContext): Hono {
 
   /** The voice picked in the request, else the character's own. */
   const voiceFor = (accountId: string, character: CharacterRow, picked: string | undefined): ChosenVoice =>
-    picked === undefined ? { id: character.voice_id || FALLBACK_VOICE_ID } : usableVoice(db, accountId, picked);
+    voiceForCharacter({ db, hideAt: ctx.settings.voiceReportsToHide, accountId }, character, picked);
 
   const rememberVoices = (accountId: string, voices: ChosenVoice[]) => {
     for (const v of voices) if (v.title !== undefined) noteVoiceUsed(db, accountId, { id: v.id, title: v.title });
@@ -96,6 +96,7 @@ export function studioRoutes(ctx: ServiceContext): Hono {
     if (translateTo !== "" && !isLangCode(translateTo)) throw badRequest('"translateTo" must be a language code such as "fr".');
     const voice = voiceFor(account.id, character, pickedVoice(body));
 
+    checkAudioLength("voiceNote", text, speed);
     const key = phraseKey({ characterId: character.id, text, voiceId: voice.id, styled, translateTo, pace: speed });
     const stored = storedPhrase(ctx, account.id, key);
     if (stored) {
@@ -109,20 +110,25 @@ export function studioRoutes(ctx: ServiceContext): Hono {
     const translatedText = translation?.translated ? translation.text : text;
     const spoken = styled ? styledRewrite(translatedText, character, language) : translatedText;
     const translated = translation?.translated === true;
-    const cost = voiceNoteCost(spokenWords(spoken)) + (translated ? PRICES.translatedVoiceNote : 0);
-    debit(db, account.id, cost, "phrase");
+    // The same note asked for again while it is made joins its job, free.
+    const joined = ctx.audioJobs.making(account.id, "phrase", key);
+    const cost = joined ? 0 : voiceNoteCost(spokenWords(spoken)) + (translated ? PRICES.translatedVoiceNote : 0);
+    let jobId = joined;
+    if (jobId === undefined) {
+      debit(db, account.id, cost, "phrase");
+      jobId = ctx.audioJobs.start(
+        account.id,
+        "phrase",
+        cost,
+        async () => {
+          const speech = await ctx.engines.speech.synthesize({ text: spoken, language, voiceId: voice.id, pace: paceOf(character, speed), format: "mp3" });
+          return ctx.media.save(speech.bytes, speech.extension, account.id);
+        },
+        (url) => storePhrase(ctx, account.id, key, { text: spoken, url, mime: MP3 }),
+        key,
+      );
+    }
     rememberVoices(account.id, [voice]);
-
-    const jobId = ctx.audioJobs.start(
-      account.id,
-      "phrase",
-      cost,
-      async () => {
-        const speech = await ctx.engines.speech.synthesize({ text: spoken, language, voiceId: voice.id, pace: paceOf(character, speed), format: "mp3" });
-        return ctx.media.save(speech.bytes, speech.extension, account.id);
-      },
-      (url) => storePhrase(ctx, account.id, key, { text: spoken, url, mime: MP3 }),
-    );
     let job = ctx.audioJobs.get(account.id, jobId);
     if (job?.status === "working") {
       await ctx.audioJobs.waitForChange(jobId, ctx.settings.quickVoiceMs, c.req.raw.signal);
@@ -173,6 +179,7 @@ export function studioRoutes(ctx: ServiceContext): Hono {
     const lead = characterFor(account.id, field.text(body, "characterId", { min: 1, max: ID_MAX }));
     const text = script(body, LONG_AUDIO_CHARS);
     const speed = speedOf(body);
+    checkAudioLength("longAudio", text, speed);
     const expressive = field.optBool(body, "expressive") ?? true;
     const { speakers, voices } = speakersOf(account.id, lead, voiceFor(account.id, lead, pickedVoice(body)), body.cast, speed);
     if (jobs.hasWorking(account.id)) {

@@ -20,12 +20,13 @@ import {
   hiddenLibraryVoices,
   ownVoice,
   ownVoices,
-  usableVoice,
+  reportVoice,
   visibleVoice,
   voiceJson,
   type VoiceRow,
 } from "../voices/store.js";
 import { resumeVerifications, verifyLater } from "../voices/verify.js";
+import { usableVoice } from "../voices/access.js";
 
 const NAME_MAX = 40;
 const REASON_MAX = 500;
@@ -71,8 +72,11 @@ export function voicesRoutes(ctx: ServiceContext): Hono {
   if (ctx.engines.speech instanceof LocalSpeechEngine) ctx.engines.speech.useCloneLookup((id) => cloneMeasure(db, id));
   resumeVerifications(ctx);
 
-  const report = (voiceId: string, accountId: string, reason: string) =>
-    db.prepare("INSERT OR IGNORE INTO voice_reports (account_id, voice_id, reason, created_at) VALUES (?, ?, ?, ?)").run(accountId, voiceId, reason, Date.now());
+  const hideAt = ctx.settings.voiceReportsToHide;
+  const access = (accountId: string) => ({ db, hideAt, accountId });
+  const report = (voiceId: string, accountId: string, reason: string) => {
+    if (reportVoice(db, hideAt, { voiceId, accountId, reason })) console.log(`voice hidden for everyone after ${hideAt} reports: ${voiceId}`);
+  };
 
   const voiceOut = (c: Context, row: VoiceRow, viewerId: string, status: 200 | 201 = 200) =>
     c.json({ voice: voiceJson(row, viewerId) }, status);
@@ -81,7 +85,7 @@ export function voicesRoutes(ctx: ServiceContext): Hono {
     const account = currentAccount(c, db);
     return c.json({
       mine: ownVoices(db, account.id).map((v) => voiceJson(v, account.id)),
-      community: communityVoices(db, account.id).map((v) => voiceJson(v, account.id)),
+      community: communityVoices(db, hideAt, account.id).map((v) => voiceJson(v, account.id)),
     });
   });
 
@@ -135,12 +139,12 @@ export function voicesRoutes(ctx: ServiceContext): Hono {
 
   app.get("/v1/voices/:id", (c) => {
     const account = currentAccount(c, db);
-    return voiceOut(c, visibleVoice(db, account.id, c.req.param("id")), account.id);
+    return voiceOut(c, visibleVoice(db, hideAt, account.id, c.req.param("id")), account.id);
   });
 
   app.get("/v1/voices/:id/usage", (c) => {
     const account = currentAccount(c, db);
-    const voice = visibleVoice(db, account.id, c.req.param("id"));
+    const voice = visibleVoice(db, hideAt, account.id, c.req.param("id"));
     const mine = db.prepare("SELECT name FROM characters WHERE voice_id = ? AND account_id = ? ORDER BY name").all(voice.id, account.id) as { name: string }[];
     const others = db
       .prepare("SELECT COUNT(*) AS n FROM characters WHERE voice_id = ? AND (account_id IS NULL OR account_id != ?)")
@@ -182,7 +186,7 @@ export function voicesRoutes(ctx: ServiceContext): Hono {
 
   app.post("/v1/voices/:id/report", async (c) => {
     const account = currentAccount(c, db);
-    const voice = visibleVoice(db, account.id, c.req.param("id"));
+    const voice = visibleVoice(db, hideAt, account.id, c.req.param("id"));
     if (voice.account_id === account.id) throw badRequest("You can't report your own voice. Delete it instead.");
     const reason = field.text(await readBody(c), "reason", { min: 1, max: REASON_MAX });
     report(voice.id, account.id, reason);
@@ -192,8 +196,8 @@ export function voicesRoutes(ctx: ServiceContext): Hono {
   app.post("/v1/voice-preview", async (c) => {
     const account = currentAccount(c, db);
     const body = await readBody(c);
-    const voice = usableVoice(db, account.id, field.text(body, "voice", { min: 1, max: 100 }));
-    const url = await voicePreview(ctx, voice, {
+    const voice = usableVoice(access(account.id), field.text(body, "voice", { min: 1, max: 100 }));
+    const url = await voicePreview(ctx, account.id, voice, {
       lang: langField(body, "lang"),
       speed: field.optNumber(body, "speed", { min: 0.5, max: 2 }),
       voiceStyle: field.optText(body, "voiceStyle", { max: STYLE_MAX }) || undefined,
@@ -206,7 +210,7 @@ export function voicesRoutes(ctx: ServiceContext): Hono {
     const q = field.optText({ q: c.req.query("q") }, "q", { max: QUERY_MAX }) ?? "";
     const rawLang = c.req.query("lang");
     const lang = rawLang === undefined || rawLang === "" ? undefined : langField({ lang: rawLang }, "lang");
-    const found = searchLibrary(q, lang, hiddenLibraryVoices(db, account.id)).slice(0, LIBRARY_RESULTS);
+    const found = searchLibrary(q, lang, hiddenLibraryVoices(db, hideAt, account.id)).slice(0, LIBRARY_RESULTS);
     const uses = usesOf(db, found.map((v) => v.id));
     return c.json({
       voices: found.map((v) => {
@@ -232,7 +236,7 @@ export function voicesRoutes(ctx: ServiceContext): Hono {
   app.put("/v1/voice-library/favourite", async (c) => {
     const account = currentAccount(c, db);
     const body = await readBody(c);
-    const voice = usableVoice(db, account.id, field.text(body, "voice", { min: 1, max: 100 }));
+    const voice = usableVoice(access(account.id), field.text(body, "voice", { min: 1, max: 100 }));
     const favourite = field.optBool(body, "favourite");
     if (favourite === undefined) throw badRequest('"favourite" is required.');
     field.optText(body, "title", { max: 200 }); // checked for its type; the title shown is ours

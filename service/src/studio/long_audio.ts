@@ -3,10 +3,9 @@
 import type { ServiceContext } from "../context.js";
 import { credit } from "../credits.js";
 import { ApiError } from "../http.js";
-import { encodeMp3 } from "../audio/mp3.js";
-import { pcmSeconds } from "../audio/pcm.js";
 import { formatSrt } from "../audio/srt.js";
 import type { PcmSpeechEngine } from "../engines/speech.js";
+import { audioPool } from "../workers/audio_pool.js";
 import { renderScript, type ScriptLine } from "./render.js";
 
 const KEEP_MS = 7 * 24 * 60 * 60 * 1000;
@@ -103,22 +102,22 @@ export class LongAudioJobs {
     // A job whose account was deleted meanwhile is simply dropped.
     if (!this.exists(id)) return;
     try {
-      const { pcm, cues } = await renderScript(job.engine, job.lines, {
+      const { pieces, cues } = await renderScript(job.engine, job.lines, {
         expressive: job.expressive,
         labelled: job.speakers > 1,
         onProgress: (fraction) => {
           if (this.exists(id)) db.prepare("UPDATE long_audio_jobs SET progress = ? WHERE id = ?").run(fraction, id);
         },
       });
+      const mp3 = await audioPool().encode(pieces);
       if (!this.exists(id)) return;
-      const mp3 = encodeMp3(pcm);
-      const url = media.save(mp3, "mp3", job.accountId);
+      const url = media.save(mp3.bytes, "mp3", job.accountId);
       const captionsUrl = media.save(Buffer.from(formatSrt(cues), "utf8"), "srt", job.accountId);
       const now = Date.now();
       db.prepare(
         `UPDATE long_audio_jobs SET status = 'done', progress = 1, url = ?, captions_url = ?, seconds = ?, size_bytes = ?,
            finished_at = ?, expires_at = ? WHERE id = ?`,
-      ).run(url, captionsUrl, pcmSeconds(pcm), mp3.byteLength, now, now + KEEP_MS, id);
+      ).run(url, captionsUrl, mp3.seconds, mp3.bytes.byteLength, now, now + KEEP_MS, id);
     } catch (err) {
       if (!(err instanceof ApiError)) console.error(`long audio failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
       if (this.exists(id)) this.fail(id, job.accountId, job.cost, err instanceof ApiError ? err.message : FAILED);

@@ -6,12 +6,14 @@ const PAUSE_SOURCE = String.raw`\[pause\s+\d{1,3}(?:\.\d+)?\s*s?\]`;
 const pauseRe = () => new RegExp(PAUSE_SOURCE, "gi");
 const SECONDS_RE = /\d{1,3}(?:\.\d+)?/;
 const TAG_RE = /\[([^[\]\n]{1,80})\]/g;
+/** The longest pause the pause picker offers; longer marks are held for this long. */
+export const MAX_PAUSE_SECONDS = 10;
 
 export type ScriptPiece = { kind: "speech"; text: string } | { kind: "pause"; seconds: number };
 
 function pauseSeconds(mark: string): number {
   const n = Number.parseFloat(mark.match(SECONDS_RE)?.[0] ?? "");
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) ? Math.min(n, MAX_PAUSE_SECONDS) : 0;
 }
 
 /** Speech and pauses in order; speech pieces keep their expression tags and may be blank. */
@@ -38,7 +40,7 @@ export function estimatedCredits(text: string, expressive: boolean): number {
   return Math.min(1_073_741_824, Math.max(1, credits));
 }
 
-/** Seconds the app shows: 14 characters a second at pace 1, plus the pauses. */
+/** Seconds the app shows: 14 characters a second at pace 1, plus the pauses as they will be held. */
 export function estimatedSeconds(text: string, pace: number): number {
   const pauses = [...text.matchAll(pauseRe())].reduce((sum, m) => sum + pauseSeconds(m[0]), 0);
   return Math.round(scriptChars(text) / 14 / pace + pauses);

@@ -1,6 +1,6 @@
 // Voicing a whole script: its lines by speaker, each sentence on its own (so captions are timed to
-// it), pause marks as exact silence, joined into one piece of audio with SubRip cues.
-import { concatPcm, pcmSeconds, silence, type Pcm } from "../audio/pcm.js";
+// it), pause marks as exact silence, in order for one encoding, with SubRip cues.
+import { piecesSeconds, SPEECH_SAMPLE_RATE, type AudioPiece } from "../audio/pcm.js";
 import type { Cue } from "../audio/srt.js";
 import type { PcmSpeechEngine } from "../engines/speech.js";
 import { actExpressions, sentences, splitPauses, spokenWords } from "./marks.js";
@@ -43,21 +43,28 @@ export interface RenderOptions {
   onProgress?: (fraction: number) => void;
 }
 
-export async function renderScript(engine: PcmSpeechEngine, lines: ScriptLine[], options: RenderOptions): Promise<{ pcm: Pcm; cues: Cue[] }> {
+export interface RenderedScript {
+  /** Speech and silences in order; silences stay described until they are encoded. */
+  pieces: AudioPiece[];
+  seconds: number;
+  cues: Cue[];
+}
+
+export async function renderScript(engine: PcmSpeechEngine, lines: ScriptLine[], options: RenderOptions): Promise<RenderedScript> {
   const total = lines.reduce((n, l) => n + spokenWords(l.text).length, 0) || 1;
-  const parts: Pcm[] = [];
+  const pieces: AudioPiece[] = [];
   const cues: Cue[] = [];
   let at = 0;
   let done = 0;
-  const add = (pcm: Pcm) => {
-    parts.push(pcm);
-    at += pcmSeconds(pcm);
+  const add = (piece: AudioPiece) => {
+    pieces.push(piece);
+    at += piecesSeconds([piece]);
   };
   for (const [index, line] of lines.entries()) {
-    if (index > 0) add(silence(LINE_GAP_SECONDS));
+    if (index > 0) add({ kind: "silence", seconds: LINE_GAP_SECONDS });
     for (const piece of splitPauses(line.text)) {
       if (piece.kind === "pause") {
-        add(silence(piece.seconds));
+        add({ kind: "silence", seconds: piece.seconds });
         continue;
       }
       for (const sentence of sentences(piece.text)) {
@@ -65,15 +72,15 @@ export async function renderScript(engine: PcmSpeechEngine, lines: ScriptLine[],
         if (actExpressions(said).length === 0) continue;
         const start = at;
         const { speaker } = line;
-        add(await engine.synthesizePcm({ text: said, language: speaker.language, voiceId: speaker.voiceId, pace: speaker.pace }));
+        const pcm = await engine.synthesizePcm({ text: said, language: speaker.language, voiceId: speaker.voiceId, pace: speaker.pace });
+        if (pcm.sampleRate !== SPEECH_SAMPLE_RATE) throw new Error(`speech came at ${pcm.sampleRate} Hz, not ${SPEECH_SAMPLE_RATE} Hz`);
+        add({ kind: "samples", samples: pcm.samples });
         const words = spokenWords(sentence);
         if (words !== "") cues.push({ start, end: at, text: options.labelled ? `${speaker.label}: ${words}` : words });
         done += words.length;
         options.onProgress?.(Math.min(1, done / total));
-        // Lets other requests in between sentences of a long script.
-        await new Promise((resolve) => setImmediate(resolve));
       }
     }
   }
-  return { pcm: concatPcm(parts), cues };
+  return { pieces, seconds: at, cues };
 }

@@ -1,7 +1,13 @@
-// Short samples of a voice speaking a language, made once and kept.
+// Short samples of a voice speaking a language, made once per voice, language, pace and style and
+// kept while they are asked for. Previews nobody asked for in a day are deleted with their files,
+// unless a favourite or recent voice shows one as its sample.
 import { createHash } from "node:crypto";
 import type { ServiceContext } from "../context.js";
+import type { Db } from "../db.js";
 import { PREVIEW_LINES } from "../../seed/voices.js";
+import { inFlightPerDb } from "../audio/in_flight.js";
+import { checkAudioLength } from "../audio/limits.js";
+import { countPreview } from "../audio/preview_quota.js";
 import type { UsableVoice } from "./store.js";
 
 export interface PreviewRequest {
@@ -11,32 +17,66 @@ export interface PreviewRequest {
   voiceStyle?: string;
 }
 
-const keyOf = (voiceId: string, r: PreviewRequest) =>
-  createHash("sha256").update(JSON.stringify([voiceId, r.lang, r.speed ?? 1, r.voiceStyle ?? ""])).digest("base64url");
+const UNUSED_MS = 24 * 60 * 60 * 1000;
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
-/** A cached preview's address, when one exists and its file is still there. */
-export function cachedPreview(ctx: ServiceContext, voiceId: string, request: PreviewRequest): string | undefined {
-  const row = ctx.db.prepare("SELECT url FROM voice_previews WHERE key = ?").get(keyOf(voiceId, request)) as { url: string } | undefined;
+const making = inFlightPerDb<string>();
+const lastSweep = new WeakMap<Db, number>();
+
+/** Paces that sound the same share a sample: the editor sets pace in hundredths. */
+const paceOf = (r: PreviewRequest) => Math.round((r.speed ?? 1) * 100) / 100;
+const styleOf = (r: PreviewRequest) => (r.voiceStyle ?? "").replace(/[[\]]/g, "").replace(/\s+/g, " ").trim();
+
+const keyOf = (voiceId: string, r: PreviewRequest) =>
+  createHash("sha256").update(JSON.stringify([voiceId, r.lang, paceOf(r), styleOf(r).toLowerCase()])).digest("base64url");
+
+function found(ctx: ServiceContext, key: string): string | undefined {
+  const row = ctx.db.prepare("SELECT url FROM voice_previews WHERE key = ?").get(key) as { url: string } | undefined;
   return row && ctx.media.locate(row.url) ? row.url : undefined;
 }
 
-export async function voicePreview(ctx: ServiceContext, voice: UsableVoice, request: PreviewRequest): Promise<string> {
-  const cached = cachedPreview(ctx, voice.id, request);
-  if (cached) return cached;
-  const line = PREVIEW_LINES[request.lang] ?? PREVIEW_LINES.en!;
-  const style = request.voiceStyle?.replace(/[[\]]/g, "").trim();
-  const speech = await ctx.engines.speech.synthesize({
-    text: style ? `[${style}] ${line}` : line,
-    language: request.lang,
-    voiceId: voice.id,
-    pace: request.speed,
-    format: "mp3",
+/** A cached preview's address, when one exists and its file is still there. */
+export const cachedPreview = (ctx: ServiceContext, voiceId: string, request: PreviewRequest) => found(ctx, keyOf(voiceId, request));
+
+/** The preview asked for by `accountId`: from the store, else made (counted against the account's share). */
+export function voicePreview(ctx: ServiceContext, accountId: string, voice: UsableVoice, request: PreviewRequest): Promise<string> {
+  removeUnusedPreviews(ctx);
+  const key = keyOf(voice.id, request);
+  const cached = found(ctx, key);
+  if (cached) {
+    ctx.db.prepare("UPDATE voice_previews SET used_at = ? WHERE key = ?").run(Date.now(), key);
+    return Promise.resolve(cached);
+  }
+  return making(ctx.db).run(key, async () => {
+    const line = PREVIEW_LINES[request.lang] ?? PREVIEW_LINES.en!;
+    const style = styleOf(request);
+    const text = style ? `[${style}] ${line}` : line;
+    checkAudioLength("sample", text, paceOf(request));
+    countPreview(ctx.db, accountId);
+    const speech = await ctx.engines.speech.synthesize({ text, language: request.lang, voiceId: voice.id, pace: paceOf(request), format: "mp3", free: true });
+    const url = ctx.media.save(speech.bytes, speech.extension, voice.ownerId);
+    const now = Date.now();
+    ctx.db
+      .prepare("INSERT OR REPLACE INTO voice_previews (key, voice_id, account_id, url, created_at, used_at) VALUES (?, ?, ?, ?, ?, ?)")
+      .run(key, voice.id, voice.ownerId, url, now, now);
+    return url;
   });
-  const url = ctx.media.save(speech.bytes, speech.extension, voice.ownerId);
-  ctx.db
-    .prepare("INSERT OR REPLACE INTO voice_previews (key, voice_id, account_id, url, created_at) VALUES (?, ?, ?, ?, ?)")
-    .run(keyOf(voice.id, request), voice.id, voice.ownerId, url, Date.now());
-  return url;
+}
+
+/** Deletes previews nobody asked for in a day; runs at most hourly. */
+export function removeUnusedPreviews(ctx: ServiceContext, now = Date.now()): void {
+  if (now - (lastSweep.get(ctx.db) ?? 0) < SWEEP_EVERY_MS) return;
+  lastSweep.set(ctx.db, now);
+  const rows = ctx.db
+    .prepare(
+      `SELECT key, url FROM voice_previews WHERE used_at < ?
+         AND url NOT IN (SELECT sample_url FROM voice_picks WHERE sample_url IS NOT NULL)`,
+    )
+    .all(now - UNUSED_MS) as { key: string; url: string }[];
+  for (const { key, url } of rows) {
+    ctx.media.remove(url);
+    ctx.db.prepare("DELETE FROM voice_previews WHERE key = ?").run(key);
+  }
 }
 
 /** Deletes a voice's previews and their files. */

@@ -1,7 +1,6 @@
 // Cloned voices in the database: who may see and use which, and what the app reads of them.
 import type { Db } from "../db.js";
-import { ApiError, notFound } from "../http.js";
-import { libraryVoice } from "./library.js";
+import { notFound } from "../http.js";
 import type { CloneMeasure } from "./sound.js";
 
 export interface VoiceRow {
@@ -21,8 +20,6 @@ export interface VoiceRow {
   updated_at: number;
 }
 
-/** Reports from this many people hide a voice from everyone; the reporter stops seeing it at once. */
-const REPORTS_TO_HIDE = 3;
 const COMMUNITY_LIMIT = 100;
 
 export function voiceJson(row: VoiceRow, viewerId: string) {
@@ -37,22 +34,26 @@ export function voiceJson(row: VoiceRow, viewerId: string) {
   };
 }
 
+/**
+ * A report hides a voice from its reporter at once; from everyone only once `hideAt` signed-in
+ * accounts have reported it, so throwaway device accounts cannot take a voice away from others.
+ */
 const HIDDEN_FOR_VIEWER = `(EXISTS (SELECT 1 FROM voice_reports r WHERE r.voice_id = v.id AND r.account_id = @viewer)
-  OR (SELECT COUNT(*) FROM voice_reports r WHERE r.voice_id = v.id) >= @hideAt)`;
+  OR (SELECT COUNT(*) FROM voice_reports r JOIN accounts a ON a.id = r.account_id WHERE r.voice_id = v.id AND a.signed_in = 1) >= @hideAt)`;
 
 export function ownVoices(db: Db, accountId: string): VoiceRow[] {
   return db.prepare("SELECT * FROM voices WHERE account_id = ? ORDER BY created_at DESC").all(accountId) as VoiceRow[];
 }
 
 /** Shared, ready voices, the viewer's own among them, without those hidden by reports. */
-export function communityVoices(db: Db, viewerId: string): VoiceRow[] {
+export function communityVoices(db: Db, hideAt: number, viewerId: string): VoiceRow[] {
   return db
     .prepare(
       `SELECT v.* FROM voices v WHERE v.shared = 1 AND v.status = 'ready'
          AND (v.account_id = @viewer OR NOT ${HIDDEN_FOR_VIEWER})
        ORDER BY v.updated_at DESC LIMIT @limit`,
     )
-    .all({ viewer: viewerId, hideAt: REPORTS_TO_HIDE, limit: COMMUNITY_LIMIT }) as VoiceRow[];
+    .all({ viewer: viewerId, hideAt, limit: COMMUNITY_LIMIT }) as VoiceRow[];
 }
 
 export function ownVoice(db: Db, accountId: string, id: string): VoiceRow {
@@ -61,14 +62,19 @@ export function ownVoice(db: Db, accountId: string, id: string): VoiceRow {
   return row;
 }
 
-/** The viewer's own voice or a community voice; anything else is "not found", never "forbidden". */
-export function visibleVoice(db: Db, viewerId: string, id: string): VoiceRow {
-  const row = db
+/** The viewer's own voice or a community voice it may see, if the id names one. */
+export function findVisibleVoice(db: Db, hideAt: number, viewerId: string, id: string): VoiceRow | undefined {
+  return db
     .prepare(
       `SELECT v.* FROM voices v WHERE v.id = @id
          AND (v.account_id = @viewer OR (v.shared = 1 AND v.status = 'ready' AND NOT ${HIDDEN_FOR_VIEWER}))`,
     )
-    .get({ id, viewer: viewerId, hideAt: REPORTS_TO_HIDE }) as VoiceRow | undefined;
+    .get({ id, viewer: viewerId, hideAt }) as VoiceRow | undefined;
+}
+
+/** The viewer's own voice or a community voice; anything else is "not found", never "forbidden". */
+export function visibleVoice(db: Db, hideAt: number, viewerId: string, id: string): VoiceRow {
+  const row = findVisibleVoice(db, hideAt, viewerId, id);
   if (!row) throw notFound("That voice");
   return row;
 }
@@ -80,32 +86,40 @@ export function cloneMeasure(db: Db, id: string): CloneMeasure | undefined {
   return row?.pitch_hz != null && row.level_db != null ? { pitchHz: row.pitch_hz, levelDb: row.level_db } : undefined;
 }
 
-/** Library voices the viewer reported, or enough people did. */
-export function hiddenLibraryVoices(db: Db, viewerId: string): Set<string> {
-  const rows = db
-    .prepare(
-      `SELECT voice_id FROM voice_reports WHERE voice_id LIKE 'fish:%'
-       GROUP BY voice_id HAVING COUNT(*) >= ? OR SUM(account_id = ?) > 0`,
-    )
-    .all(REPORTS_TO_HIDE, viewerId) as { voice_id: string }[];
-  return new Set(rows.map((r) => r.voice_id));
-}
-
 export interface UsableVoice {
   id: string;
   title: string;
-  /** The owner of a cloned voice; null for library voices. */
+  /** The owner of a cloned voice; null for library and built-in voices. */
   ownerId: string | null;
 }
 
-/** A voice the account may speak with: a library voice, or its own or a community clone that is ready. */
-export function usableVoice(db: Db, accountId: string, id: string): UsableVoice {
-  const known = libraryVoice(id);
-  if (known) {
-    if (hiddenLibraryVoices(db, accountId).has(id)) throw notFound("That voice");
-    return { id, title: known.title, ownerId: null };
-  }
-  const row = visibleVoice(db, accountId, id);
-  if (row.status !== "ready") throw new ApiError(409, "voice_not_ready", "That voice is not ready yet. It is still being checked or was rejected.");
-  return { id, title: row.name, ownerId: row.account_id };
+/** Library voices the viewer reported, or enough signed-in accounts did. */
+export function hiddenLibraryVoices(db: Db, hideAt: number, viewerId: string): Set<string> {
+  const rows = db
+    .prepare(
+      `SELECT r.voice_id FROM voice_reports r JOIN accounts a ON a.id = r.account_id WHERE r.voice_id LIKE 'fish:%'
+       GROUP BY r.voice_id HAVING SUM(a.signed_in = 1) >= ? OR SUM(r.account_id = ?) > 0`,
+    )
+    .all(hideAt, viewerId) as { voice_id: string }[];
+  return new Set(rows.map((r) => r.voice_id));
+}
+
+/**
+ * Records a report (once per account and voice) and says whether it was the one that hid the voice
+ * from everyone.
+ */
+export function reportVoice(db: Db, hideAt: number, report: { voiceId: string; accountId: string; reason: string }): boolean {
+  return db.transaction(() => {
+    const added = db
+      .prepare("INSERT OR IGNORE INTO voice_reports (account_id, voice_id, reason, created_at) VALUES (?, ?, ?, ?)")
+      .run(report.accountId, report.voiceId, report.reason, Date.now()).changes;
+    const { signedIn } = db
+      .prepare("SELECT a.signed_in AS signedIn FROM accounts a WHERE a.id = ?")
+      .get(report.accountId) as { signedIn: number };
+    if (added === 0 || signedIn !== 1) return false;
+    const { n } = db
+      .prepare("SELECT COUNT(*) AS n FROM voice_reports r JOIN accounts a ON a.id = r.account_id WHERE r.voice_id = ? AND a.signed_in = 1")
+      .get(report.voiceId) as { n: number };
+    return n === hideAt;
+  })();
 }

@@ -9,6 +9,7 @@ import {
   insert,
   insertLine,
   labelFor,
+  overDuration,
   overLimit,
   pauseRe,
   size,
@@ -32,6 +33,8 @@ describe("pause marks and estimates", () => {
     ["Hello [pause 2s] there", 1, 12, 3],
     ["[PAUSE 1.5 s]", 1, 0, 2],
     ["[pause 1000s]", 1, 13, 1],
+    // Marks past the pause picker's 10 s are held for 10 s, as the service makes them.
+    ["Hi. [pause 999s] Bye.", 1, 9, 11],
     ["  [pause 1s][pause 1s]  ", 1, 0, 2],
     ["a".repeat(28), 2, 28, 1],
     ["", 1, 0, 0],
@@ -69,6 +72,17 @@ describe("limits", () => {
     ["a".repeat(5001), true, true],
   ])("a script of %#: long %s, over limit %s", (text, long, over) => {
     expect(overLimit(text, long)).toBe(over);
+  });
+
+  // The service refuses these before charging, with the text the app shows first.
+  it.each([
+    ["a voice note of 2 minutes", `Hi ${"[pause 10s] ".repeat(11)}there [pause 9s]`, false, 1, false],
+    ["a voice note of pauses past 2 minutes", `Hi ${"[pause 10s] ".repeat(12)}there`, false, 1, true],
+    ["a voice note at half pace past 2 minutes", `${"a".repeat(300)} ${"[pause 10s] ".repeat(8)}`, false, 0.5, true],
+    ["long audio of 5,000 characters and 20 minutes of pauses", `${"a".repeat(5000)} ${"[pause 10s] ".repeat(120)}`, true, 1, false],
+    ["long audio past 30 minutes", `${"a".repeat(5000)} ${"[pause 10s] ".repeat(175)}`, true, 1, true],
+  ])("%s: over the audio limit %s", (_label, text, long, pace, over) => {
+    expect(overDuration(text, long, pace)).toBe(over);
   });
 
   it.each([

@@ -7,6 +7,12 @@ export const pauseRe = /\[pause\s+\d{1,3}(?:\.\d+)?\s*s?\]/i;
 export const VOICE_NOTE_LIMIT = 300;
 export const LONG_AUDIO_LIMIT = 5000;
 
+/** The longest pause the picker offers; the service holds longer marks for this long. */
+export const MAX_PAUSE_SECONDS = 10;
+/** The most audio the service makes, by the estimate below: 2 minutes a voice note, 30 minutes of long audio. */
+export const VOICE_NOTE_MAX_SECONDS = 120;
+export const LONG_AUDIO_MAX_SECONDS = 30 * 60;
+
 /** Speech runs at about this many characters a second at pace 1.0. */
 const CHARS_PER_SECOND = 14;
 /** Credits per 1,000 UTF-8 bytes of script. */
@@ -39,12 +45,12 @@ export function chars(text: string): number {
   return text.replace(allPauses(), "").trim().length;
 }
 
-/** Seconds of speech plus the seconds of every pause mark. */
+/** Seconds of speech plus the seconds of every pause mark, each held at most MAX_PAUSE_SECONDS. */
 export function estimatedSeconds(text: string, pace: number): number {
   let pauses = 0;
   for (const [mark] of text.matchAll(allPauses())) {
     const seconds = Number.parseFloat(/\d{1,3}(?:\.\d+)?/.exec(mark)?.[0] ?? "");
-    pauses += Number.isNaN(seconds) ? 0 : seconds;
+    pauses += Number.isNaN(seconds) ? 0 : Math.min(seconds, MAX_PAUSE_SECONDS);
   }
   return roundHalfAway(chars(text) / CHARS_PER_SECOND / pace + pauses);
 }
@@ -64,6 +70,18 @@ export function limitFor(long: boolean): number {
 /** True when the script is too long for the mode; the limit itself is allowed. */
 export function overLimit(text: string, long: boolean): boolean {
   return chars(text) > limitFor(long);
+}
+
+/** True when the script would run past the audio the mode allows; the service refuses it before charging. */
+export function overDuration(text: string, long: boolean, pace: number): boolean {
+  return estimatedSeconds(text, pace) > (long ? LONG_AUDIO_MAX_SECONDS : VOICE_NOTE_MAX_SECONDS);
+}
+
+/** What to tell the user when `overDuration` holds; the service refuses with the same words. */
+export function durationLimitText(long: boolean): string {
+  return long
+    ? "Long audio can be at most 30 minutes long. Shorten the script or its pauses."
+    : "A voice note can be at most 2 minutes long. Shorten the script or its pauses.";
 }
 
 /** Commas between groups of three digits of a number's decimal text: "5000" → "5,000". */

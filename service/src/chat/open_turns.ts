@@ -1,0 +1,105 @@
+// Chat turns whose reply is still being written. The text is saved as it streams, so whatever ends
+// a turn - the stream, a deleted chat, or a restart after the service was killed - settles it exactly
+// once: what was written becomes the reply (the charge stands), and with nothing written the charge
+// is refunded.
+import { refund } from "../credits.js";
+import type { Db } from "../db.js";
+import { addMessage, type MessageRow } from "./store.js";
+
+/** How often the text of a streaming reply is written down; a crash loses at most this much of it. */
+export const DRAFT_SAVE_MS = 250;
+
+interface OpenTurnRow {
+  user_message_id: string;
+  conversation_id: string;
+  account_id: string;
+  cost: number;
+  text: string;
+}
+
+export function openTurn(db: Db, turn: { userMessageId: string; conversationId: string; accountId: string; cost: number }): void {
+  db.prepare("INSERT INTO open_turns (user_message_id, conversation_id, account_id, cost, updated_at) VALUES (?, ?, ?, ?, ?)").run(
+    turn.userMessageId,
+    turn.conversationId,
+    turn.accountId,
+    turn.cost,
+    Date.now(),
+  );
+}
+
+export type Settlement = { reply: MessageRow } | { refunded: true } | { settled: true };
+
+/**
+ * Settles the turn once and says how: `text` stored as the reply, or a refund when nothing was
+ * written or the chat was deleted meanwhile. A turn settled before (or whose account is gone) is left.
+ */
+export function settleTurn(db: Db, userMessageId: string, text: string): Settlement {
+  return db.transaction((): Settlement => {
+    const row = db.prepare("SELECT * FROM open_turns WHERE user_message_id = ?").get(userMessageId) as OpenTurnRow | undefined;
+    if (!row) return { settled: true };
+    db.prepare("DELETE FROM open_turns WHERE user_message_id = ?").run(userMessageId);
+    const chatExists = db.prepare("SELECT 1 FROM conversations WHERE id = ?").get(row.conversation_id) !== undefined;
+    if (chatExists && text.trim() !== "") return { reply: addMessage(db, row.conversation_id, "model", text.trim()) };
+    refund(db, row.account_id, row.cost, userMessageId);
+    return { refunded: true };
+  })();
+}
+
+/** Writes the text so far at most every `DRAFT_SAVE_MS`, and the latest text shortly after the last change. */
+export class DraftSaver {
+  private text = "";
+  private savedAt = 0;
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly userMessageId: string,
+  ) {}
+
+  update(text: string): void {
+    this.text = text;
+    const wait = this.savedAt + DRAFT_SAVE_MS - Date.now();
+    if (wait <= 0) this.save();
+    else this.timer ??= setTimeout(() => this.save(), wait);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private save(): void {
+    this.stop();
+    this.savedAt = Date.now();
+    if (this.db.open) this.db.prepare("UPDATE open_turns SET text = ?, updated_at = ? WHERE user_message_id = ?").run(this.text, this.savedAt, this.userMessageId);
+  }
+}
+
+/** Run at start-up: replies cut off by a stopped service keep what was written, or are refunded. */
+export function settleInterruptedTurns(db: Db): void {
+  const rows = db.prepare("SELECT user_message_id, text FROM open_turns").all() as Pick<OpenTurnRow, "user_message_id" | "text">[];
+  for (const row of rows) settleTurn(db, row.user_message_id, row.text);
+}
+
+/** The replies streaming now, by chat, so deleting a chat stops its reply at once. */
+export class StreamingReplies {
+  private readonly byChat = new Map<string, Set<AbortController>>();
+
+  start(conversationId: string): AbortController {
+    const controller = new AbortController();
+    const set = this.byChat.get(conversationId) ?? new Set();
+    set.add(controller);
+    this.byChat.set(conversationId, set);
+    return controller;
+  }
+
+  end(conversationId: string, controller: AbortController): void {
+    const set = this.byChat.get(conversationId);
+    set?.delete(controller);
+    if (set?.size === 0) this.byChat.delete(conversationId);
+  }
+
+  stop(conversationId: string): void {
+    for (const controller of this.byChat.get(conversationId) ?? []) controller.abort();
+  }
+}

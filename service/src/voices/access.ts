@@ -1,0 +1,52 @@
+// Which voices an account may speak with: library voices, voices shared with the community, its own,
+// and the built-in characters' voices. A character someone shared keeps speaking in the voice its
+// owner gave it, but only as that character: its voice id unlocks that voice nowhere else.
+import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
+import type { CharacterRow } from "../characters_store.js";
+import type { Db } from "../db.js";
+import { ApiError } from "../http.js";
+import { libraryVoice } from "./library.js";
+import { findVisibleVoice, hiddenLibraryVoices, type UsableVoice } from "./store.js";
+
+/** Reports hide a voice at `hideAt` signed-in reporters (see the store). */
+export interface VoiceAccess {
+  db: Db;
+  hideAt: number;
+  accountId: string;
+}
+
+const notUsable = () => new ApiError(404, "not_found", "That voice is not available to you. Pick another voice.");
+const notReady = () => new ApiError(409, "voice_not_ready", "That voice is not ready yet. It is still being checked or was rejected.");
+
+function lookup({ db, hideAt, accountId }: VoiceAccess, id: string): UsableVoice | "not_ready" | undefined {
+  const known = libraryVoice(id);
+  if (known) return hiddenLibraryVoices(db, hideAt, accountId).has(id) ? undefined : { id, title: known.title, ownerId: null };
+  const clone = findVisibleVoice(db, hideAt, accountId, id);
+  if (clone) return clone.status === "ready" ? { id, title: clone.name, ownerId: clone.account_id } : "not_ready";
+  const builtIn = db.prepare("SELECT name FROM characters WHERE voice_id = ? AND visibility = 'official' ORDER BY seed_rank LIMIT 1").get(id) as
+    | { name: string }
+    | undefined;
+  return builtIn ? { id, title: `${builtIn.name}'s voice`, ownerId: null } : undefined;
+}
+
+/** A voice the account may use anywhere, or a 4xx that says why not. */
+export function usableVoice(access: VoiceAccess, id: string): UsableVoice {
+  const found = lookup(access, id);
+  if (found === "not_ready") throw notReady();
+  if (!found) throw notUsable();
+  return found;
+}
+
+/**
+ * The voice `character` speaks with: its own when none is picked, else the picked one if the account
+ * may use it. Picking the character's own voice again is always allowed; `title` is set only for a
+ * voice the account may use anywhere (so only those go to its recents).
+ */
+export function voiceForCharacter(access: VoiceAccess, character: CharacterRow | undefined, picked: string | undefined): { id: string; title?: string } {
+  const own = character?.voice_id || FALLBACK_VOICE_ID;
+  if (picked === undefined) return { id: own };
+  const found = lookup(access, picked);
+  if (typeof found === "object") return found;
+  if (picked === own) return { id: own };
+  return usableVoice(access, picked);
+}
