@@ -5,8 +5,9 @@ import type { ApiClient } from "../api/api_client";
 import type { Character } from "../api/models";
 import { useObservable, useView } from "../screens/hooks";
 import { showZorliError } from "../screens/zorli_error";
+import { classNames } from "../ui/components/press";
 import { Squishy } from "../ui/components/squishy";
-import { zorliColor } from "../ui/theme";
+import { zorliColor, zorliTextClass } from "../ui/theme";
 import { PlayStateIcon, playStateOf } from "../ui/voice_note";
 
 // Shared by every hear button; never cleared or persisted.
@@ -82,7 +83,7 @@ export function HearButton({ id, fetch, label, size, color }: HearButtonProps) {
       style={{ "--hear-color": fill } as CSSProperties}
     >
       {circle}
-      <span className="zorli-hear-label">{playing ? "Stop" : label}</span>
+      <span className={classNames("zorli-hear-label", zorliTextClass("labelLarge"))}>{playing ? "Stop" : label}</span>
     </Squishy>
   );
 }

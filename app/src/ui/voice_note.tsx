@@ -4,6 +4,7 @@ import { useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, ty
 import { Play, Square } from "lucide-react";
 import { Squishy } from "./components/squishy";
 import { classNames } from "./components/press";
+import { zorliTextClass } from "./theme";
 import { VoiceNotePlaybackContext, type KeyedPlayer, type VoiceNotePlayback } from "./voice_note_playback";
 import "./voice_note.css";
 
@@ -109,7 +110,7 @@ export function VoiceNotePill({ id, url, color, label, expand = false }: VoiceNo
         <PlayStateIcon state={state} size={34} />
       </span>
       <Bars playing={state === "playing"} expand={expand} />
-      <span className="zorli-voice-label">{label}</span>
+      <span className={classNames("zorli-voice-label", zorliTextClass("labelLarge"))}>{label}</span>
     </Squishy>
   );
 }

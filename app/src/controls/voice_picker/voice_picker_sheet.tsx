@@ -9,6 +9,7 @@ import { useLayer } from "../../screens/navigation";
 import { showZorliError } from "../../screens/zorli_error";
 import { showZorliSnack } from "../../ui/components";
 import { classNames } from "../../ui/components/press";
+import { zorliTextClass } from "../../ui/theme";
 import type { VoicePick, VoicePickerOptions } from "../voice_picker";
 import { LibraryTab } from "./library_tab";
 import type { RowContext, VoiceRowProps } from "./voice_row";
@@ -158,7 +159,7 @@ export function VoicePickerSheet({ currentVoiceId, lang: inputLang, zorliVoices 
 
   return (
     <section className="zorli-voice-picker" aria-labelledby={`${tabsId}-title`}>
-      <h2 id={`${tabsId}-title`} className="zorli-voice-picker-title">
+      <h2 id={`${tabsId}-title`} className={classNames("zorli-voice-picker-title", zorliTextClass("headlineSmall"))}>
         Whose voice?
       </h2>
       <div className="zorli-voice-tabs" role="tablist">
@@ -170,7 +171,7 @@ export function VoicePickerSheet({ currentVoiceId, lang: inputLang, zorliVoices 
             id={`${tabsId}-${name}`}
             aria-selected={tab === name}
             aria-controls={`${tabsId}-panel`}
-            className={classNames("zorli-voice-tab", tab === name && "is-selected")}
+            className={classNames("zorli-voice-tab", zorliTextClass("labelLarge"), tab === name && "is-selected")}
             onClick={() => openTab(name)}
           >
             {label}

@@ -3,7 +3,7 @@
 import { Check, Heart } from "lucide-react";
 import { usePress } from "../../ui/components";
 import { classNames } from "../../ui/components/press";
-import { SQUISH_BUTTON, SQUISH_CARD } from "../../ui/theme";
+import { SQUISH_BUTTON, SQUISH_CARD, zorliTextClass } from "../../ui/theme";
 import { HearButton } from "../hear_button";
 import type { VoicePick } from "../voice_picker";
 
@@ -84,8 +84,8 @@ export function VoiceRow({ row, context }: { row: VoiceRowProps; context: RowCon
           {row.emoji}
         </span>
         <span className="zorli-voice-row-text">
-          <span className="zorli-voice-row-title">{row.title}</span>
-          {row.subtitle && <span className="zorli-voice-row-subtitle">{row.subtitle}</span>}
+          <span className={classNames("zorli-voice-row-title", zorliTextClass("titleSmall"))}>{row.title}</span>
+          {row.subtitle && <span className={classNames("zorli-voice-row-subtitle", zorliTextClass("bodySmall"))}>{row.subtitle}</span>}
         </span>
         {selected && <Check className="zorli-voice-row-check" size={20} strokeWidth={2.5} aria-hidden="true" />}
       </button>
@@ -101,7 +101,7 @@ export function VoiceRow({ row, context }: { row: VoiceRowProps; context: RowCon
 export function RowHeader({ title }: { title: string }) {
   return (
     <li className="zorli-voice-header">
-      <h3>{title}</h3>
+      <h3 className={zorliTextClass("labelMedium")}>{title}</h3>
     </li>
   );
 }
