@@ -99,9 +99,6 @@ test("the fake microphone's beep is recorded as 16 kHz mono 16-bit WAV", async (
   expect(loudest).toBeGreaterThan(1000);
 });
 
-/** The local service has no transcription engine configured. */
-const NO_ENGINE = "Speech to text is not set up on this Zorli service. Please type your message instead.";
-
 /** From the next page load on, keeps the language and the WAV header of each speech upload. */
 async function watchUploads(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -133,13 +130,19 @@ test("speech input without a transcription engine shows the service's message on
   await app.ask.questionBox().fill("How far?");
   const region = page.getByRole("region", { name: "Ask", exact: true });
 
+  // The local service has no transcription engine configured and says so.
+  const refusal = page.waitForResponse((response) => new URL(response.url()).pathname === "/v1/stt");
   await speakInto(page, region);
-  await app.notice(NO_ENGINE).waitFor();
+  const answer = await refusal;
+  expect(answer.status()).toBe(503);
+  const { error } = (await answer.json()) as { error: { code: string; message: string } };
+  expect(error.code).toBe("transcription_unavailable");
+  await app.notice(error.message).waitFor();
   const uploads = await page.evaluate(() => window.speechUploads ?? []);
   expect(uploads.map((upload) => upload.lang)).toEqual(["pcm"]);
   expect(readWav(Uint8Array.from(uploads[0]!.head)).header).toMatchObject({ riff: "RIFF", format: 1, channels: 1, sampleRateHz: 16_000, bitsPerSample: 16 });
   await region.getByRole("button", { name: "Speak", exact: true }).waitFor();
-  expect(await app.notice(NO_ENGINE).count()).toBe(1);
+  expect(await app.notice(error.message).count()).toBe(1);
   await expect.poll(() => app.ask.questionBox().inputValue()).toBe("How far?");
 });
 

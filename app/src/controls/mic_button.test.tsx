@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/api_client";
-import type * as MicModule from "../services/platform/mic";
-import type { MicCapture, Microphone } from "../services/platform/mic";
+import type * as MicModule from "../services/platform/mic/capture";
+import type { MicCapture, Microphone } from "../services/platform/mic/capture";
 import { ZorliNoticeHost, hideZorliSnack } from "../ui/components";
 import { MicButton } from "./mic_button";
 import { deferred, settle, stage } from "./test_stage";
@@ -16,10 +16,9 @@ const mic = vi.hoisted(() => ({
   stops: 0,
 }));
 
-vi.mock("../services/platform/mic", async (original) => {
+vi.mock("../services/platform/mic/capture", async (original) => {
   const real = await original<typeof MicModule>();
   const microphone: Microphone = {
-    isGranted: async () => !mic.refuse,
     open: async (onSamples): Promise<MicCapture> => {
       mic.opens += 1;
       if (mic.refuse) throw new real.MicOpenError("permission", "NotAllowedError");
@@ -32,7 +31,7 @@ vi.mock("../services/platform/mic", async (original) => {
       };
     },
   };
-  return { ...real, microphone, micPermission: microphone };
+  return { ...real, microphone };
 });
 
 type Transcribe = (bytes: Uint8Array, lang: string) => Promise<{ balance: number; text: string }>;

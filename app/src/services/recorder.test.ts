@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MicOpenError, type MicCapture, type MicOpenFailure, type Microphone } from "./platform/mic";
+import { MicOpenError, type MicCapture, type MicOpenFailure, type Microphone } from "./platform/mic/capture";
 import { ELAPSED_TICK_MS, RecorderException, WavRecorder } from "./recorder";
 
 /** A microphone whose samples and whose opening the test hands out. */
@@ -11,8 +11,6 @@ class FakeMicrophone implements Microphone {
   holdOpen = false;
 
   constructor(private readonly refusal?: MicOpenFailure) {}
-
-  isGranted = async () => this.refusal !== "permission";
 
   open(onSamples: (samples: Float32Array) => void): Promise<MicCapture> {
     if (this.refusal) return Promise.reject(new MicOpenError(this.refusal, "refused"));

@@ -1,6 +1,6 @@
 // The WAV recorder behind speech input and voice cloning: the microphone, written as 16 kHz mono
 // 16-bit WAV, with the time elapsed reported five times a second.
-import { MicOpenError, microphone, type MicCapture, type MicOpenFailure, type Microphone } from "./platform/mic";
+import { MicOpenError, microphone, type MicCapture, type MicOpenFailure, type Microphone } from "./platform/mic/capture";
 import { WavWriter } from "./recorder_io";
 
 export const ELAPSED_TICK_MS = 200;

@@ -31,7 +31,7 @@ export interface MicCapture {
   stop(): Promise<void>;
 }
 
-export interface Microphone extends MicPermission {
+export interface Microphone {
   /**
    * Opens the default microphone (noise suppression on, automatic gain and echo cancellation
    * off) and hands its samples, mono, −1..1, to `onSamples` in chunks as they arrive. Fails with

@@ -1,12 +1,9 @@
 // On Android the app runs in the WebView, which forwards the browser's microphone request to the
-// system permission dialog and records through the same Web Audio graph; so one implementation
-// serves both.
-import type { Microphone } from "./definitions";
-import { MicrophoneWeb } from "./web";
+// system permission dialog; so one implementation serves both. Recording has its own entry,
+// ./capture, so the screens that only ask for the permission do not carry the recorder.
+import type { MicPermission } from "./definitions";
+import { MicPermissionWeb } from "./web";
 
-export { MicOpenError, type MicCapture, type MicOpenFailure, type MicPermission, type Microphone } from "./definitions";
+export type { MicPermission } from "./definitions";
 
-export const microphone: Microphone = new MicrophoneWeb();
-
-/** The permission half of the microphone, as onboarding checks it. */
-export const micPermission = microphone;
+export const micPermission: MicPermission = new MicPermissionWeb();
