@@ -19,6 +19,8 @@ export interface InputBox {
 
 export interface ChatInputProps {
   boxRef: Ref<InputBox>;
+  /** What the box holds at first (a draft left earlier). */
+  initialText?: string;
   kind: string;
   drawMode: boolean;
   files: readonly MessageFile[];
@@ -37,8 +39,8 @@ function placeholderFor(kind: string, drawMode: boolean): string {
   return kind === "ask" ? "Ask anything…" : "Talk to me…";
 }
 
-export function ChatInput({ boxRef, kind, drawMode, files, uploading, sending, mic, onAttach, onStopDrawing, onRemoveFile, onSend }: ChatInputProps) {
-  const [text, setText] = useState("");
+export function ChatInput({ boxRef, initialText = "", kind, drawMode, files, uploading, sending, mic, onAttach, onStopDrawing, onRemoveFile, onSend }: ChatInputProps) {
+  const [text, setText] = useState(initialText);
   // The screen reads the box between renders (a send right after a keystroke).
   const latest = useRef(text);
   useImperativeHandle(boxRef, () => ({

@@ -6,6 +6,7 @@ import { memo, useEffect, useLayoutEffect, useRef, type ReactElement, type React
 import { History } from "lucide-react";
 import { VList, type VListHandle } from "virtua";
 import type { ChatMessage } from "../../api/models";
+import { isUnconfirmed } from "../../state/cache";
 import type { ChatController } from "../../state/chat_controller";
 import { BubbleButton, ChoicePill, EmptyState, PearlsLoader } from "../../ui/components";
 import { EndScrollRule, type EndScroll } from "./scroll_rules";
@@ -27,12 +28,23 @@ export interface ChatListProps {
   renderIntro: (text: string) => ReactNode;
 }
 
+/**
+ * The messages to show: a message the service never confirmed is shown only while its own send
+ * runs. Once that send has failed its text is back in the box, so a second try never shows it twice.
+ */
+export function shownMessages(messages: readonly ChatMessage[], sending: boolean): readonly ChatMessage[] {
+  const unsent = (message: ChatMessage) => message.isUser && isUnconfirmed(message);
+  const running = sending ? messages.findLast(unsent) : undefined;
+  return messages.filter((message) => !unsent(message) || message === running);
+}
+
 function rowsOf(chat: ChatController, intro: string | undefined, suggestions: readonly string[]): Row[] {
   const rows: Row[] = [];
+  const messages = shownMessages(chat.messages, chat.sending);
   if (chat.hasMore) rows.push({ key: "earlier" });
   else if (intro !== undefined) rows.push({ key: "intro", text: intro });
-  if (chat.messages.length === 0 && suggestions.length > 0) rows.push({ key: "suggestions", suggestions });
-  for (const message of chat.messages) rows.push({ key: message.id, message });
+  if (messages.length === 0 && suggestions.length > 0) rows.push({ key: "suggestions", suggestions });
+  for (const message of messages) rows.push({ key: message.id, message });
   return rows;
 }
 

@@ -132,18 +132,23 @@ describe("sending", () => {
     expect(screen.getAllByText("How far?")).toHaveLength(1);
   });
 
-  it("keeps a cut-off reply's partial text and restores the typed message", async () => {
-    const stage = await openChat({ kind: "character", character: ada });
+  it.each([
+    ["stored by the service", true, ""],
+    ["never confirmed", false, "Tell me"],
+  ])("keeps a cut-off reply's partial text; a message %s is shown once, else given back", async (_case, stored, boxAfter) => {
+    const storedMessage = new ChatMessage({ id: "m1", role: "user", text: "Tell me" });
+    const stage = await openChat({ kind: "character", character: ada }, { messages: async () => (stored ? [storedMessage] : []) });
     type("Tell me");
     await tap("Send");
     await act(async () => {
-      stage.streams[0]!.push({ type: "user_message", message: { id: "m1", role: "user", text: "Tell me" } });
+      if (stored) stage.streams[0]!.push({ type: "user_message", message: storedMessage.toJson() });
       stage.streams[0]!.push({ type: "text", delta: "Once upon" });
       stage.streams[0]!.end();
     });
     await settle();
     expect(screen.getByText("Once upon")).toBeTruthy();
-    expect(box().value).toBe("Tell me");
+    expect(box().value).toBe(boxAfter);
+    expect(screen.queryAllByText("Tell me", { selector: ".zorli-chat-row *" })).toHaveLength(stored ? 1 : 0);
     expect(shownNotices).toEqual(["The reply got cut off. Try again."]);
   });
 
@@ -155,6 +160,23 @@ describe("sending", () => {
     expect(stage.sent.map((send) => send.text)).toEqual(["Tell me a story"]);
     expect(box().value).toBe("half a thought");
     expect(screen.queryByRole("button", { name: "Tell me a story" })).toBeNull();
+  });
+
+  it("keeps what was typed and attached when the chat is left, for when it is opened again", async () => {
+    const uploadFile = vi.fn(async () => file("f1", "menu.pdf"));
+    await openChat({ kind: "character", character: ada, conversation: existing }, { uploadFile }, {}, "kept");
+    picks.push({ name: "menu.pdf", size: 10, read: async () => new Uint8Array(10) });
+    await tap("Attach or draw");
+    await choose("Photo or document");
+    type("Half a thought");
+    await closeLayers();
+
+    await openChat({ kind: "character", character: ada, conversation: existing }, {}, {}, "kept");
+    expect(box().value).toBe("Half a thought");
+    expect(screen.getByText("menu.pdf", { selector: ".zorli-chat-chip-label" })).toBeTruthy();
+    await closeLayers();
+    await openChat({ kind: "character", character: ada, conversation: existing }, {}, {}, "someone else");
+    expect(box().value).toBe("");
   });
 
   it("shows what the service says as text, never as markup", async () => {

@@ -6,6 +6,7 @@ import { ApiException } from "../../api/api_client";
 import type { Character, ChatMessage, Conversation } from "../../api/models";
 import { MicButton } from "../../controls/mic_button";
 import { showVoicePicker } from "../../controls/voice_picker";
+import { isUnconfirmed } from "../../state/cache";
 import { ChatController } from "../../state/chat_controller";
 import { CharacterBlob, showZorliSnack } from "../../ui/components";
 import { zorliColor } from "../../ui/theme";
@@ -19,6 +20,7 @@ import { ChatInput, DRAW_PROMPT_MAX_CHARS, type InputBox } from "./chat_input";
 import { ChatList } from "./chat_list";
 import { chatMenuEntries, type ChatMenuValue } from "./chat_menu";
 import { showChoiceSheet } from "./choice_sheet";
+import { draftKey, keepDraft, takeDraft } from "./drafts";
 import { introText, suggestionsFor } from "./intro";
 import { IntroBubble, MessageTile } from "./message_tile";
 import { useAttachments } from "./use_attachments";
@@ -76,7 +78,8 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
   const [voiceName, setVoiceName] = useState("");
   const box = useRef<InputBox>(null);
   const sendBusy = useRef(false);
-  const attachments = useAttachments(view);
+  const [draft] = useState(() => takeDraft(draftKey(session.user?.id ?? "", conversation?.id, kind, character?.id ?? conversation?.characterId)));
+  const attachments = useAttachments(view, draft?.files);
 
   const setDrawMode = (on: boolean) => {
     drawModeNow.current = on;
@@ -113,9 +116,20 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
   useObservable(chat);
   const speaker = chat.character;
 
+  // Leaving keeps what was typed and attached for when the user comes back.
+  const saveDraft = useRef<(input: InputBox | null) => void>(() => {});
+  saveDraft.current = (input) =>
+    keepDraft(draftKey(session.user?.id ?? "", chat.conversationId, kind, chat.character?.id ?? conversation?.characterId), {
+      text: input?.text() ?? "",
+      files: attachments.waiting(),
+    });
   useEffect(() => {
     void chat.load();
-    return () => chat.dispose();
+    const input = box.current;
+    return () => {
+      saveDraft.current(input);
+      chat.dispose();
+    };
   }, [chat]);
 
   const send = async (given?: string) => {
@@ -125,7 +139,7 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
     const text = given ?? box.current?.text() ?? "";
     const drawing = drawModeNow.current;
     const trimmed = text.trim();
-    if (trimmed === "" && (drawing || attachments.files.length === 0)) return;
+    if (trimmed === "" && (drawing || attachments.waiting().length === 0)) return;
     if (drawing && charCount(trimmed) < DRAW_PROMPT_MIN_CHARS) {
       showZorliSnack("Describe the picture you want.");
       return;
@@ -141,7 +155,9 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
     try {
       const failure = drawing ? await chat.draw(text) : await chat.send(text, files);
       if (failure === undefined || !view.shown) return;
-      if (box.current?.text() === "") box.current.setText(text);
+      // A message the service stored stays in the chat; one it never confirmed comes back to the box.
+      const unconfirmed = failure.unsent || chat.messages.some((message) => message.isUser && isUnconfirmed(message));
+      if (unconfirmed && box.current?.text() === "") box.current.setText(text);
       if (failure.unsent) attachments.giveBack(files);
       if (failure.code !== undefined && FIXABLE_CODES.includes(failure.code)) {
         showZorliError(view, new ApiException(402, failure.code, failure.message));
@@ -272,6 +288,7 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
       )}
       <ChatInput
         boxRef={box}
+        initialText={draft?.text}
         kind={kind}
         drawMode={drawMode}
         files={attachments.files}

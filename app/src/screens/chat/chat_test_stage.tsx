@@ -2,7 +2,7 @@
 // session, cache and voice preferences, and a stand-in service whose reply streams the test feeds.
 import { act, cleanup, render } from "@testing-library/react";
 import { setupIonicReact } from "@ionic/react";
-import { vi } from "vitest";
+import { expect, vi } from "vitest";
 import type { ApiClient } from "../../api/api_client";
 import { UserProfile, type JsonObject } from "../../api/models";
 import type { AudioService } from "../../services/audio_service";
@@ -19,6 +19,9 @@ import { navigation, NavigationHost } from "../navigation";
 import { ChatScreen, type ChatScreenProps } from "./chat_screen";
 
 setupIonicReact({ animated: false });
+
+/** Real time the first page may take to load its overlay components. */
+const PAGE_LOAD_LIMIT_MS = 10_000;
 
 const noBackKey = { onBackButton: () => () => {}, leaveApp: async () => {} };
 
@@ -69,8 +72,18 @@ export interface ChatStage {
   sent: { text: string; fileIds: readonly string[]; speak: boolean }[];
 }
 
-/** Pushes the chat page over an empty root; `api` holds only what the test needs besides sending. */
-export async function openChat(props: ChatScreenProps, api: FakeApi = {}, prefs: Record<string, string> = {}): Promise<ChatStage> {
+let users = 0;
+
+/**
+ * Pushes the chat page over an empty root; `api` holds only what the test needs besides sending.
+ * Each stage is a new account unless `userId` names an earlier one.
+ */
+export async function openChat(
+  props: ChatScreenProps,
+  api: FakeApi = {},
+  prefs: Record<string, string> = {},
+  userId = `u${(users += 1)}`,
+): Promise<ChatStage> {
   const store = new MemoryPrefStore(prefs);
   const cache = new LocalCache(store);
   const streams: FakeStream[] = [];
@@ -88,7 +101,7 @@ export async function openChat(props: ChatScreenProps, api: FakeApi = {}, prefs:
     ...api,
   } as unknown as ApiClient;
   const session = new Session(client, store, cache, {} as KeyboardBridge, {} as PushRegistrar);
-  session.user = new UserProfile({ id: "u1", credits: 100, signedIn: true });
+  session.user = new UserProfile({ id: userId, credits: 100, signedIn: true });
   const voicePrefs = new VoicePrefs(store);
   await voicePrefs.load();
   const audio = new RecordingAudio();
@@ -103,6 +116,8 @@ export async function openChat(props: ChatScreenProps, api: FakeApi = {}, prefs:
   await act(async () => {
     void navigation.open("page", <ChatScreen {...props} />);
   });
+  // The first page also waits for the overlay components to be fetched.
+  await vi.waitFor(() => expect(document.querySelector(".zorli-chat")).not.toBeNull(), { timeout: PAGE_LOAD_LIMIT_MS });
   await settle();
   return { session, voicePrefs, audio, streams, sent };
 }

@@ -18,14 +18,17 @@ export interface Attachments {
   /** Picks one file and uploads it; one at a time. */
   add(): Promise<void>;
   remove(file: MessageFile): void;
+  /** The waiting files, as they are now (between renders too). */
+  waiting(): readonly MessageFile[];
   /** The waiting files, which are cleared. */
   take(): readonly MessageFile[];
   /** Puts files of a failed send back, unless others were attached meanwhile. */
   giveBack(files: readonly MessageFile[]): void;
 }
 
-export function useAttachments(view: ViewRef, picker: FilePicker = filePicker): Attachments {
-  const [files, setFilesState] = useState<readonly MessageFile[]>([]);
+/** `initial`: files attached earlier and not sent yet. */
+export function useAttachments(view: ViewRef, initial: readonly MessageFile[] = [], picker: FilePicker = filePicker): Attachments {
+  const [files, setFilesState] = useState<readonly MessageFile[]>(initial);
   const [uploading, setUploading] = useState(false);
   // Read between renders: a send or a second tap can come before React has re-rendered.
   const current = useRef<readonly MessageFile[]>(files);
@@ -70,6 +73,7 @@ export function useAttachments(view: ViewRef, picker: FilePicker = filePicker): 
         busy.current = false;
       }
     },
+    waiting: () => current.current,
     remove: (file) => setFiles(current.current.filter((waiting) => waiting !== file)),
     take() {
       const taken = current.current;
