@@ -69,6 +69,13 @@ export class VoicePicker {
     await this.sheet().waitFor({ state: "hidden" });
   }
 
+  /** Taps the sample button of the row titled `title`; resolves once the sample is heard playing. */
+  async hear(title: string): Promise<void> {
+    const row = this.row(title);
+    await row.getByRole("button", exact("Hear a sample")).click();
+    await row.getByRole("button", exact("Stop")).waitFor();
+  }
+
   /** Hearts the row titled `title`; waits until the service's answer shows it as a favourite. */
   async addToFavourites(title: string): Promise<void> {
     const row = this.row(title);

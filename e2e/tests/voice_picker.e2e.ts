@@ -35,7 +35,7 @@ test("a voice found in the library is the chat's voice, named in the header", as
   await chat.subtitle("Pidgin").waitFor();
 });
 
-test("the library follows the language chips, and a voice hearted there is among the favourites", async ({ app, page }) => {
+test("the library follows the language chips; its samples play; a voice hearted there is among the favourites", async ({ app, page }) => {
   const chat = await chatWithMamaPut(app);
   const picker = new VoicePicker(page);
   await picker.openFrom(chat);
@@ -44,7 +44,7 @@ test("the library follows the language chips, and a voice hearted there is among
   await picker.sheet().getByText("No voices found. Try other words.", { exact: true }).waitFor();
 
   await picker.chooseLanguage("Yoruba");
-  await picker.row("Baba Agba").waitFor();
+  await picker.hear("Baba Agba");
   await picker.sheet().getByText("Tip: a voice speaks a language as well as its original speaker. Play the sample first.", { exact: true }).waitFor();
   await picker.chooseLanguage("Any language");
   await picker.addToFavourites("Baba Agba");
