@@ -4,11 +4,12 @@ import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { Brush, Paperclip } from "lucide-react";
 import { ApiException } from "../../api/api_client";
 import type { Character, ChatMessage, Conversation } from "../../api/models";
+import { AssistantDisc, CharacterAvatar } from "../../controls/avatars";
 import { MicButton } from "../../controls/mic_button";
 import { showVoicePicker } from "../../controls/voice_picker";
 import { isUnconfirmed } from "../../state/cache";
 import { ChatController } from "../../state/chat_controller";
-import { CharacterBlob, showZorliSnack } from "../../ui/components";
+import { showZorliSnack } from "../../ui/components";
 import { zorliColor } from "../../ui/theme";
 import { showBuyCredits } from "../buy_credits";
 import { useAudio, useObservable, useView } from "../hooks";
@@ -58,9 +59,6 @@ export function ChatScreen({ kind, character, conversation, initialText }: ChatS
     />
   );
 }
-
-const ASSISTANT_BLOB = { emoji: "🧋", colors: [zorliColor("honey"), zorliColor("pink")] };
-const blobOf = ({ name, emoji, avatarUrl, colors }: Character) => ({ name, emoji, avatarUrl, colors: colors.map((colour) => colour.hex) });
 
 const charCount = (text: string): number => [...text].length;
 
@@ -259,7 +257,7 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
   return (
     <div className="zorli-chat ion-page" style={{ "--chat-accent": accent } as CSSProperties}>
       <ChatHeader
-        avatar={<CharacterBlob character={speaker ? blobOf(speaker) : ASSISTANT_BLOB} size={AVATAR_SIZE} />}
+        avatar={speaker ? <CharacterAvatar character={speaker} size={AVATAR_SIZE} /> : <AssistantDisc size={AVATAR_SIZE} />}
         title={headerTitle(kind, speaker)}
         subtitle={headerSubtitle({ sending: chat.sending, title: chat.title, voiceName, character: speaker })}
         credits={session.user?.credits ?? 0}
