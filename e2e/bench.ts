@@ -33,14 +33,20 @@ async function throttledPage(context: BrowserContext): Promise<Page> {
 declare global {
   interface Window {
     __zorliLcp?: number;
+    __zorliLongestTask?: number;
     __zorliShellPaint?: number;
   }
 }
 
-function watchLargestPaint(): void {
+/** Keeps the largest paint and the longest task (the browser reports tasks of 50 ms and more). */
+function watchLargestPaintAndTasks(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__zorliLcp = entry.startTime;
   }).observe({ type: "largest-contentful-paint", buffered: true });
+  window.__zorliLongestTask = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__zorliLongestTask = Math.max(window.__zorliLongestTask ?? 0, entry.duration);
+  }).observe({ type: "longtask", buffered: true });
 }
 
 /** The welcome screen shown, its scripts and fonts in, and nothing more on the way. */
@@ -52,6 +58,8 @@ async function welcomeSettled(page: Page): Promise<void> {
 
 interface ColdWelcome {
   lcpMs: number;
+  /** 0 when no task took 50 ms or more. */
+  longestTaskMs: number;
   /** Script bodies as received, in bytes, encoded as the service sent them. */
   jsWireBytes: number;
   jsFiles: number;
@@ -64,7 +72,7 @@ async function coldWelcome(browser: Browser, baseUrl: string): Promise<ColdWelco
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: baseUrl });
   try {
     const page = await throttledPage(context);
-    await page.addInitScript(watchLargestPaint);
+    await page.addInitScript(watchLargestPaintAndTasks);
     const scripts: Promise<{ bytes: number; encoding: string }>[] = [];
     page.on("response", (response) => {
       if (response.request().resourceType() !== "script") return;
@@ -78,9 +86,11 @@ async function coldWelcome(browser: Browser, baseUrl: string): Promise<ColdWelco
     await page.goto("/");
     await welcomeSettled(page);
     const lcpMs = await page.evaluate(() => window.__zorliLcp ?? NaN);
+    const longestTaskMs = await page.evaluate(() => window.__zorliLongestTask ?? NaN);
     const received = await Promise.all(scripts);
     return {
       lcpMs,
+      longestTaskMs,
       jsWireBytes: received.reduce((sum, script) => sum + script.bytes, 0),
       jsFiles: received.length,
       encodings: new Set(received.map((script) => script.encoding)),
@@ -113,40 +123,44 @@ function coveredMs(events: TraceEvent[]): number {
 }
 
 const PARSE_COMPILE = /^V8\.(ParseProgram|ParseFunction|PreParse|CompileCode|CompileLazy|CompileIgnition|CompileScript)|^v8\.(compile|compileModule|parseOnBackground)$/;
+// V8 gathers source positions for the trace itself, re-parsing functions it had compiled: work a
+// page without tracing does not do.
+const TRACING_ONLY = "V8.CollectSourcePositions";
 
-interface TracedWelcome {
-  /** Parsing and compiling on every thread (the main one and V8's background parsers). */
-  parseCompileMs: number;
-  longestTaskMs: number;
-}
+const within = (inner: TraceEvent, outer: TraceEvent) =>
+  inner.tid === outer.tid && inner.ts >= outer.ts && inner.ts + (inner.dur ?? 0) <= outer.ts + (outer.dur ?? 0);
 
-/** Parse, compile and task lengths of a cold welcome load, read from a Chromium trace. */
-export function readTrace(events: TraceEvent[]): TracedWelcome {
-  const mainThread = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")?.tid;
+/** Parsing and compiling on every thread (the main one and V8's background parsers), in ms. */
+export function parseCompileMs(events: TraceEvent[]): number {
   const complete = events.filter((e) => e.ph === "X" && e.dur !== undefined);
+  const tracingOnly = complete.filter((e) => e.name === TRACING_ONLY);
   const byThread = new Map<number, TraceEvent[]>();
   for (const event of complete) {
-    if (!PARSE_COMPILE.test(event.name)) continue;
+    if (!PARSE_COMPILE.test(event.name) || tracingOnly.some((span) => within(event, span))) continue;
     byThread.set(event.tid, [...(byThread.get(event.tid) ?? []), event]);
   }
-  const tasks = complete.filter((e) => e.tid === mainThread && e.name === "RunTask");
+  return [...byThread.values()].reduce((sum, threadEvents) => sum + coveredMs(threadEvents), 0);
+}
+
+/** Parse and compile time, and the main thread's longest task (traced with devtools.timeline). */
+export function readTrace(events: TraceEvent[]): { parseCompileMs: number; longestTaskMs: number } {
+  const mainThread = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")?.tid;
+  const tasks = events.filter((e) => e.ph === "X" && e.tid === mainThread && e.name === "RunTask");
   return {
-    parseCompileMs: [...byThread.values()].reduce((sum, threadEvents) => sum + coveredMs(threadEvents), 0),
+    parseCompileMs: parseCompileMs(events),
     longestTaskMs: Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000)),
   };
 }
 
-async function tracedWelcome(browser: Browser, baseUrl: string): Promise<TracedWelcome> {
+async function tracedParseCompileMs(browser: Browser, baseUrl: string): Promise<number> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: baseUrl });
   try {
     const page = await throttledPage(context);
-    await browser.startTracing(page, {
-      categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8", "disabled-by-default-v8.compile"],
-    });
+    await browser.startTracing(page, { categories: ["v8", "disabled-by-default-v8.compile"] });
     await page.goto("/");
     await welcomeSettled(page);
     const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-    return readTrace(trace.traceEvents);
+    return parseCompileMs(trace.traceEvents);
   } finally {
     await context.close();
   }
@@ -255,21 +269,22 @@ export async function measureStart(chromiumPath: string, baseUrl: string): Promi
   const browser = await launchChromium(chromiumPath);
   try {
     const cold: ColdWelcome[] = [];
-    const traced: TracedWelcome[] = [];
+    const parseCompile: number[] = [];
+    // Tracing slows the page down, so the traced loads are separate from the measured ones.
     for (let run = 0; run < RUNS; run += 1) {
       cold.push(await coldWelcome(browser, baseUrl));
-      traced.push(await tracedWelcome(browser, baseUrl));
+      parseCompile.push(await tracedParseCompileMs(browser, baseUrl));
     }
     const shell = await warmShellPaints(browser, baseUrl);
     const encodings = [...new Set(cold.flatMap((c) => [...c.encodings]))].join(", ");
     return [
       `${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, median and spread of ${RUNS} runs`,
       row("welcome, cold: largest paint (LCP)", cold.map((c) => c.lcpMs), "ms", BUDGET.welcomeLcpMs),
-      row("welcome, cold: V8 parse + compile", traced.map((t) => t.parseCompileMs), "ms", BUDGET.parseCompileMs),
-      row("welcome, cold: longest task", traced.map((t) => t.longestTaskMs), "ms", BUDGET.longestTaskMs),
+      row("welcome, cold: V8 parse + compile", parseCompile, "ms", BUDGET.parseCompileMs),
+      row("welcome, cold: longest task", cold.map((c) => c.longestTaskMs), "ms", BUDGET.longestTaskMs),
       row("shell, warm reload, signed in: painted", shell, "ms", BUDGET.shellPaintMs),
       row("first-view JS over the wire", cold.map((c) => c.jsWireBytes / 1024), "KB", BUDGET.firstViewJsKb),
-      `  (${cold[0]?.jsFiles ?? 0} script files received, encoded as: ${encodings})`,
+      `  (${cold[0]?.jsFiles ?? 0} script files received, encoded as: ${encodings}; a longest task of 0 means none reached 50 ms)`,
     ];
   } finally {
     await browser.close();

@@ -1,14 +1,14 @@
 // The entry: links and crash reporting start first, then the root view with the one ApiClient.
 import { createRoot } from "react-dom/client";
-import { setupIonicReact } from "@ionic/react";
 import { ApiClient } from "./api/api_client";
 import { appConfig } from "./config";
 import { CrashReports } from "./services/crash_reports";
 import { DeepLinks } from "./services/deep_links";
+import { setupIonic } from "./ui/ionic";
 import { ZorliApp } from "./screens/zorli_app";
 
 function main(): void {
-  setupIonicReact();
+  setupIonic();
   DeepLinks.start();
   const api = new ApiClient({ baseUrl: appConfig.apiBaseUrl });
   CrashReports.start();

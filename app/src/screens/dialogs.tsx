@@ -1,6 +1,6 @@
 // The app's dialogs: a message with one button, a question with two, and a one-box prompt.
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode, type RefObject } from "react";
-import { IonButton } from "@ionic/react";
+import { IonButton } from "../ui/ionic";
 import { showDialog, useLayer } from "./navigation";
 
 function DialogFrame({ title, message, children, actions }: { title: string; message?: string; children?: ReactNode; actions: ReactNode }) {

@@ -3,11 +3,12 @@
 // when it was dismissed). Every open layer owns one browser history entry, so the browser's back
 // and the Android back key both close the topmost layer first.
 import { createContext, Suspense, useContext, useEffect, type ReactNode } from "react";
-import { IonModal, createAnimation, type Animation } from "@ionic/react";
+import { createAnimation, type Animation } from "@ionic/core/components";
 import { lifecycle } from "../services/platform/lifecycle";
 import type { Lifecycle } from "../services/platform/lifecycle";
 import { Observable } from "../state/observable";
 import { PearlsLoader } from "../ui/components";
+import { useOverlays } from "../ui/lazy_overlays";
 import { useObservable } from "./hooks";
 import "./navigation.css";
 
@@ -215,7 +216,10 @@ const kindProps = {
 const overlayContainer = (): Element => document.querySelector("ion-app") ?? document.body;
 
 function LayerView({ layer, navigation: nav }: { layer: Layer; navigation: Navigation }) {
+  const overlays = useOverlays();
   const handle: LayerHandle<unknown> = { close: (result) => nav.close(layer.id, result) };
+  if (!overlays) return null;
+  const { IonModal } = overlays;
   return (
     <IonModal
       {...kindProps[layer.kind]}

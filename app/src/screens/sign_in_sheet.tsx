@@ -1,12 +1,12 @@
 // The sign-in panel: Google, a code sent by email, or a test code. The welcome screen shows it
 // full-screen; showSignIn shows it in a bottom sheet.
 import { useEffect, useRef, useState } from "react";
-import { IonButton } from "@ionic/react";
 import { ApiException } from "../api/api_client";
 import type { SignInResult } from "../api/models";
 import { GoogleAuth } from "../services/google_auth";
 import { describeError } from "../services/platform/crash/debug_log";
 import { BubbleButton } from "../ui/components";
+import { IonButton } from "../ui/ionic";
 import { zorliColor } from "../ui/theme";
 import { showPrompt } from "./dialogs";
 import { useObservable, useView } from "./hooks";

@@ -1,6 +1,6 @@
 // What a signed-out user sees first: the app's promise and the sign-in panel.
-import { IonContent } from "@ionic/react";
 import { PearlBackdrop } from "../ui/components";
+import { IonContent } from "../ui/ionic";
 import { SignInPanel } from "./sign_in_sheet";
 import "./welcome_screen.css";
 

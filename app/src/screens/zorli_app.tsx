@@ -1,7 +1,6 @@
 // The root: makes the shared objects once, colours the app in the chosen theme, and shows the
 // session gate with the layers (pages, sheets, dialogs) and the notice bar above it.
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
-import { IonApp } from "@ionic/react";
 import type { ApiClient } from "../api/api_client";
 import { AudioService } from "../services/audio_service";
 import { KeyboardBridge } from "../services/keyboard_bridge";
@@ -13,6 +12,7 @@ import { LocalCache } from "../state/cache";
 import { Session } from "../state/session";
 import { VoicePrefs } from "../state/voice_prefs";
 import { ZorliHapticsContext, ZorliNoticeHost } from "../ui/components";
+import { IonApp } from "../ui/ionic";
 import { applyThemeMode } from "../ui/theme";
 import { VoiceNotePlaybackContext, type VoiceNotePlayback } from "../ui/voice_note_playback";
 import "../ui/styles";

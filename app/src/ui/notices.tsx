@@ -1,7 +1,8 @@
 // The notice bar: one at a time at the bottom of the screen; a new notice replaces the shown one
 // at once instead of queueing behind it. Any code may show one; the host renders it.
 import { useSyncExternalStore } from "react";
-import { IonToast, type ToastButton } from "@ionic/react";
+import type { ToastButton } from "@ionic/react";
+import { useOverlays } from "./lazy_overlays";
 
 /** How long a notice without an action stays. */
 export const SNACK_DURATION_MS = 4000;
@@ -72,7 +73,9 @@ function buttons(notice: Notice): ToastButton[] | undefined {
 /** Renders the current notice; mount exactly one, inside the app's root. */
 export function ZorliNoticeHost() {
   const notice = useSyncExternalStore(subscribe, () => shown, () => undefined);
-  if (!notice) return null;
+  const overlays = useOverlays(notice !== undefined);
+  if (!notice || !overlays) return null;
+  const { IonToast } = overlays;
   return (
     <IonToast
       // A new key per notice: the shown bar goes at once and the new one starts its own timer.
