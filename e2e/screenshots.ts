@@ -60,6 +60,31 @@ async function shootScheme(browser: Browser, baseUrl: string, scheme: (typeof SC
   await app.finishOnboarding();
   await shoot("shell");
 
+  const { chats, ask } = app;
+  await chats.open();
+  await chats.emptyState("No chats yet").waitFor();
+  await shoot("chats-empty");
+  await ask.open();
+  await page.getByText("Your questions will show here, plus the ones you ask from the Zorli keyboard.").waitFor();
+  await shoot("ask");
+  await ask.openPicker();
+  await shoot("character-picker");
+  await page.goBack();
+  await ask.picker.sheet().waitFor({ state: "hidden" });
+  const asked = await ask.ask("Which market sells the best ankara?");
+  await asked.subtitle("typing…").waitFor({ state: "detached" });
+  await asked.back();
+  await chats.startOnService({ kind: "character", character: "Mama Put", text: "Wetin you cook today?" });
+  await chats.startOnService({ kind: "ask", text: "Wetin be the capital of Kano?", fromKeyboard: true });
+  // A new start, as after coming back from the keyboard, so the list shows what was started there.
+  await app.open();
+  await chats.open();
+  await chats.row("Mama Put").waitFor();
+  await shoot("chats-filled");
+  await chats.showKind("✨ Ask");
+  await chats.row("Wetin be the capital of Kano?").waitFor();
+  await shoot("chats-ask");
+
   await app.shop.open();
   await app.shop.pack().first().waitFor();
   await shoot("top-up");

@@ -41,9 +41,15 @@ export class AskScreen {
     return this.tab().getByRole("group", exact("Who answers")).getByRole("button", { pressed: true });
   }
 
+  /** Opens the character picker from the search bubble. */
+  async openPicker(): Promise<void> {
+    await this.tab().getByRole("button", exact("Search")).click();
+    await this.picker.waitOpen();
+  }
+
   /** Picks `name` through the search bubble's picker. */
   async pickWithSearch(name: string, query = name): Promise<void> {
-    await this.tab().getByRole("button", exact("Search")).click();
+    await this.openPicker();
     await this.picker.pick(name, query);
     await this.tab().getByRole("group", exact("Who answers")).getByRole("button", { ...exact(name), pressed: true }).waitFor();
   }
@@ -61,6 +67,11 @@ export class CharacterPicker {
     return this.page.locator("ion-modal").filter({ has: this.page.getByPlaceholder("Search characters…") });
   }
 
+  /** Waits until the sheet has opened: its search field then has the focus. */
+  async waitOpen(): Promise<void> {
+    await this.sheet().getByPlaceholder("Search characters…").and(this.page.locator(":focus")).waitFor();
+  }
+
   async search(query: string): Promise<void> {
     await this.sheet().getByPlaceholder("Search characters…").fill(query);
   }
@@ -69,8 +80,8 @@ export class CharacterPicker {
     return this.sheet().getByRole("button", { name: new RegExp(`^${name}`) }).first();
   }
 
+  /** Searches for `query` in the open picker and picks `name`; the sheet closes. */
   async pick(name: string, query = name): Promise<void> {
-    await this.sheet().waitFor();
     await this.search(query);
     await this.tile(name).click();
     await this.sheet().waitFor({ state: "hidden" });

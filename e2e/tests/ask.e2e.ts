@@ -54,8 +54,7 @@ test("a character picked in Ask through the search answers the question", async 
   await app.startInShell("picker");
   const ask = app.ask;
   await ask.open();
-  await page.getByRole("button", { name: "Search", exact: true }).click();
-  await ask.picker.sheet().waitFor();
+  await ask.openPicker();
   await expectAccessible(page, { include: ".zorli-character-picker" });
   await ask.picker.pick("Mama Put", "mama");
   expect(await ask.questionBox().getAttribute("placeholder")).toBe("Ask Mama Put…");

@@ -50,3 +50,23 @@ test("a question from Ask is listed under ✨ Ask, found by search, and deleted 
   await chats.emptyState("No questions yet").waitFor();
   expect(await chats.row().count()).toBe(0);
 });
+
+test("chats with characters show who they are with, keyboard questions carry their tag, and a row opens its chat", async ({ app, page }) => {
+  await app.startInShell("filled");
+  const chats = app.chats;
+  await chats.startOnService({ kind: "character", character: "Mama Put", text: "Wetin you cook today?" });
+  await chats.startOnService({ kind: "ask", text: "Wetin be the capital of Kano?", fromKeyboard: true });
+  await chats.open();
+  await chats.row("Mama Put").waitFor();
+  await expectAccessible(page);
+
+  await chats.showKind("✨ Ask");
+  await chats.row("Wetin be the capital of Kano?").getByText("From keyboard", { exact: true }).waitFor();
+  await expectAccessible(page);
+
+  await chats.showKind("🎭 Characters");
+  await chats.row("Mama Put").click();
+  const chat = page.locator("ion-modal.zorli-page");
+  await chat.getByRole("heading", { name: "Mama Put", exact: true }).waitFor();
+  await chat.getByLabel("Messages").getByText("Wetin you cook today?", { exact: true }).waitFor();
+});

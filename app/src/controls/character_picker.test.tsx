@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/api_client";
 import type { Character } from "../api/models";
 import type { ViewRef } from "../screens/hooks";
 import { PICKER_SEARCH_DELAY_MS, pickerSections, showCharacterPicker, type PickedCharacter } from "./character_picker";
-import { character, closeLayers, deferred, settle, stage, useStageTimers } from "./test_stage";
+import { character, closeLayers, deferred, settle, stage, stageEachTest } from "./test_stage";
 
 const mine = character("mine", { official: false, mine: true, visibility: "private", tagline: "my own" });
 const savedCommunity = character("fan", { official: false, visibility: "public", saved: true, saves: 3 });
@@ -51,14 +51,7 @@ describe("pickerSections", () => {
 });
 
 describe("the character picker sheet", () => {
-  beforeEach(() => {
-    useStageTimers();
-  });
-  afterEach(async () => {
-    await closeLayers();
-    cleanup();
-    vi.useRealTimers();
-  });
+  stageEachTest();
 
   async function open(api: Record<string, unknown>, options: { currentId?: string; allowZorli?: boolean } = {}) {
     const world = await stage(null, api, { characters: [mine, original] });

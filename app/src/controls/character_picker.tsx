@@ -6,6 +6,8 @@ import { ApiException } from "../api/api_client";
 import type { Character } from "../api/models";
 import { useObservable, useView, type ViewRef } from "../screens/hooks";
 import { showSheet, useLayer } from "../screens/navigation";
+import { classNames } from "../ui/components/press";
+import { zorliTextClass } from "../ui/theme";
 import { AssistantDisc, CharacterAvatar } from "./avatars";
 import { HearButton } from "./hear_button";
 import { SearchField } from "./search_field";
@@ -88,13 +90,15 @@ function PickerSheet({ currentId, allowZorli }: { currentId: string | undefined;
       <SearchField placeholder="Search characters…" value={text} onChange={setText} />
       <div className="zorli-picker-list">
         {showAssistant && (
-          <PickerTile
-            name={ASSISTANT_NAME}
-            line="Quick, plain answers"
-            picture={<AssistantDisc size={46} />}
-            current={currentId === undefined}
-            onPick={() => pick(undefined)}
-          />
+          <div className="zorli-picker-row">
+            <PickerTile
+              name={ASSISTANT_NAME}
+              line="Quick, plain answers"
+              picture={<AssistantDisc size={46} />}
+              current={currentId === undefined}
+              onPick={() => pick(undefined)}
+            />
+          </div>
         )}
         {sections.map((section) => (
           <section key={section.title} className="zorli-picker-section" aria-label={section.title}>
@@ -160,8 +164,8 @@ function PickerTile({ name, line, picture, community, current, onPick }: PickerT
     <button type="button" className="zorli-picker-tile" aria-current={current || undefined} onClick={onPick}>
       {picture}
       <span className="zorli-picker-texts">
-        <span className="zorli-picker-name">{name}</span>
-        {line && <span className="zorli-picker-line">{line}</span>}
+        <span className={classNames("zorli-picker-name", zorliTextClass("titleMedium"))}>{name}</span>
+        {line && <span className={classNames("zorli-picker-line", zorliTextClass("bodySmall"))}>{line}</span>}
       </span>
       {community && (
         <span className="zorli-picker-saves" aria-label={`${community.saves} saves`}>

@@ -1,9 +1,9 @@
 // For component tests of the chat lists and pickers: the views under test inside the shared
 // objects, a shell and the layers host, over a real session and cache and a stand-in service.
-import { act, render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import { setupIonicReact } from "@ionic/react";
 import type { ReactNode } from "react";
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import type { ApiClient } from "../api/api_client";
 import { Character, Conversation, UserProfile } from "../api/models";
 import type { AudioService } from "../services/audio_service";
@@ -97,3 +97,13 @@ export function useStageTimers(): void {
 
 /** Lets pending answers, Ionic's short delays and the re-renders they cause run. */
 export const settle = () => act(() => vi.advanceTimersByTimeAsync(100));
+
+/** For a describe block: each test on stage timers, and every layer closed and the view unmounted after it. */
+export function stageEachTest(): void {
+  beforeEach(useStageTimers);
+  afterEach(async () => {
+    await closeLayers();
+    cleanup();
+    vi.useRealTimers();
+  });
+}

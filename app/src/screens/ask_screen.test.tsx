@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/api_client";
 import type { Character, Conversation } from "../api/models";
 import { navigation } from "./navigation";
-import { character, closeLayers, conversation, settle, stage, useStageTimers } from "../controls/test_stage";
+import { character, conversation, settle, stage, stageEachTest } from "../controls/test_stage";
 import { AskScreen } from "./ask_screen";
 import { openedChats } from "./chats/chat_screen_stand_in";
 
@@ -39,14 +39,9 @@ const tapAsk = async () => {
 };
 
 describe("AskScreen", () => {
+  stageEachTest();
   beforeEach(() => {
-    useStageTimers();
     openedChats.length = 0;
-  });
-  afterEach(async () => {
-    await closeLayers();
-    cleanup();
-    vi.useRealTimers();
   });
 
   it("ignores a question of only spaces and keeps the box as it is", async () => {

@@ -6,7 +6,8 @@ import { AssistantDisc, CharacterAvatar } from "../controls/avatars";
 import { showCharacterPicker } from "../controls/character_picker";
 import { MicButton } from "../controls/mic_button";
 import { BubbleButton, PearlsLoader, PickerSearchBubble, ZorliCard, friendlyTime, usePress } from "../ui/components";
-import { SQUISH_BUTTON } from "../ui/theme";
+import { classNames } from "../ui/components/press";
+import { SQUISH_BUTTON, zorliTextClass } from "../ui/theme";
 import { useRecentQuestions } from "./ask/recent_questions";
 import { useChatOpener } from "./chats/open_chat";
 import { useObservable, useView } from "./hooks";
@@ -55,8 +56,8 @@ export function AskScreen() {
   return (
     <div className="zorli-ask">
       <header className="zorli-ask-header">
-        <h1 className="zorli-ask-title">Ask anything</h1>
-        <p className="zorli-ask-line">English, Pidgin, Yoruba, Igbo or Hausa. Pick who go answer:</p>
+        <h1 className={classNames("zorli-ask-title", zorliTextClass("headlineMedium"))}>Ask anything</h1>
+        <p className={classNames("zorli-ask-line", zorliTextClass("bodyMedium"))}>English, Pidgin, Yoruba, Igbo or Hausa. Pick who go answer:</p>
       </header>
       <div className="zorli-ask-answerers" role="group" aria-label="Who answers">
         <PickerSearchBubble onTap={() => void pickFromSearch()} />
@@ -88,7 +89,7 @@ export function AskScreen() {
         </div>
       </ZorliCard>
       <div className="zorli-ask-recent-head">
-        <h2 className="zorli-ask-recent-title">Recent questions</h2>
+        <h2 className={classNames("zorli-ask-recent-title", zorliTextClass("titleLarge"))}>Recent questions</h2>
         <button type="button" className="zorli-text-button" onClick={() => Shell.goTo(view, CHATS_TAB)}>
           See all
         </button>
@@ -115,7 +116,7 @@ function RecentQuestions({
     );
   }
   if (recent.length === 0) {
-    return <p className="zorli-ask-none">Your questions will show here, plus the ones you ask from the Zorli keyboard.</p>;
+    return <p className={classNames("zorli-ask-none", zorliTextClass("bodyMedium"))}>Your questions will show here, plus the ones you ask from the Zorli keyboard.</p>;
   }
   return (
     <ul className="zorli-ask-recent" aria-label="Recent questions">
@@ -125,7 +126,7 @@ function RecentQuestions({
             <span className="zorli-ask-question-emoji" aria-hidden="true">
               {characterOf(conversation.characterId)?.emoji ?? "🧋"}
             </span>
-            <span className="zorli-ask-question-title">{conversation.title}</span>
+            <span className={classNames("zorli-ask-question-title", zorliTextClass("titleSmall"))}>{conversation.title}</span>
             <span className="zorli-ask-question-time">{friendlyTime(conversation.updatedAt)}</span>
           </ZorliCard>
         </li>

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/api_client";
 import { ChatMessage, type Character, type Conversation } from "../api/models";
-import { character, closeLayers, conversation, deferred, settle, stage, useStageTimers } from "../controls/test_stage";
+import { character, conversation, deferred, settle, stage, stageEachTest } from "../controls/test_stage";
 import { ZorliNoticeHost } from "../ui/components";
 import { openedChats } from "./chats/chat_screen_stand_in";
 import { ChatsScreen } from "./chats_screen";
@@ -48,14 +48,9 @@ const tap = async (name: string) => {
 };
 
 describe("ChatsScreen", () => {
+  stageEachTest();
   beforeEach(() => {
-    useStageTimers();
     openedChats.length = 0;
-  });
-  afterEach(async () => {
-    await closeLayers();
-    cleanup();
-    vi.useRealTimers();
   });
 
   it("shows the cached list at once and then the service's", async () => {

@@ -6,6 +6,8 @@ import { Search, X } from "lucide-react";
 import type { Conversation } from "../api/models";
 import { SearchField } from "../controls/search_field";
 import { BubbleButton, BubbleIcon, ChoicePill, EmptyState, PearlsLoader } from "../ui/components";
+import { classNames } from "../ui/components/press";
+import { zorliTextClass } from "../ui/theme";
 import { ChatRow } from "./chats/chat_row";
 import { useChatList, type ChatKind } from "./chats/chat_list";
 import { useChatOpener } from "./chats/open_chat";
@@ -120,7 +122,7 @@ export function ChatsScreen() {
       </IonRefresher>
       <div className="zorli-chats-inner">
         <header className="zorli-chats-header">
-          <h1 className="zorli-chats-title">Your chats</h1>
+          <h1 className={classNames("zorli-chats-title", zorliTextClass("headlineMedium"))}>Your chats</h1>
           <BubbleIcon icon={searching ? X : Search} tooltip={searching ? "Close search" : "Search chats"} onTap={toggleSearch} />
         </header>
         {searching && <SearchField placeholder="Search your chats…" value={text} onChange={setText} />}

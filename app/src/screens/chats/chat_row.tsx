@@ -5,6 +5,8 @@ import { Keyboard, Trash2 } from "lucide-react";
 import type { Character, Conversation } from "../../api/models";
 import { AssistantDisc, CharacterAvatar } from "../../controls/avatars";
 import { PillTag, ZorliCard, friendlyTime } from "../../ui/components";
+import { classNames } from "../../ui/components/press";
+import { zorliTextClass } from "../../ui/theme";
 
 const AVATAR_PX = 50;
 
@@ -32,7 +34,8 @@ export function ChatRow({ conversation, character, onOpen, onDelete }: ChatRowPr
   const ask = conversation.isAsk;
   const title = ask ? conversation.title : (character?.name ?? conversation.title);
   const subtitle = !ask && conversation.title !== "" ? conversation.title : undefined;
-  const accent = character?.colors[0]?.hex ?? "var(--zorli-lilac)";
+  // The accent leans towards the ink, so small text in any character's colour stays readable.
+  const accent = `color-mix(in srgb, ${character?.colors[0]?.hex ?? "var(--zorli-lilac)"} 40%, var(--zorli-ink))`;
 
   return (
     <IonItemSliding ref={sliding} className="zorli-chats-row-slide">
@@ -41,7 +44,7 @@ export function ChatRow({ conversation, character, onOpen, onDelete }: ChatRowPr
           {character ? <CharacterAvatar character={character} size={AVATAR_PX} /> : <AssistantDisc size={AVATAR_PX} />}
           <span className="zorli-chats-row-texts">
             <span className="zorli-chats-row-top">
-              <span className="zorli-chats-row-title">{title}</span>
+              <span className={classNames("zorli-chats-row-title", zorliTextClass("titleMedium"))}>{title}</span>
               <span className="zorli-chats-row-time">{friendlyTime(conversation.updatedAt)}</span>
             </span>
             {subtitle !== undefined && (
