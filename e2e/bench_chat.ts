@@ -34,9 +34,10 @@ const deltaText = (i: number) => `d${String(i).padStart(3, "0")} `;
 
 declare global {
   interface Window {
-    /** performance.now() when the bytes of delta i reached the page, reached the document, and were painted. */
+    /** performance.now() when the bytes of delta i reached the page, reached the document, began a frame and were painted. */
     __benchArrived?: number[];
     __benchInDocument?: number[];
+    __benchFrame?: number[];
     __benchPainted?: number[];
     __benchTapAt?: number;
     __benchListPaint?: number;
@@ -102,6 +103,7 @@ async function streamReply(request: http.IncomingMessage, response: http.ServerR
 function watchDeltas(): void {
   const arrived: number[] = (window.__benchArrived = []);
   const inDocument: number[] = (window.__benchInDocument = []);
+  const frame: number[] = (window.__benchFrame = []);
   const painted: number[] = (window.__benchPainted = []);
   const marker = /d(\d{3}) /g;
   const plainFetch = window.fetch.bind(window);
@@ -132,12 +134,14 @@ function watchDeltas(): void {
     const changedAt = performance.now();
     for (const index of shown) inDocument[index] ??= changedAt;
     // The frame that shows the text has been painted once the task after its callback runs.
-    requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      const frameAt = performance.now();
+      for (const index of shown) frame[index] ??= frameAt;
       setTimeout(() => {
         const at = performance.now();
         for (const index of shown) painted[index] ??= at;
-      }),
-    );
+      });
+    });
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
@@ -153,6 +157,8 @@ async function signedInAskTab(page: Page, baseUrl: string): Promise<App> {
 interface DeltaLatencies {
   /** From the bytes reaching the page to the text being in the document, in ms. */
   toDocument: number[];
+  /** From the bytes reaching the page to the start of the frame that shows the text, in ms. */
+  toFrame: number[];
   /** From the bytes reaching the page to the frame showing the text being painted, in ms. */
   toPaint: number[];
 }
@@ -169,11 +175,12 @@ async function deltaLatencies(browser: Browser, baseUrl: string): Promise<DeltaL
     const marks = await page.evaluate(() => ({
       arrived: window.__benchArrived ?? [],
       inDocument: window.__benchInDocument ?? [],
+      frame: window.__benchFrame ?? [],
       painted: window.__benchPainted ?? [],
     }));
     const since = (later: number[]) =>
       Array.from({ length: DELTAS }, (_, k) => (later[k + 1] ?? NaN) - (marks.arrived[k + 1] ?? NaN)).filter(Number.isFinite);
-    return { toDocument: since(marks.inDocument), toPaint: since(marks.painted) };
+    return { toDocument: since(marks.inDocument), toFrame: since(marks.frame), toPaint: since(marks.painted) };
   } finally {
     await context.close();
   }
@@ -306,6 +313,7 @@ export async function measureChat(chromiumPath: string, serviceUrl: string): Pro
     return [
       `${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}; a reply of ${DELTAS} deltas ${DELTA_INTERVAL_MS} ms apart (${latencies.toPaint.length} painted)`,
       figure("reply delta: bytes in → in the document, p95", percentile(latencies.toDocument, 0.95)),
+      figure("reply delta: bytes in → its frame begins, p95", percentile(latencies.toFrame, 0.95)),
       figure("reply delta: bytes in → painted, p50", percentile(latencies.toPaint, 0.5)),
       figure("reply delta: bytes in → painted, p95", percentile(latencies.toPaint, 0.95), BUDGET.deltaPaintP95Ms),
       `${CACHED_MESSAGES} cached messages, CPU ${CPU_SLOWDOWN}× slower, median of ${OPEN_RUNS} opens`,
