@@ -13,7 +13,8 @@ import { newChallenge, useChallenge } from "../voices/challenges.js";
 import { isLangCode, libraryVoice, searchLibrary } from "../voices/library.js";
 import { FAVOURITES_LIMIT, picksJson, setFavourite, usesOf } from "../voices/picks.js";
 import { cachedPreview, removePreviews, voicePreview } from "../voices/previews.js";
-import { MAX_RECORDING_BYTES, sniffAudio } from "../voices/recording_check.js";
+import { CLONE_SECONDS, MAX_RECORDING_BYTES, sniffAudio } from "../voices/recording_check.js";
+import { DecodeError, decodeToWav, isDecodable, logDecoder } from "../audio/decode.js";
 import {
   cloneMeasure,
   communityVoices,
@@ -60,6 +61,24 @@ const finishRefusedUpload: MiddlewareHandler = async (c, next) => {
   c.res.headers.set("Connection", "close");
 };
 
+/** A recording of another format as WAV; whatever cannot be read is refused before anything is stored. */
+async function decodedRecording(bytes: Uint8Array, kind: string): Promise<Uint8Array> {
+  const cannotCheck = () => new ApiError(415, "unsupported_audio", `${kind} recordings can't be checked here yet. Record in the app, or upload a WAV file.`);
+  if (!isDecodable(kind)) throw cannotCheck();
+  try {
+    const decoded = await decodeToWav(bytes, kind);
+    if (decoded.cutShort) throw badRequest(`Too long - keep it under ${CLONE_SECONDS.max / 60} minutes.`, "too_long");
+    return decoded.wav;
+  } catch (err) {
+    if (!(err instanceof DecodeError)) throw err;
+    console.error(`recording decode failed: ${err.message}`);
+    if (err.reason === "unavailable") throw cannotCheck();
+    if (err.reason === "busy") throw new ApiError(503, "voice_busy", "The voice engine is busy right now. Please try again in a minute.");
+    if (err.reason === "timeout") throw new ApiError(415, "unsupported_audio", `That ${kind} file took too long to read. Upload a shorter recording, or record in the app.`);
+    throw new ApiError(415, "unsupported_audio", `We could not read that ${kind} file. Upload another recording, or record in the app.`);
+  }
+}
+
 function langField(body: Record<string, unknown>, key: string): string {
   const lang = field.text(body, key, { min: 1, max: 16 });
   if (!isLangCode(lang)) throw badRequest(`"${key}" must be a language code such as "pcm" or "en".`);
@@ -69,6 +88,7 @@ function langField(body: Record<string, unknown>, key: string): string {
 export function voicesRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
   const { db } = ctx;
+  logDecoder();
   if (ctx.engines.speech instanceof LocalSpeechEngine) ctx.engines.speech.useCloneLookup((id) => cloneMeasure(db, id));
   resumeVerifications(ctx);
 
@@ -112,12 +132,11 @@ export function voicesRoutes(ctx: ServiceContext): Hono {
       const audio = form.audio;
       if (!(audio instanceof File)) throw badRequest('Attach the recording as the "audio" file.');
       if (audio.size > MAX_RECORDING_BYTES) throw new ApiError(413, "too_large", TOO_BIG);
-      const bytes = new Uint8Array(await audio.arrayBuffer());
-      const kind = sniffAudio(bytes);
-      if (kind === undefined) throw new ApiError(415, "unsupported_audio", "That file is not a recording. Upload a WAV recording of your voice.");
-      if (kind !== "wav") {
-        throw new ApiError(415, "unsupported_audio", `${kind} recordings can't be checked here yet. Record in the app, or upload a WAV file.`);
-      }
+      const uploaded = new Uint8Array(await audio.arrayBuffer());
+      const kind = sniffAudio(uploaded);
+      if (kind === undefined) throw new ApiError(415, "unsupported_audio", "That file is not a recording. Upload an MP3, M4A, WAV or OGG recording of your voice.");
+      const bytes = kind === "wav" ? uploaded : await decodedRecording(uploaded, kind);
+      // Counted after the decode's wait, so two uploads at once cannot both take the last place.
       const count = (db.prepare("SELECT COUNT(*) AS n FROM voices WHERE account_id = ?").get(account.id) as { n: number }).n;
       if (count >= VOICES_PER_ACCOUNT) {
         throw new ApiError(409, "too_many_voices", `You can keep up to ${VOICES_PER_ACCOUNT} voices. Delete one to make room.`);

@@ -17,8 +17,10 @@ const MAX_CLIPPED_SHARE = 0.3;
 
 export type RecordingVerdict = { ok: true; measure: CloneMeasure; seconds: number } | { ok: false; reason: string };
 
-/** Audio containers we recognise by their first bytes but cannot decode to check. */
+/** Audio formats other than WAV, recognised by their first bytes. */
 const OTHER_AUDIO: [string, (b: Uint8Array) => boolean][] = [
+  // Raw AAC (ADTS) before MP3, whose frame sync it shares.
+  ["AAC", (b) => b[0] === 0xff && ((b[1] ?? 0) & 0xf6) === 0xf0],
   ["MP3", (b) => (b[0] === 0x49 && b[1] === 0x44 && b[2] === 0x33) || (b[0] === 0xff && ((b[1] ?? 0) & 0xe0) === 0xe0)],
   ["OGG", (b) => String.fromCharCode(...b.subarray(0, 4)) === "OggS"],
   ["M4A", (b) => String.fromCharCode(...b.subarray(4, 8)) === "ftyp"],
