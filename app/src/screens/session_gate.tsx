@@ -5,13 +5,16 @@ import { BubbleButton, EmptyState, PearlBackdrop, PearlsLoader } from "../ui/com
 import { SessionStatus } from "../state/session";
 import { useObservable, useView } from "./hooks";
 // Not lazy: onboarding shows the moment sign-in succeeds, and the shell is part of it (the
-// tutorial switches its tabs). The welcome screen is small and is the first thing a new user
-// sees: fetched after the gate, it would first show the loading view and then wait out React's
-// fallback throttle.
+// tutorial switches its tabs).
 import { OnboardingScreen } from "./onboarding_screen";
+import { ScreenLoader, useLoadedScreen } from "./screen_loader";
 import { Shell } from "./shell";
-import { WelcomeScreen } from "./welcome_screen";
 import "./session_gate.css";
+
+// Fetched at once, beside the session's start. The gate keeps its loading view until it is in
+// rather than suspending: React throttles the reveal of a Suspense fallback's content.
+const welcomeScreen = new ScreenLoader(() => import("./welcome_screen").then((m) => ({ default: m.WelcomeScreen })));
+welcomeScreen.prefetch();
 
 const ONBOARDING_DONE_KEY = "onboarding_done";
 
@@ -24,6 +27,12 @@ export function SessionGate() {
   // changes the choice below without the session announcing it.
   const [gate, setGate] = useState<{ onboarded?: boolean; startTab: number }>({ startTab: 0 });
   const { onboarded, startTab } = gate;
+  const WelcomeScreen = useLoadedScreen(welcomeScreen);
+  const needsWelcome = session.status === SessionStatus.ready && !session.user?.signedIn;
+  useEffect(() => {
+    // Asked for again after a fetch that failed (offline at the first start).
+    if (needsWelcome && !WelcomeScreen) welcomeScreen.prefetch();
+  });
 
   useEffect(() => {
     void prefs.getBool(ONBOARDING_DONE_KEY).then((done) => {
@@ -42,6 +51,7 @@ export function SessionGate() {
   const user = session.user;
   let screen;
   if (!user?.signedIn) {
+    if (!WelcomeScreen) return <LoadingView />;
     screen = <WelcomeScreen />;
   } else if (onboarded && session.signInBonus?.status !== "granted") {
     // Keyed by the account: another user gets a fresh shell with none of the old state.

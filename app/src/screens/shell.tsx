@@ -1,6 +1,6 @@
 // The main frame after onboarding: five tabs kept alive under a floating navigation bar, and the
 // housekeeping of every start and every return to the foreground.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from "react";
+import { Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { AudioLines, Compass, MessageCircle, Smile, Sparkles, type LucideIcon } from "lucide-react";
 import { AppReview } from "../services/app_review";
 import { CrashReports } from "../services/crash_reports";
@@ -14,25 +14,22 @@ import { showBuyCredits } from "./buy_credits";
 import { ShellContext, useView, type ShellHandle, type ViewRef } from "./hooks";
 import { push } from "./navigation";
 import { NotBuiltPage, NotBuiltScreen } from "./not_built";
+import { ScreenLoader, type ScreenModule } from "./screen_loader";
 import { showSignIn } from "./sign_in";
 import "./shell.css";
 
 const ME_TAB = 4;
 
-interface ScreenModule {
-  default: ComponentType;
-}
-
 interface Tab {
   label: string;
   icon: LucideIcon;
-  /** Fetches the tab's screen, a chunk of its own. */
-  load: () => Promise<ScreenModule>;
+  /** Fetches the tab's screen, a chunk of its own (a placeholder comes at once). */
+  load: () => ScreenModule | Promise<ScreenModule>;
 }
 
 const notBuilt =
   (name: string) =>
-  async (): Promise<ScreenModule> => ({ default: () => <NotBuiltScreen name={name} /> });
+  (): ScreenModule => ({ default: () => <NotBuiltScreen name={name} /> });
 
 const TABS: readonly Tab[] = [
   { label: "Explore", icon: Compass, load: notBuilt("Explore") },
@@ -42,37 +39,8 @@ const TABS: readonly Tab[] = [
   { label: "Me", icon: Smile, load: () => import("./me_screen").then((m) => ({ default: m.MeScreen })) },
 ];
 
-/** A tab's screen, fetched once: when the tab first opens or when the browser is idle, whichever comes first. */
-class TabScreenLoader {
-  private module: ScreenModule | undefined;
-  private pending: Promise<ScreenModule> | undefined;
-  private readonly lazyScreen = lazy(() => this.fetch());
-
-  constructor(private readonly load: () => Promise<ScreenModule>) {}
-
-  /** The screen itself once fetched (so it renders without a loading frame), else its lazy stand-in. */
-  component(): ComponentType {
-    return this.module?.default ?? this.lazyScreen;
-  }
-
-  prefetch(): void {
-    this.fetch().catch(() => {});
-  }
-
-  private fetch(): Promise<ScreenModule> {
-    this.pending ??= this.load().then(
-      (module) => (this.module = module),
-      (error: unknown) => {
-        // A chunk that failed to arrive (offline) is asked for again next time.
-        this.pending = undefined;
-        throw error;
-      },
-    );
-    return this.pending;
-  }
-}
-
-const TAB_SCREENS = TABS.map((tab) => new TabScreenLoader(tab.load));
+// Each fetched when its tab first opens or when the browser is idle, whichever comes first.
+const TAB_SCREENS = TABS.map((tab) => new ScreenLoader(tab.load));
 
 /** Runs `task` when the browser has nothing else to do; returns the cancel. */
 function whenIdle(task: () => void): () => void {
@@ -125,7 +93,7 @@ export function Shell({ initialIndex }: ShellProps) {
   );
 }
 
-function TabScreen({ loader }: { loader: TabScreenLoader }) {
+function TabScreen({ loader }: { loader: ScreenLoader }) {
   // Chosen once: switching from the lazy stand-in to the loaded screen would remount it.
   const [Screen] = useState(() => loader.component());
   return <Screen />;

@@ -1,0 +1,69 @@
+// A screen in a chunk of its own, fetched once: ahead of time (prefetch) or when first shown. A
+// loader may also hand its screen over at once (a placeholder with no chunk).
+import { lazy, useSyncExternalStore, type ComponentType } from "react";
+
+export interface ScreenModule {
+  default: ComponentType;
+}
+
+export class ScreenLoader {
+  private module: ScreenModule | undefined;
+  private pending: Promise<ScreenModule> | undefined;
+  private readonly listeners = new Set<() => void>();
+  private readonly lazyScreen = lazy(() => this.fetch());
+
+  constructor(private readonly load: () => ScreenModule | Promise<ScreenModule>) {}
+
+  /** The screen once fetched, else undefined. */
+  loaded(): ComponentType | undefined {
+    return this.module?.default;
+  }
+
+  /**
+   * For a screen about to show: the screen itself when it is in (so it renders without a loading
+   * frame), else its lazy stand-in, which fetches it.
+   */
+  component(): ComponentType {
+    this.prefetch();
+    return this.module?.default ?? this.lazyScreen;
+  }
+
+  prefetch(): void {
+    this.fetch().catch(() => {});
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private fetch(): Promise<ScreenModule> {
+    if (this.pending) return this.pending;
+    const result = this.load();
+    if (!("then" in result)) {
+      this.take(result);
+      this.pending = Promise.resolve(result);
+      return this.pending;
+    }
+    this.pending = result.then(
+      (module) => this.take(module),
+      (error: unknown) => {
+        // A chunk that failed to arrive (offline) is asked for again next time.
+        this.pending = undefined;
+        throw error;
+      },
+    );
+    return this.pending;
+  }
+
+  private take(module: ScreenModule): ScreenModule {
+    this.module = module;
+    for (const listener of [...this.listeners]) listener();
+    return module;
+  }
+}
+
+/** The screen once fetched, else undefined; the caller re-renders when it arrives. */
+export function useLoadedScreen(loader: ScreenLoader): ComponentType | undefined {
+  return useSyncExternalStore(loader.subscribe, () => loader.loaded());
+}
