@@ -1,0 +1,74 @@
+// A story in a list (Explore's strip, the news feed) and its picture with the 🗞️ placeholder.
+import { lazy, useRef, useState } from "react";
+import { AudioLines } from "lucide-react";
+import type { NewsCard } from "../../api/models";
+import { friendlyTime, ZorliCard } from "../../ui/components";
+import { classNames } from "../../ui/components/press";
+import { useApi } from "../hooks";
+import { push } from "../navigation";
+import "./news.css";
+
+const ArticleScreen = lazy(() => import("./article_screen").then((m) => ({ default: m.ArticleScreen })));
+
+/** "{source} · {time}" under a story's title. */
+export const storyLine = (card: NewsCard): string => `${card.source} · ${friendlyTime(card.publishedAt)}`;
+
+/** Pushes the article screen for `card`; resolves when it is closed. */
+export async function openArticle(card: NewsCard): Promise<void> {
+  await push(<ArticleScreen card={card} />);
+}
+
+export function NewsImage({ imageUrl, className }: { imageUrl: string; className?: string }) {
+  return (
+    <div className={classNames("zorli-news-image", className)}>
+      <span className="zorli-news-image-placeholder" aria-hidden="true">
+        🗞️
+      </span>
+      {/* Keyed by its address, so a new picture starts hidden again. */}
+      {imageUrl !== "" && <StoryPicture key={imageUrl} imageUrl={imageUrl} />}
+    </div>
+  );
+}
+
+/** Covers the placeholder once it has loaded; a picture that fails leaves the placeholder. */
+function StoryPicture({ imageUrl }: { imageUrl: string }) {
+  const api = useApi();
+  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
+  if (state === "failed") return null;
+  return (
+    <img
+      className="zorli-news-image-picture"
+      src={api.resolve(imageUrl)}
+      alt=""
+      decoding="async"
+      data-state={state}
+      onLoad={() => setState("loaded")}
+      onError={() => setState("failed")}
+    />
+  );
+}
+
+export function NewsTile({ card }: { card: NewsCard }) {
+  const opening = useRef(false);
+  const open = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await openArticle(card);
+    } finally {
+      opening.current = false;
+    }
+  };
+  return (
+    <ZorliCard className="zorli-news-tile" padding={10} onTap={() => void open()}>
+      <NewsImage imageUrl={card.imageUrl} className="zorli-news-tile-image" />
+      <span className="zorli-news-tile-text">
+        <span className="zorli-news-tile-title">{card.title}</span>
+        <span className="zorli-news-tile-line">
+          {storyLine(card)}
+          {card.hasAudio && <AudioLines size={14} strokeWidth={2.5} aria-label="Read aloud" role="img" />}
+        </span>
+      </span>
+    </ZorliCard>
+  );
+}

@@ -1,0 +1,107 @@
+// Where a notification leads, by the "action" of its data: a chat, a character, an article, a
+// tab, buying credits, the voices or the keyboard tutorial. Inbox items and tapped push messages
+// both come through here.
+import { lazy, type ReactNode } from "react";
+import { Conversation, type AppNotification } from "../api/models";
+import { showBuyCredits } from "./buy_credits";
+import type { ViewRef } from "./hooks";
+import { push } from "./navigation";
+import { NotBuiltPage } from "./not_built";
+import { showZorliError } from "./zorli_error";
+
+const ChatScreen = lazy(() => import("./chat/chat_screen").then((m) => ({ default: m.ChatScreen })));
+const ArticleScreen = lazy(() => import("./news/article_screen").then((m) => ({ default: m.ArticleScreen })));
+
+export const EXPLORE_TAB = 0;
+export const STUDIO_TAB = 2;
+export const ASK_TAB = 3;
+
+/** A data member the action needs is missing or not text. */
+class MissingMember extends Error {
+  constructor(key: string) {
+    super(`notification data lacks "${key}"`);
+  }
+}
+
+type Data = AppNotification["data"];
+
+function requiredText(data: Data, key: string): string {
+  const value = data[key];
+  if (typeof value !== "string" || value === "") throw new MissingMember(key);
+  return value;
+}
+
+const optionalText = (data: Data, key: string): string | undefined => {
+  const value = data[key];
+  return typeof value === "string" && value !== "" ? value : undefined;
+};
+
+type Route = (view: ViewRef, data: Data, goTo: (tab: number) => void) => Promise<void>;
+
+/** Pushes `page` while the view that asked is still shown; resolves when it is closed. */
+const pushWhileShown = async (view: ViewRef, page: ReactNode) => {
+  if (view.shown) await push(page);
+};
+
+const tab =
+  (index: number): Route =>
+  async (view, _data, goTo) => {
+    if (view.shown) goTo(index);
+  };
+
+const ROUTES: Record<string, Route> = {
+  chat: async (view, data) => {
+    const conversation = new Conversation({
+      id: requiredText(data, "conversationId"),
+      kind: "character",
+      title: "",
+      preview: "",
+      source: "app",
+      messageCount: 0,
+      updatedAt: new Date(),
+    });
+    const character = view.shared.session.character(optionalText(data, "characterId"));
+    await pushWhileShown(view, <ChatScreen kind="character" character={character} conversation={conversation} />);
+  },
+  character: async (view, data) => {
+    const id = requiredText(data, "characterId");
+    const { session, api } = view.shared;
+    const character = session.character(id) ?? (await api.character(id));
+    await pushWhileShown(view, <NotBuiltPage name={character.name} />);
+  },
+  article: async (view, data) => {
+    const article = await view.shared.api.newsArticle(requiredText(data, "articleId"));
+    await pushWhileShown(view, <ArticleScreen card={article} />);
+  },
+  credits: tab(STUDIO_TAB),
+  studio: tab(STUDIO_TAB),
+  ask: tab(ASK_TAB),
+  buy: async (view) => {
+    if (view.shown) await showBuyCredits(view);
+  },
+  voices: (view) => pushWhileShown(view, <NotBuiltPage name="My voices" />),
+  keyboard: async (view) => {
+    const { showKeyboardTutorial } = await import("./onboarding_screen");
+    if (view.shown) await showKeyboardTutorial(view);
+  },
+};
+
+/**
+ * Marks `notification` read (unless it has no id) and goes where it points; resolves once the
+ * opened page or sheet is closed again. `goTo` switches the shell's tab; by default the shell
+ * `view` sits in.
+ */
+export async function openNotification(
+  view: ViewRef,
+  notification: AppNotification,
+  goTo: (tab: number) => void = (index) => view.shell?.goTo(index),
+): Promise<void> {
+  if (notification.id !== "") void view.shared.session.markNotificationsRead([notification.id]);
+  const action = notification.data.action;
+  const route = (typeof action === "string" && Object.hasOwn(ROUTES, action) ? ROUTES[action] : undefined) ?? tab(EXPLORE_TAB);
+  try {
+    await route(view, notification.data, goTo);
+  } catch (error) {
+    if (view.shown) showZorliError(view, error);
+  }
+}
