@@ -58,8 +58,11 @@ export function ChatsScreen() {
   };
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await load();
-    await event.detail.complete();
+    try {
+      await load();
+    } finally {
+      await event.detail.complete();
+    }
   };
 
   const query = text.trim();
