@@ -1,16 +1,17 @@
 // Where a notification leads, by the "action" of its data: a chat, a character, an article, a
 // tab, buying credits, the voices or the keyboard tutorial. Inbox items and tapped push messages
-// both come through here.
+// both come through here; so does the way to the inbox itself.
 import { lazy, type ReactNode } from "react";
 import { Conversation, type AppNotification } from "../api/models";
 import { showBuyCredits } from "./buy_credits";
 import type { ViewRef } from "./hooks";
 import { push } from "./navigation";
+import { openArticle } from "./news/open_news";
 import { NotBuiltPage } from "./not_built";
 import { showZorliError } from "./zorli_error";
 
+const NotificationsScreen = lazy(() => import("./notifications_screen").then((m) => ({ default: m.NotificationsScreen })));
 const ChatScreen = lazy(() => import("./chat/chat_screen").then((m) => ({ default: m.ChatScreen })));
-const ArticleScreen = lazy(() => import("./news/article_screen").then((m) => ({ default: m.ArticleScreen })));
 
 export const EXPLORE_TAB = 0;
 export const STUDIO_TAB = 2;
@@ -71,7 +72,7 @@ const ROUTES: Record<string, Route> = {
   },
   article: async (view, data) => {
     const article = await view.shared.api.newsArticle(requiredText(data, "articleId"));
-    await pushWhileShown(view, <ArticleScreen card={article} />);
+    if (view.shown) await openArticle(article);
   },
   credits: tab(STUDIO_TAB),
   studio: tab(STUDIO_TAB),
@@ -104,4 +105,9 @@ export async function openNotification(
   } catch (error) {
     if (view.shown) showZorliError(view, error);
   }
+}
+
+/** Pushes the inbox over the shell `view` sits in; resolves when it is closed. */
+export async function showNotifications(view: ViewRef): Promise<void> {
+  await push(<NotificationsScreen shell={view.shell} />);
 }

@@ -1,22 +1,15 @@
 // A story in a list (Explore's strip, the news feed) and its picture with the 🗞️ placeholder.
-import { lazy, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { AudioLines } from "lucide-react";
 import type { NewsCard } from "../../api/models";
 import { friendlyTime, ZorliCard } from "../../ui/components";
 import { classNames } from "../../ui/components/press";
 import { useApi } from "../hooks";
-import { push } from "../navigation";
+import { openArticle } from "./open_news";
 import "./news.css";
-
-const ArticleScreen = lazy(() => import("./article_screen").then((m) => ({ default: m.ArticleScreen })));
 
 /** "{source} · {time}" under a story's title. */
 export const storyLine = (card: NewsCard): string => `${card.source} · ${friendlyTime(card.publishedAt)}`;
-
-/** Pushes the article screen for `card`; resolves when it is closed. */
-export async function openArticle(card: NewsCard): Promise<void> {
-  await push(<ArticleScreen card={card} />);
-}
 
 export function NewsImage({ imageUrl, className }: { imageUrl: string; className?: string }) {
   return (

@@ -1,0 +1,116 @@
+// The news feed: today's stories under their categories, in the order the user arranged.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
+import { ArrowLeft, ArrowUpDown } from "lucide-react";
+import { ApiException } from "../../api/api_client";
+import type { NewsCategory } from "../../api/models";
+import { BubbleButton, BubbleIcon, EmptyState, PearlsLoader } from "../../ui/components";
+import { useView } from "../hooks";
+import { useLayer } from "../navigation";
+import { showZorliError } from "../zorli_error";
+import { showArrangeSheet } from "./arrange_sheet";
+import { NewsTile } from "./news_tile";
+import "./news_screen.css";
+
+export const FEED_LIMIT = 15;
+
+const errorText = (error: unknown): string =>
+  error instanceof ApiException ? error.message : error instanceof Error ? error.message : String(error);
+
+export function NewsScreen() {
+  const view = useView();
+  const layer = useLayer();
+  const { api } = view.shared;
+  const [categories, setCategories] = useState<readonly NewsCategory[]>();
+  const [error, setError] = useState<string>();
+  const arranging = useRef(false);
+
+  const load = useCallback(async () => {
+    try {
+      const loaded = await api.news(FEED_LIMIT);
+      if (!view.shown) return;
+      setCategories(loaded);
+      setError(undefined);
+    } catch (failure) {
+      if (view.shown) setError(errorText(failure));
+    }
+  }, [api, view]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await load();
+    await event.detail.complete();
+  };
+
+  const arrange = async () => {
+    if (!categories || arranging.current) return;
+    arranging.current = true;
+    try {
+      const order = await showArrangeSheet(categories);
+      if (order === undefined || !view.shown) return;
+      await api.setNewsOrder(order);
+      await load();
+    } catch (failure) {
+      if (view.shown) showZorliError(view, failure);
+    } finally {
+      arranging.current = false;
+    }
+  };
+
+  const body = () => {
+    if (categories === undefined) {
+      if (error !== undefined) {
+        return (
+          <EmptyState
+            emoji="📡"
+            title="Could not load the news"
+            message={error}
+            action={<BubbleButton label="Try again" onPressed={() => void load()} />}
+          />
+        );
+      }
+      return (
+        <div className="zorli-news-loading">
+          <PearlsLoader size={12} />
+        </div>
+      );
+    }
+    const filled = categories.filter((category) => category.articles.length > 0);
+    if (filled.length === 0) {
+      return <EmptyState emoji="🗞️" title="No stories yet" message="Fresh news lands a few times a day. Check back soon!" />;
+    }
+    return filled.map((category) => (
+      <section key={category.id} className="zorli-news-category" aria-labelledby={`zorli-news-${category.id}`}>
+        <h2 id={`zorli-news-${category.id}`} className="zorli-news-heading">
+          {category.emoji} {category.label}
+        </h2>
+        <ul className="zorli-news-list">
+          {category.articles.map((card) => (
+            <li key={card.id}>
+              <NewsTile card={card} />
+            </li>
+          ))}
+        </ul>
+      </section>
+    ));
+  };
+
+  return (
+    <div className="zorli-news ion-page">
+      <header className="zorli-news-bar">
+        <BubbleIcon icon={ArrowLeft} tooltip="Back" size={40} onTap={() => layer.close()} />
+        <h1 className="zorli-news-title">Naija news 📰</h1>
+        <BubbleIcon icon={ArrowUpDown} tooltip="Arrange categories" size={40} onTap={categories ? () => void arrange() : undefined} />
+      </header>
+      <IonContent className="zorli-news-content">
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="zorli-news-inner">{body()}</div>
+      </IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+// The inbox: the reminders switch and every notification, newest first; a tap goes where the
+// notification points. Everything shown comes from the session.
+import { useEffect, useRef } from "react";
+import { IonContent, IonRefresher, IonRefresherContent, IonToggle, type RefresherEventDetail } from "@ionic/react";
+import { ArrowLeft } from "lucide-react";
+import type { AppNotification } from "../api/models";
+import { BubbleIcon, EmptyState, ZorliCard } from "../ui/components";
+import { useObservable, useView, type ShellHandle } from "./hooks";
+import { useLayer } from "./navigation";
+import { NotificationTile } from "./notification_tile";
+import { openNotification } from "./open_notification";
+import "./notifications.css";
+
+export interface NotificationsScreenProps {
+  /** The shell under the inbox: an item that points at a tab closes the inbox and switches it. */
+  shell?: ShellHandle;
+}
+
+export function NotificationsScreen({ shell }: NotificationsScreenProps) {
+  const view = useView();
+  const layer = useLayer();
+  const session = useObservable(view.shared.session);
+  const opening = useRef(false);
+
+  useEffect(() => {
+    void session.loadNotifications();
+  }, [session]);
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await session.loadNotifications();
+    await event.detail.complete();
+  };
+
+  const open = async (notification: AppNotification) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await openNotification(view, notification, (tab) => {
+        layer.close();
+        shell?.goTo(tab);
+      });
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  return (
+    <div className="zorli-inbox ion-page">
+      <header className="zorli-inbox-bar">
+        <BubbleIcon icon={ArrowLeft} tooltip="Back" size={40} onTap={() => layer.close()} />
+        <h1 className="zorli-inbox-title">Notifications</h1>
+        {session.unread > 0 && (
+          <button type="button" className="zorli-inbox-mark" onClick={() => void session.markNotificationsRead()}>
+            Mark all read
+          </button>
+        )}
+      </header>
+      <IonContent className="zorli-inbox-content">
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="zorli-inbox-inner">
+          <ZorliCard className="zorli-inbox-reminders">
+            <IonToggle
+              checked={session.remindersEnabled}
+              onIonChange={(event) => void session.setReminders(event.detail.checked)}
+              justify="space-between"
+            >
+              <span className="zorli-inbox-reminders-title">Zorli reminders</span>
+              <span className="zorli-inbox-reminders-note">
+                At most 2 a week - new community characters, chats waiting for you, gifts and top stories.
+              </span>
+            </IonToggle>
+          </ZorliCard>
+          {session.notifications.length === 0 ? (
+            <EmptyState emoji="🔔" title="Nothing yet" message="Gifts, new characters and chats waiting for you show up here." />
+          ) : (
+            <ul className="zorli-inbox-list" aria-label="Notifications">
+              {session.notifications.map((notification) => (
+                <li key={notification.id}>
+                  <NotificationTile notification={notification} onTap={() => void open(notification)} />
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      </IonContent>
+    </div>
+  );
+}
