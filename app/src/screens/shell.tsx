@@ -32,7 +32,7 @@ const notBuilt =
   (): ScreenModule => ({ default: () => <NotBuiltScreen name={name} /> });
 
 const TABS: readonly Tab[] = [
-  { label: "Explore", icon: Compass, load: notBuilt("Explore") },
+  { label: "Explore", icon: Compass, load: () => import("./explore_screen").then((m) => ({ default: m.ExploreScreen })) },
   { label: "Chats", icon: MessageCircle, load: () => import("./chats_screen").then((m) => ({ default: m.ChatsScreen })) },
   { label: "Studio", icon: AudioLines, load: notBuilt("Studio") },
   { label: "Ask", icon: Sparkles, load: () => import("./ask_screen").then((m) => ({ default: m.AskScreen })) },

@@ -1,0 +1,218 @@
+// The Explore tab: a greeting, category pills, a search over the user's and the community's
+// characters with a sort, and on its home view the Ask banner, the user's own and the community's
+// picks and the built-in characters. Every card opens the character sheet.
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { Search, X } from "lucide-react";
+import type { Character } from "../api/models";
+import { SearchField } from "../controls/search_field";
+import { BubbleIcon, ChoicePill, CreditsPill, EmptyState, PearlsLoader, showZorliSnack } from "../ui/components";
+import { classNames } from "../ui/components/press";
+import { zorliTextClass } from "../ui/theme";
+import { showBuyCredits } from "./buy_credits";
+import { AskBanner, CharacterCard, CreateCard, MoreCard } from "./explore/cards";
+import { CommunityList, type CommunityParams } from "./explore/community_list";
+import {
+  CATEGORIES,
+  countLine,
+  exploreLists,
+  greeting,
+  isHome,
+  type CategoryId,
+  type SortOrder,
+  type TopView,
+} from "./explore/explore_rules";
+import { currentCopy, toggleFavourite } from "./explore/favourites";
+import { scrollToTop } from "./explore/scroll";
+import { SortChip } from "./explore/sort_chip";
+import { useObservable, useView } from "./hooks";
+import { push } from "./navigation";
+import { NotBuiltPage } from "./not_built";
+import { Shell } from "./shell";
+import { showZorliError } from "./zorli_error";
+import "./explore/explore.css";
+
+const ASK_TAB = 3;
+/** What the service's community search accepts, in characters. */
+export const SEARCH_MAX_CHARS = 100;
+/** Distance from the bottom, in CSS pixels, at which the next community page is asked for. */
+const NEXT_PAGE_MARGIN_PX = 600;
+
+/** The text as the box keeps it: at most `SEARCH_MAX_CHARS` characters (not UTF-16 units). */
+const capped = (text: string): string => {
+  const chars = [...text];
+  return chars.length > SEARCH_MAX_CHARS ? chars.slice(0, SEARCH_MAX_CHARS).join("") : text;
+};
+
+export function ExploreScreen() {
+  const view = useView();
+  const { api } = view.shared;
+  const session = useObservable(view.shared.session);
+  // Loads read these when they start, which may be before the next render.
+  const params = useRef<CommunityParams>({ category: "all", sort: "popular", query: "" });
+  const [{ category, sort, query }, setShown] = useState<CommunityParams>(params.current);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [list] = useState(() => new CommunityList((limit, q, offset, s) => api.communityCharacters(limit, q, offset, s), () => params.current));
+  useObservable(list);
+  const scroller = useRef<HTMLDivElement>(null);
+  const sheetOpen = useRef(false);
+  const favouriteBusy = useRef(new Set<string>());
+
+  useEffect(() => {
+    void list.load();
+    return () => list.close();
+  }, [list]);
+
+  const change = (patch: Partial<CommunityParams>) => {
+    params.current = { ...params.current, ...patch };
+    setShown(params.current);
+  };
+
+  const select = (next: CategoryId) => {
+    const wasCommunity = params.current.category === "community";
+    change({ category: next });
+    if (next === "community" || wasCommunity) void list.load();
+    if (scroller.current) scrollToTop(scroller.current);
+  };
+
+  const queryChanged = (text: string) => {
+    change({ query: capped(text) });
+    list.searchChanged();
+  };
+
+  const toggleSearch = () => {
+    setSearchOpen(!searchOpen);
+    if (searchOpen && params.current.query !== "") {
+      change({ query: "" });
+      void list.load();
+    }
+  };
+
+  const sortChanged = (next: SortOrder) => {
+    change({ sort: next });
+    if (params.current.category === "community") void list.load();
+  };
+
+  const openSheet = async (character: Character) => {
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    try {
+      const { showCharacterSheet } = await import("./character_sheet");
+      if (view.shown) await showCharacterSheet(view, character);
+    } finally {
+      sheetOpen.current = false;
+    }
+  };
+
+  const favourite = async (character: Character) => {
+    if (favouriteBusy.current.has(character.id)) return;
+    favouriteBusy.current.add(character.id);
+    try {
+      const saved = await toggleFavourite(session, character);
+      if (view.shown) showZorliSnack(saved ? "Added to your favourites ♥" : "Removed from favourites");
+    } catch (error) {
+      if (view.shown) showZorliError(view, error);
+    } finally {
+      favouriteBusy.current.delete(character.id);
+    }
+  };
+
+  const onScroll = () => {
+    const box = scroller.current;
+    if (box && box.scrollHeight - box.scrollTop - box.clientHeight < NEXT_PAGE_MARGIN_PX) list.loadMore();
+  };
+
+  const trimmed = query.trim();
+  const home = isHome(category, query);
+  const community = (list.community ?? []).map((character) => currentCopy(session, character));
+  const { top, list: characters } = exploreLists(category, query, sort, session.characters, community);
+  const card = (character: Character) => (
+    <CharacterCard
+      key={character.id}
+      character={character}
+      onOpen={() => void openSheet(character)}
+      onToggleFavourite={() => void favourite(character)}
+    />
+  );
+  const topView = (entry: TopView): ReactNode => {
+    switch (entry.kind) {
+      case "create":
+        return <CreateCard key="create" onTap={() => void openEditor()} />;
+      case "more":
+        return <MoreCard key="more" onTap={() => select("community")} />;
+      default:
+        return card(entry.character);
+    }
+  };
+
+  return (
+    <div className="zorli-explore" ref={scroller} onScroll={onScroll}>
+      <div className="zorli-explore-inner">
+        <header className="zorli-explore-header">
+          <div className="zorli-explore-heading">
+            <p className={classNames("zorli-explore-greeting", zorliTextClass("titleSmall"))}>{greeting(session.user?.displayName)}</p>
+            <h1 className={classNames("zorli-explore-title", zorliTextClass("headlineMedium"))}>Who you wan yarn?</h1>
+          </div>
+          <BubbleIcon icon={searchOpen ? X : Search} tooltip={searchOpen ? "Close search" : "Search characters"} onTap={toggleSearch} />
+          <CreditsPill credits={session.user?.credits ?? 0} onTap={() => void showBuyCredits(view)} />
+        </header>
+        {searchOpen && <SearchBox value={query} onChange={queryChanged} />}
+        <div className="zorli-explore-pills" role="group" aria-label="Categories">
+          {CATEGORIES.map(({ id, label, emoji }) => (
+            <ChoicePill key={id} label={`${emoji} ${label}`} selected={category === id} onTap={() => select(id)} />
+          ))}
+        </div>
+        {category !== "all" && (
+          <div className="zorli-explore-count">
+            <span className={zorliTextClass("labelMedium")}>{countLine(category, characters.length)}</span>
+            <SortChip sort={sort} onChange={sortChanged} />
+          </div>
+        )}
+        {home && session.characters.length > 0 && <AskBanner onTap={() => Shell.goTo(view, ASK_TAB)} />}
+        {category === "coach" && (
+          <p className={classNames("zorli-explore-note", zorliTextClass("bodySmall"))}>
+            Personal coaches share real lessons from great leaders - in a voice you can listen to.
+          </p>
+        )}
+        {category === "mine" && characters.length === 0 && trimmed === "" && (
+          <EmptyState emoji="🎨" title="Make your own character" message="Give them a face, a personality and a voice - even your own." />
+        )}
+        {trimmed !== "" && characters.length === 0 && !list.loading && (
+          <EmptyState emoji="🔎" title="No characters found" message={`Nothing matches "${trimmed}". Try another word.`} />
+        )}
+        {category === "community" && list.loading && community.length === 0 && (
+          <div className="zorli-explore-loading">
+            <PearlsLoader size={12} />
+          </div>
+        )}
+        {home && top.length > 1 && <SectionHeading>🔥 Popular in the community</SectionHeading>}
+        <div className="zorli-explore-grid">
+          {top.map(topView)}
+          {!home && characters.map(card)}
+        </div>
+        {home && (
+          <>
+            <SectionHeading>🧋 Zorli originals</SectionHeading>
+            <div className="zorli-explore-grid">{characters.map(card)}</div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function SectionHeading({ children }: { children: ReactNode }) {
+  return <h2 className={classNames("zorli-explore-section", zorliTextClass("titleLarge"))}>{children}</h2>;
+}
+
+function SearchBox({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <form className="zorli-explore-search" role="search" onSubmit={(event) => event.preventDefault()}>
+      <SearchField placeholder="Search characters, voices, vibes…" value={value} onChange={onChange} />
+      {value !== "" && <BubbleIcon icon={X} tooltip="Clear" size={36} onTap={() => onChange("")} />}
+    </form>
+  );
+}
+
+async function openEditor(): Promise<void> {
+  await push(<NotBuiltPage name="Character editor" />);
+}
