@@ -417,7 +417,7 @@ export class ApiClient extends ApiTransport {
     const spoken = reqText(json, "text");
     onText(spoken);
     const audio = await this.waitForAudio(reqText(json, "jobId"));
-    return new PhraseResult({ text: spoken, url: audio.url, mime: "audio/ogg", cost: 0, balance: audio.balance });
+    return new PhraseResult({ text: spoken, url: audio.url, mime: "audio/ogg", cost: 0, balance: audio.balance, notice: optText(json, "notice") });
   }
 
   /** `cast` goes out only when it names extra members beyond the main character. */

@@ -34,7 +34,7 @@ const notBuilt =
 const TABS: readonly Tab[] = [
   { label: "Explore", icon: Compass, load: () => import("./explore_screen").then((m) => ({ default: m.ExploreScreen })) },
   { label: "Chats", icon: MessageCircle, load: () => import("./chats_screen").then((m) => ({ default: m.ChatsScreen })) },
-  { label: "Studio", icon: AudioLines, load: notBuilt("Studio") },
+  { label: "Studio", icon: AudioLines, load: () => import("./studio/studio_screen").then((m) => ({ default: m.StudioScreen })) },
   { label: "Ask", icon: Sparkles, load: () => import("./ask_screen").then((m) => ({ default: m.AskScreen })) },
   { label: "Me", icon: Smile, load: () => import("./me_screen").then((m) => ({ default: m.MeScreen })) },
 ];

@@ -6,6 +6,7 @@ export interface PhraseResultInit {
   mime: string;
   cost: number;
   balance: number;
+  notice?: string;
 }
 
 /** One short voice note made from a script. */
@@ -17,6 +18,8 @@ export class PhraseResult {
   /** 0 when the note came through an audio job. */
   readonly cost: number;
   readonly balance: number;
+  /** What the service wants the user to know about the note, e.g. that it could not be translated. */
+  readonly notice: string | undefined;
 
   constructor(init: PhraseResultInit) {
     this.text = init.text;
@@ -24,6 +27,7 @@ export class PhraseResult {
     this.mime = init.mime;
     this.cost = init.cost;
     this.balance = init.balance;
+    this.notice = init.notice;
   }
 
   static fromJson(json: unknown): PhraseResult {
@@ -34,6 +38,7 @@ export class PhraseResult {
       mime: reqText(o, "mime"),
       cost: reqNum(o, "cost"),
       balance: reqNum(o, "balance"),
+      notice: optText(o, "notice"),
     });
   }
 }

@@ -5,7 +5,7 @@ import type { ShareContent, ShareSheet, SharedFile } from "./definitions";
 
 const isAbort = (error: unknown): boolean => error instanceof DOMException && error.name === "AbortError";
 
-function download(file: SharedFile): void {
+export function download(file: SharedFile): void {
   const url = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.mime }));
   const link = document.createElement("a");
   link.href = url;

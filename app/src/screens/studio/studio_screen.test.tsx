@@ -1,0 +1,148 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { ApiException } from "../../api/api_client";
+import { PhraseResult } from "../../api/models";
+import { character, deferred, settle, stage, stageEachTest } from "../../controls/test_stage";
+import { VoiceNotePlaybackContext } from "../../ui/voice_note_playback";
+import { scriptKey } from "./studio_script";
+import { StudioScreen } from "./studio_screen";
+
+const ada = character("ada", { name: "Ada Obi" });
+
+const field = () => screen.getByRole<HTMLTextAreaElement>("textbox", { name: "Script" });
+const button = (name: string) => screen.getByRole("button", { name });
+
+async function type(text: string, cursor = text.length) {
+  await act(async () => {
+    fireEvent.change(field(), { target: { value: text } });
+    field().setSelectionRange(cursor, cursor);
+    fireEvent.select(field());
+  });
+}
+
+/** Settles until `find` stops throwing: a sheet's first opening loads its overlay components. */
+async function until<T>(find: () => T): Promise<T> {
+  for (let tries = 0; ; tries += 1) {
+    try {
+      return find();
+    } catch (error) {
+      if (tries > 50) throw error;
+      await settle();
+    }
+  }
+}
+
+const silentPlayer = { version: 0, subscribe: () => () => {}, isPlaying: () => false, isLoading: () => false, toggle: async () => {} };
+
+async function studio(api: Record<string, unknown> = {}) {
+  const view = (
+    <VoiceNotePlaybackContext value={{ player: silentPlayer, resolve: (url) => url }}>
+      <StudioScreen />
+    </VoiceNotePlaybackContext>
+  );
+  const staged = await stage(view, api, { characters: [ada] });
+  await settle();
+  return staged;
+}
+
+async function switchOnLongAudio() {
+  await act(async () => fireEvent.click(screen.getByRole("switch", { name: "Long audio" })));
+}
+
+describe("StudioScreen", () => {
+  stageEachTest();
+
+  it.each([
+    ["a quick expression between words", "Hi  there", 3, () => button("😂 laughs"), "Hi [laughs] there", 11],
+    ["a quick expression at the end", "Hi", 2, () => button("🤫 whispers"), "Hi [whispers] ", 14],
+  ])("inserts %s at the cursor and puts the caret after it", async (_, text, cursor, chip, expected, caret) => {
+    await studio();
+    await switchOnLongAudio();
+    await type(text, cursor);
+    await act(async () => fireEvent.click(chip()));
+    expect(field().value).toBe(expected);
+    expect([field().selectionStart, field().selectionEnd]).toEqual([caret, caret]);
+  });
+
+  it.each([
+    ["⏸ Pause", "Add a pause", "1.5 s", "Wait [pause 1.5s] now"],
+    ["✨ More expressions", "Expressions", "🎙️ announcer", "Wait [like a radio announcer] now"],
+  ])("inserts the mark chosen in the %s sheet at the cursor", async (opener, title, chip, expected) => {
+    await studio();
+    await switchOnLongAudio();
+    await type("Wait now", 4);
+    await act(async () => fireEvent.click(button(opener)));
+    await until(() => screen.getByRole("heading", { name: title }));
+    await act(async () => fireEvent.click(button(chip)));
+    await settle();
+    expect(field().value).toBe(expected);
+    expect(field().selectionStart).toBe(expected.indexOf(" now"));
+  });
+
+  it("refuses a voice note over 300 characters with the counter in red and the Switch on card", async () => {
+    const phrase = vi.fn();
+    await studio({ phrase });
+    await type("a".repeat(301));
+    expect(screen.getByRole("status", { name: "Characters" }).textContent).toBe("301 / 300");
+    expect(screen.getByRole("status", { name: "Characters" }).className).toContain("is-over");
+    expect((button("Make voice note") as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => fireEvent.click(button("Switch on")));
+    expect(screen.getByRole("status", { name: "Characters" }).textContent).toBe("301 / 5,000");
+    expect(screen.queryByRole("button", { name: "Switch on" })).toBeNull();
+    expect(phrase).not.toHaveBeenCalled();
+  });
+
+  it("makes one request for a double tap, shows the pending text, then the result; typing clears it", async () => {
+    const answer = deferred<PhraseResult>();
+    const phrase = vi.fn((_id, _text, _styled, _voice, _pace, _lang, onText: (text: string) => void) => {
+      onText("Omo! How far");
+      return answer.promise;
+    });
+    const { session } = await studio({ phrase });
+    await type("How far");
+    await act(async () => {
+      fireEvent.click(button("Make voice note"));
+      fireEvent.click(button("Make voice note"));
+    });
+    expect(phrase).toHaveBeenCalledTimes(1);
+    expect(phrase.mock.calls[0]!.slice(0, 6)).toEqual(["ada", "How far", true, undefined, 1, ""]);
+    expect(screen.getByText('Still making your voice note - e go land soon. "Omo! How far"')).toBeTruthy();
+
+    await act(async () => answer.resolve(new PhraseResult({ text: "Omo! How far", url: "/media/a.mp3", mime: "audio/mpeg", cost: 0, balance: 42 })));
+    expect(session.user?.credits).toBe(42);
+    expect(screen.getByText('"Omo! How far"')).toBeTruthy();
+    // It went through the wait, so a cost of 0 is not a note made before.
+    expect(screen.queryByText("Free - this one was made before.")).toBeNull();
+
+    await type("How far now");
+    expect(screen.queryByText('"Omo! How far"')).toBeNull();
+  });
+
+  it("says an immediate free note was made before, and shows the service's notice as text", async () => {
+    const notice = "<b>Not translated</b>";
+    await studio({ phrase: async () => new PhraseResult({ text: "Hi", url: "/media/b.mp3", mime: "audio/mpeg", cost: 0, balance: 9, notice }) });
+    await type("Hi");
+    await act(async () => fireEvent.click(button("Make voice note")));
+    await settle();
+    expect(screen.getByText("Free - this one was made before.")).toBeTruthy();
+    expect(screen.getByText(notice)).toBeTruthy();
+  });
+
+  it("keeps the tab's script for the account across a restart", async () => {
+    const { prefs } = await studio();
+    await type("Abeg send my money");
+    expect(await prefs.getText(scriptKey("u1"))).toBe("Abeg send my money");
+    await type("");
+    expect(await prefs.getText(scriptKey("u1"))).toBeUndefined();
+  });
+
+  it("opens the top-up when the credits run out, keeping the script", async () => {
+    await studio({ phrase: async () => Promise.reject(new ApiException(402, "insufficient_credits", "Not enough credits.")), creditPacks: () => new Promise(() => {}) });
+    await type("How far");
+    await act(async () => fireEvent.click(button("Make voice note")));
+    await settle();
+    expect(field().value).toBe("How far");
+    expect((button("Make voice note") as HTMLButtonElement).disabled).toBe(false);
+  });
+});

@@ -1,0 +1,253 @@
+// Studio: type a few words and have a character say them as a voice note to send on. The tab
+// hosts it; a character's sheet opens it on its own, with that character speaking.
+import { useCallback, useRef, useState } from "react";
+import { ArrowLeft, AudioLines, LibraryBig } from "lucide-react";
+import { ApiException } from "../../api/api_client";
+import type { Character } from "../../api/models";
+import { showCharacterPicker } from "../../controls/character_picker";
+import { showVoicePicker, type VoicePick } from "../../controls/voice_picker";
+import { BubbleButton, BubbleIcon, CreditsPill, IdeaList, PearlsLoader, ZorliCard } from "../../ui/components";
+import { classNames } from "../../ui/components/press";
+import { zorliTextClass } from "../../ui/theme";
+import { showBuyCredits } from "../buy_credits";
+import { showConfirm } from "../dialogs";
+import { useObservable, useView } from "../hooks";
+import { push, useLayer } from "../navigation";
+import { NotBuiltPage } from "../not_built";
+import { showZorliError } from "../zorli_error";
+import { MarksRow } from "./marks";
+import { OptionsCard } from "./options_card";
+import { LeadStrip } from "./lead_strip";
+import { ScriptCard } from "./script_card";
+import { chars, duration, durationLimitText, estimatedCredits, estimatedSeconds, overDuration, overLimit } from "./script_rules";
+import { scrollToOutput } from "./scroll_to_output";
+import { useStudioScript } from "./studio_script";
+import { IDEA_NOTICE, IDEAS_TITLE, SCRIPT_IDEAS } from "./studio_texts";
+import { VoiceNoteResult, type MadeVoiceNote } from "./voice_note_result";
+import "./studio_screen.css";
+
+const OWN_VOICE: VoicePick = { voiceId: undefined, voiceName: "" };
+
+export interface StudioScreenProps {
+  /** The character to start with; the session's first when absent. */
+  characterId?: string;
+  /** Opened on its own over the shell, with a top bar, rather than as the tab. */
+  standalone?: boolean;
+}
+
+/** The lead: the session's character with `id`, else one picked from outside the session's list, else the first. */
+function resolveLead(characters: readonly Character[], byId: (id: string | undefined) => Character | undefined, id: string | undefined, picked: Character | undefined) {
+  return byId(id) ?? (picked && picked.id === id ? picked : undefined) ?? characters[0];
+}
+
+export function StudioScreen({ characterId, standalone = false }: StudioScreenProps) {
+  const view = useView();
+  const session = useObservable(view.shared.session);
+  const [leadId, setLeadId] = useState(characterId);
+  // A character found by search may not be in the session's list; it still speaks.
+  const [picked, setPicked] = useState<Character>();
+  const [styled, setStyled] = useState(true);
+  const [speakIn, setSpeakIn] = useState("");
+  const [voice, setVoice] = useState<VoicePick>(OWN_VOICE);
+  const [long, setLong] = useState(false);
+  const [expressive, setExpressive] = useState(true);
+  const [pace, setPace] = useState(1);
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const [pendingText, setPendingText] = useState<string>();
+  const [result, setResult] = useState<MadeVoiceNote>();
+  const output = useRef<HTMLDivElement>(null);
+
+  /** Every change of the script or a setting; those that make the voice note stale clear it. */
+  const edited = useCallback((clearsResult = true) => {
+    if (clearsResult) setResult(undefined);
+  }, []);
+
+  const script = useStudioScript(standalone ? undefined : { prefs: view.shared.prefs, userId: session.user?.id }, edited);
+  const lead = resolveLead(session.characters, (id) => session.character(id), leadId, picked);
+
+  if (!lead) {
+    return (
+      <div className="zorli-studio-loading">
+        <PearlsLoader size={12} />
+      </div>
+    );
+  }
+
+  const chooseLead = (character: Character) => {
+    setLeadId(character.id);
+    if (!session.character(character.id)) setPicked(character);
+    edited();
+  };
+
+  const pickLead = async () => {
+    const choice = await showCharacterPicker(view, lead.id);
+    if (choice?.character && view.shown) chooseLead(choice.character);
+  };
+
+  const pickVoice = async () => {
+    const pick = await showVoicePicker({ currentVoiceId: voice.voiceId, lang: lead.lang, characterName: lead.name, characterId: lead.id });
+    if (!view.shown) return;
+    if (pick) setVoice(pick);
+    edited(false);
+  };
+
+  const setting =
+    <T,>(set: (value: T) => void, clearsResult = true) =>
+    (value: T) => {
+      set(value);
+      edited(clearsResult);
+    };
+
+  const trimmedEmpty = script.text.trim() === "";
+  const tooLong = overLimit(script.text, long);
+  const tooLongToSay = overDuration(script.text, long, pace);
+  const canMake = !trimmedEmpty && !tooLong && !tooLongToSay && !long;
+  const color = lead.colors[0]?.hex ?? "#F97316";
+
+  const generate = async () => {
+    if (busyNow.current || !canMake) return;
+    // Set before the first await, so a second tap in the same moment makes no second request.
+    busyNow.current = true;
+    setBusy(true);
+    setResult(undefined);
+    setPendingText(undefined);
+    scrollToOutput(output.current, () => view.shown);
+    let wentPending = false;
+    try {
+      const phrase = await view.shared.api.phrase(lead.id, script.text, styled, voice.voiceId, pace, speakIn, (text) => {
+        wentPending = true;
+        if (view.shown) setPendingText(text);
+      });
+      session.updateBalance(phrase.balance);
+      if (view.shown) {
+        setResult({ phrase, wentPending });
+        scrollToOutput(output.current, () => view.shown);
+      }
+    } catch (error) {
+      if (!view.shown) return;
+      if (error instanceof ApiException && error.isOutOfCredits) void showBuyCredits(view);
+      else showZorliError(view, error);
+    } finally {
+      busyNow.current = false;
+      if (view.shown) {
+        setBusy(false);
+        setPendingText(undefined);
+      }
+    }
+  };
+
+  return (
+    <div className={classNames("zorli-studio", standalone && "is-standalone")}>
+      {standalone ? (
+        <StandaloneTopBar hasText={!trimmedEmpty} />
+      ) : (
+        <header className="zorli-studio-header">
+          <div className="zorli-studio-title-row">
+            <h1 className={classNames("zorli-studio-title", zorliTextClass("headlineMedium"))}>Voice notes</h1>
+            <CreditsPill credits={session.user?.credits ?? 0} onTap={() => void showBuyCredits(view)} />
+          </div>
+          <p className={classNames("zorli-studio-line", zorliTextClass("bodyMedium"))}>Type am, make dem talk am, send am. 🎙️</p>
+        </header>
+      )}
+      <LeadStrip
+        characters={picked && !session.character(picked.id) ? [...session.characters, picked] : session.characters}
+        leadId={lead.id}
+        onSearch={() => void pickLead()}
+        onLead={chooseLead}
+      />
+      <ScriptCard script={script} long={long} onLong={setting(setLong)} leadName={lead.name} />
+      {tooLongToSay && <p className={classNames("zorli-studio-warning", zorliTextClass("bodySmall"))}>{durationLimitText(long)}</p>}
+      {!long && tooLong && <SwitchOnCard onSwitchOn={() => setting(setLong)(true)} />}
+      {long ? (
+        <MarksRow
+          onInsert={(tag) => {
+            if (view.shown) script.insert(tag);
+          }}
+        />
+      ) : (
+        <IdeaList ideas={SCRIPT_IDEAS} title={IDEAS_TITLE} notice={IDEA_NOTICE} onPick={script.replace} />
+      )}
+      <OptionsCard
+        long={long}
+        leadName={lead.name}
+        hasCast={false}
+        styled={styled}
+        onStyled={setting(setStyled, false)}
+        expressive={expressive}
+        onExpressive={setting(setExpressive, false)}
+        speakIn={speakIn}
+        onSpeakIn={setting(setSpeakIn)}
+        voiceName={voice.voiceId === undefined ? "" : voice.voiceName}
+        onVoice={() => void pickVoice()}
+        onCloneVoice={() => void push(<NotBuiltPage name="Clone your voice" />)}
+        pace={pace}
+        onPace={setting(setPace)}
+      />
+      {long && chars(script.text) > 0 && (
+        <p className={classNames("zorli-studio-estimate", zorliTextClass("bodySmall"))}>
+          {`About ${estimatedCredits(script.text, expressive)} credits · about ${duration(estimatedSeconds(script.text, pace))} of audio · you have ${Math.floor(session.user?.credits ?? 0)}`}
+        </p>
+      )}
+      <BubbleButton
+        label={long ? "Make long audio" : "Make voice note"}
+        icon={long ? LibraryBig : AudioLines}
+        expand
+        loading={busy}
+        onPressed={canMake ? () => void generate() : undefined}
+      />
+      <div ref={output} className="zorli-studio-output" aria-live="polite">
+        {!long && busy && <Waiting pendingText={pendingText} />}
+        {!long && result && <VoiceNoteResult view={view} note={result} color={color} />}
+      </div>
+    </div>
+  );
+}
+
+function Waiting({ pendingText }: { pendingText: string | undefined }) {
+  return (
+    <p className={classNames("zorli-studio-waiting", zorliTextClass("bodyMedium"))} role="status">
+      {pendingText === undefined ? "Recording… (about 10 seconds)" : `Still making your voice note - e go land soon. "${pendingText}"`}
+    </p>
+  );
+}
+
+function SwitchOnCard({ onSwitchOn }: { onSwitchOn: () => void }) {
+  return (
+    <ZorliCard className="zorli-studio-switch-on">
+      <span className="zorli-studio-switch-on-emoji" aria-hidden="true">
+        📜
+      </span>
+      <p className={zorliTextClass("bodyMedium")}>
+        Longer than a voice note (300). Switch on Long audio for up to 5,000 characters - one MP3 you can download.
+      </p>
+      <BubbleButton label="Switch on" small onPressed={onSwitchOn} />
+    </ZorliCard>
+  );
+}
+
+/** The standalone screen's bar; leaving with words in the script asks first, as nothing keeps them. */
+function StandaloneTopBar({ hasText }: { hasText: boolean }) {
+  const layer = useLayer();
+  const leave = async () => {
+    if (
+      hasText &&
+      !(await showConfirm({
+        title: "Leave this script?",
+        message: "What you typed here is not saved anywhere yet.",
+        cancel: "Keep writing",
+        confirm: "Leave",
+        destructive: true,
+      }))
+    ) {
+      return;
+    }
+    layer.close();
+  };
+  return (
+    <header className="zorli-studio-topbar">
+      <BubbleIcon icon={ArrowLeft} tooltip="Back" size={40} onTap={() => void leave()} />
+      <h1 className={classNames("zorli-studio-topbar-title", zorliTextClass("titleLarge"))}>Voice note</h1>
+    </header>
+  );
+}
