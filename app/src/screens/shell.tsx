@@ -13,9 +13,10 @@ import { SQUISH_BUTTON } from "../ui/theme";
 import { showBuyCredits } from "./buy_credits";
 import { ShellContext, useView, type ShellHandle, type ViewRef } from "./hooks";
 import { push } from "./navigation";
-import { NotBuiltPage, NotBuiltScreen } from "./not_built";
+import { NotBuiltPage } from "./not_built";
 import { ScreenLoader, type ScreenModule } from "./screen_loader";
 import { showSignIn } from "./sign_in";
+import { openVoicesScreen } from "./voices/open_voices";
 import "./shell.css";
 
 const ME_TAB = 4;
@@ -26,10 +27,6 @@ interface Tab {
   /** Fetches the tab's screen, a chunk of its own (a placeholder comes at once). */
   load: () => ScreenModule | Promise<ScreenModule>;
 }
-
-const notBuilt =
-  (name: string) =>
-  (): ScreenModule => ({ default: () => <NotBuiltScreen name={name} /> });
 
 const TABS: readonly Tab[] = [
   { label: "Explore", icon: Compass, load: () => import("./explore_screen").then((m) => ({ default: m.ExploreScreen })) },
@@ -128,7 +125,7 @@ function useHousekeeping(view: ViewRef, select: (index: number) => void) {
       buy_credits: () => showBuyCredits(view),
       clone_voice: async () => {
         select(ME_TAB);
-        await push(<NotBuiltPage name="My voices" />);
+        await openVoicesScreen();
       },
       keyboard_settings: async () => {
         select(ME_TAB);
