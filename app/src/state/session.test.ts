@@ -409,7 +409,7 @@ describe("sign-in, sign-out and deletion", () => {
     expect(synced.at(-1)).toEqual({ baseUrl, token: "tok-ada" });
     expect(prefs.texts.has("zorli_cache_v1:msgs:conv-1")).toBe(false);
     expect(session.signInBonus).toBeUndefined();
-    expect(service.requests.at(-1)).toMatchObject({ path: "/v1/characters", token: "tok-ada" });
+    expect(service.requests.filter((r) => r.path === "/v1/characters").at(-1)?.token).toBe("tok-ada");
   });
 
   it("signing out ignores a service error and starts a fresh device account", async () => {
@@ -426,10 +426,46 @@ describe("sign-in, sign-out and deletion", () => {
     expect(notified).toHaveBeenCalled();
   });
 
+  /** Each account's inbox holds one unread item named after its token, or none. */
+  const inboxPerToken = (empty: string[] = []): Route => ({ token }) => ({
+    json: empty.includes(token ?? "") ? { notifications: [], unread: 0 } : { notifications: [notification(`for-${token}`)], unread: 1 },
+  });
+
   it("deleting empties the inbox and starts afresh", async () => {
+    service.routes.set("GET /v1/notifications", inboxPerToken(["device-1"]));
     const { session } = await readySession();
     await session.deleteAccount();
     expect([session.notifications.length, session.unread, session.user?.id]).toEqual([0, 0, "anon-1"]);
+  });
+
+  it.each<[string, (session: Session) => Promise<void>, string]>([
+    ["signing in to another account", (session) => session.applySignIn(signedIn("tok-ada")), "tok-ada"],
+    ["signing out", (session) => session.signOut(), "device-1"],
+  ])("%s shows the new account's inbox, not the old one's", async (_, change, token) => {
+    service.routes.set("GET /v1/notifications", inboxPerToken());
+    const { session } = await readySession();
+    const seen: string[][] = [];
+    session.subscribe(() => seen.push(session.notifications.map((n) => n.id)));
+    await change(session);
+    expect(seen.some((ids) => ids.length === 0)).toBe(true);
+    expect([session.notifications.map((n) => n.id), session.unread]).toEqual([[`for-${token}`], 1]);
+  });
+
+  it("drops an inbox answer that arrives after the account changed", async () => {
+    const { session } = await readySession();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    service.routes.set("GET /v1/notifications", async (request) => {
+      if (request.token === "tok-1") await held;
+      return inboxPerToken()(request);
+    });
+    const asked = service.requests.length;
+    const stale = session.loadNotifications();
+    await vi.waitFor(() => expect(service.requests.length).toBe(asked + 1));
+    await session.signOut();
+    release();
+    await stale;
+    expect(session.notifications.map((n) => n.id)).toEqual(["for-device-1"]);
   });
 
   it("a failing deletion leaves the user, inbox and token untouched", async () => {

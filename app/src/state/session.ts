@@ -181,8 +181,10 @@ export class Session extends Observable {
     }
     this.user = result.user;
     this.chatsVersion += 1;
+    this.clearInbox();
     this.notify();
     await this.reloadCharacters();
+    await this.loadNotifications();
     await this.push.reregister(this.api);
   }
 
@@ -205,8 +207,6 @@ export class Session extends Observable {
   /** A failure leaves everything as it was. */
   async deleteAccount(): Promise<void> {
     await this.api.deleteAccount();
-    this.notifications = [];
-    this.unread = 0;
     await this._startFresh();
   }
 
@@ -215,6 +215,7 @@ export class Session extends Observable {
     await this.prefs.remove(TOKEN_KEY);
     await this.cache.clear();
     this.api.token = undefined;
+    this.clearInbox();
     try {
       await this._newDeviceAccount();
     } catch (error) {
@@ -229,6 +230,14 @@ export class Session extends Observable {
     this.chatsVersion += 1;
     this.notify();
     await this.reloadCharacters();
+    await this.loadNotifications();
+  }
+
+  /** The inbox belongs to one account: it goes whenever the account changes, until reloaded. */
+  private clearInbox(): void {
+    this.notifications = [];
+    this.unread = 0;
+    this.remindersEnabled = true;
   }
 
   async rename(name: string): Promise<void> {
@@ -282,8 +291,11 @@ export class Session extends Observable {
 
   /** A service error keeps the inbox as it is. */
   async loadNotifications(): Promise<void> {
+    const token = this.api.token;
     try {
       const { enabled, items, unread } = await this.api.notifications();
+      // An answer for the account before a sign-in or sign-out is not this account's inbox.
+      if (this.api.token !== token) return;
       this.notifications = items;
       this.unread = unread;
       this.remindersEnabled = enabled;
