@@ -16,7 +16,6 @@ import { push } from "./navigation";
 import { NotBuiltPage } from "./not_built";
 import { ScreenLoader, type ScreenModule } from "./screen_loader";
 import { showSignIn } from "./sign_in";
-import { openVoicesScreen } from "./voices/open_voices";
 import "./shell.css";
 
 const ME_TAB = 4;
@@ -125,7 +124,7 @@ function useHousekeeping(view: ViewRef, select: (index: number) => void) {
       buy_credits: () => showBuyCredits(view),
       clone_voice: async () => {
         select(ME_TAB);
-        await openVoicesScreen();
+        await push(<NotBuiltPage name="My voices" />);
       },
       keyboard_settings: async () => {
         select(ME_TAB);
