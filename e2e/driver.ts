@@ -2,7 +2,9 @@
 // Every step waits for the state it leads to, so tests never wait for a time.
 import type { Locator, Page } from "playwright-core";
 import { AskScreen } from "./drivers/ask";
+import { CharacterSheet } from "./drivers/character_sheet";
 import { ChatsList } from "./drivers/chats";
+import { ExploreScreen } from "./drivers/explore";
 
 /** The tabs of the shell, in their order. */
 export const TABS = ["Explore", "Chats", "Studio", "Ask", "Me"] as const;
@@ -43,6 +45,14 @@ export class App {
 
   get ask(): AskScreen {
     return new AskScreen(this.page, this.shell);
+  }
+
+  get explore(): ExploreScreen {
+    return new ExploreScreen(this.page, this.shell);
+  }
+
+  get characterSheet(): CharacterSheet {
+    return new CharacterSheet(this.page);
   }
 
   /** A cold start: the app's page, loaded afresh. */
@@ -246,7 +256,8 @@ export class Shop {
     const popup = this.page.context().waitForEvent("page");
     await this.pack(credits).click();
     const checkout = await popup;
-    await checkout.waitForLoadState();
+    // The tab opens empty during the tap and is pointed at the checkout once the service answers.
+    await checkout.waitForURL(/\/dev\/checkout\//);
     return new Checkout(checkout);
   }
 

@@ -10,14 +10,12 @@ describe("readConfig", () => {
     expect(readConfig(env, origin).apiBaseUrl).toBe(expected);
   });
 
-  it("fills the other settings, with the zorli scheme by default", () => {
+  it("fills the other settings", () => {
     expect(readConfig({ VITE_GOOGLE_CLIENT_ID: "cid", VITE_STORE_URL: "https://store.test/zorli" }, "")).toEqual({
       apiBaseUrl: "",
       store: "direct",
       googleClientId: "cid",
       storeUrl: "https://store.test/zorli",
-      appLinkScheme: "zorli",
     });
-    expect(readConfig({ VITE_APP_LINK_SCHEME: "zorli-dev" }, "").appLinkScheme).toBe("zorli-dev");
   });
 });

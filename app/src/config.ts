@@ -9,8 +9,6 @@ export interface AppConfig {
   readonly googleClientId: string;
   /** The store listing opened for reviews; empty when the build has none. */
   readonly storeUrl: string;
-  /** The scheme the payment return link reaches the Android app under. */
-  readonly appLinkScheme: string;
 }
 
 export type BuildEnv = Partial<Record<string, string | boolean | undefined>>;
@@ -24,7 +22,6 @@ export function readConfig(env: BuildEnv, origin: string): AppConfig {
     store: "direct",
     googleClientId: text(env.VITE_GOOGLE_CLIENT_ID),
     storeUrl: text(env.VITE_STORE_URL),
-    appLinkScheme: text(env.VITE_APP_LINK_SCHEME) || "zorli",
   };
 }
 

@@ -4,11 +4,12 @@ import { ApiException } from "../api/api_client";
 import type { CreditPack } from "../api/models";
 import { BillingException, PaystackCheckout } from "../services/billing";
 import { DeepLinks } from "../services/deep_links";
-import { PearlsLoader, ZorliCard, showZorliSnack } from "../ui/components";
+import { PearlsLoader, ZorliCard, formatCredits, showZorliSnack } from "../ui/components";
 import type { ZorliColorName } from "../ui/theme";
 import { zorliColorAlpha } from "../ui/theme";
 import { useView } from "./hooks";
 import { useLayer } from "./navigation";
+import { useOneAtATime } from "./one_at_a_time";
 import "./buy_credits.css";
 
 const PACK_LOOKS: readonly { emoji: string; tint: ZorliColorName }[] = [
@@ -17,12 +18,9 @@ const PACK_LOOKS: readonly { emoji: string; tint: ZorliColorName }[] = [
   { emoji: "🫖", tint: "mint" },
 ];
 
-/** Rounds to a whole number, halves away from zero. */
-const whole = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
-
-/** A price in naira with a comma before every group of three digits: ₦2,500. */
+/** A price in naira, rounded like credits, with a comma before every group of three digits: ₦2,500. */
 export function priceText(priceNgn: number): string {
-  return `₦${String(whole(priceNgn)).replace(/\B(?=(\d{3})+(?!\d))/g, ",")}`;
+  return `₦${formatCredits(priceNgn, "whole").replace(/\B(?=(\d{3})+(?!\d))/g, ",")}`;
 }
 
 export function BuyCreditsSheet() {
@@ -32,6 +30,7 @@ export function BuyCreditsSheet() {
   const [packs, setPacks] = useState<CreditPack[]>();
   const [buying, setBuying] = useState<string>();
   const [error, setError] = useState<string>();
+  const oneAtATime = useOneAtATime();
 
   useEffect(() => {
     api.creditPacks().then(
@@ -45,24 +44,26 @@ export function BuyCreditsSheet() {
     );
   }, [api, view]);
 
-  const buy = async (pack: CreditPack) => {
-    setBuying(pack.id);
-    setError(undefined);
-    try {
-      // The checkout runs to its end even when the sheet is closed meanwhile: a payment made
-      // still reaches the balance.
-      session.updateBalance(await new PaystackCheckout(api).buy(pack, DeepLinks.paymentReferences));
-      if (view.shown) {
-        layer.close();
-        showZorliSnack(`🎉 ${whole(pack.credits)} credits added!`);
+  // Started within the tap, which the checkout needs to open its page.
+  const buy = (pack: CreditPack) =>
+    oneAtATime(async () => {
+      setBuying(pack.id);
+      setError(undefined);
+      try {
+        // The checkout runs to its end even when the sheet is closed meanwhile: a payment made
+        // still reaches the balance.
+        session.updateBalance(await new PaystackCheckout(api).buy(pack, DeepLinks.paymentReferences));
+        if (view.shown) {
+          layer.close();
+          showZorliSnack(`🎉 ${formatCredits(pack.credits, "whole")} credits added!`);
+        }
+      } catch (failure) {
+        if (!(failure instanceof BillingException || failure instanceof ApiException)) throw failure;
+        if (view.shown) setError(failure.message);
+      } finally {
+        if (view.shown) setBuying(undefined);
       }
-    } catch (failure) {
-      if (!(failure instanceof BillingException || failure instanceof ApiException)) throw failure;
-      if (view.shown) setError(failure.message);
-    } finally {
-      if (view.shown) setBuying(undefined);
-    }
-  };
+    });
 
   return (
     <div className="zorli-buy">
@@ -85,7 +86,7 @@ export function BuyCreditsSheet() {
               {look.emoji}
             </span>
             <span className="zorli-buy-pack-text">
-              <span className="zorli-buy-credits">{whole(pack.credits)} credits</span>
+              <span className="zorli-buy-credits">{formatCredits(pack.credits, "whole")} credits</span>
               {pack.label && <span className="zorli-buy-label">{pack.label}</span>}
             </span>
             {buying === pack.id ? <PearlsLoader size={7} label="Buying" /> : <span className="zorli-buy-price">{priceText(pack.priceNgn)}</span>}

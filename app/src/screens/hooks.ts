@@ -32,10 +32,7 @@ function useShared(): SharedObjects {
 
 export const useApi = (): ApiClient => useShared().api;
 export const useSession = (): Session => useShared().session;
-export const useAppearance = (): Appearance => useShared().appearance;
-export const useVoicePrefs = (): VoicePrefs => useShared().voicePrefs;
 export const useAudio = (): AudioService => useShared().audio;
-export const useLocalCache = (): LocalCache => useShared().cache;
 export const useKeyboard = (): KeyboardBridge => useShared().keyboard;
 
 /** Re-renders the caller whenever `obj` notifies; returns `obj` for convenience. */

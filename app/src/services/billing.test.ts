@@ -37,10 +37,11 @@ function fakeService(statuses: string[], opened = true) {
       return { status, balance: 540 };
     }),
   };
-  const opener = { open: vi.fn(async () => opened) };
+  const page = { open: vi.fn(async () => opened), release: vi.fn() };
+  const pages = { reserve: vi.fn(() => page) };
   const references = new References();
-  const checkout = new PaystackCheckout(api as unknown as ApiClient, opener);
-  return { api, opener, references, statusCalls, buy: () => checkout.buy(pack, references) };
+  const checkout = new PaystackCheckout(api as unknown as ApiClient, pages);
+  return { api, page, pages, references, statusCalls, buy: () => checkout.buy(pack, references) };
 }
 
 /** Lets the loop run up to its next wait. */
@@ -58,7 +59,7 @@ describe("PaystackCheckout.buy", () => {
     const service = fakeService(["pending", "pending", "success"]);
     const bought = service.buy();
     await settle();
-    expect(service.opener.open).toHaveBeenCalledWith("http://127.0.0.1/dev/checkout/ref-1");
+    expect(service.page.open).toHaveBeenCalledWith("http://127.0.0.1/dev/checkout/ref-1");
     expect(service.statusCalls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(PAYMENT_POLL_MS - 1);
     expect(service.statusCalls).toHaveLength(1);
@@ -66,6 +67,17 @@ describe("PaystackCheckout.buy", () => {
     await expect(bought).resolves.toBe(540);
     expect(service.statusCalls).toHaveLength(3);
     expect(service.references.listening).toBe(false);
+  });
+
+  it("reserves the page before its first wait, and gives it up when the service refuses to start", async () => {
+    const service = fakeService(["pending"]);
+    service.api.startPaystack.mockRejectedValueOnce(new ApiException(503, "unavailable", "Zorli is busy."));
+    const bought = service.buy();
+    // Still inside the tap: nothing has been awaited yet.
+    expect(service.pages.reserve).toHaveBeenCalledTimes(1);
+    await expect(bought).rejects.toEqual(new ApiException(503, "unavailable", "Zorli is busy."));
+    expect(service.page.release).toHaveBeenCalledTimes(1);
+    expect(service.page.open).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -2,8 +2,8 @@
 // browser shows the checkout page, and the app waits for the service to confirm the payment.
 import type { ApiClient } from "../api/api_client";
 import type { CreditPack } from "../api/models";
-import { urlOpener } from "./platform/url_opener";
-import type { UrlOpener } from "./platform/url_opener";
+import { pageReserver } from "./platform/url_opener";
+import type { PageReserver } from "./platform/url_opener";
 
 /** Time between two status requests while the payment is open. */
 export const PAYMENT_POLL_MS = 4_000;
@@ -59,13 +59,20 @@ class WakeableDelay {
 export class PaystackCheckout {
   constructor(
     private readonly api: ApiClient,
-    private readonly opener: UrlOpener = urlOpener,
+    private readonly pages: PageReserver = pageReserver,
   ) {}
 
-  /** Runs the checkout of `pack`; the new balance once the service has seen the payment. */
+  /**
+   * Runs the checkout of `pack`; the new balance once the service has seen the payment. Call it
+   * in the tap: the checkout page is reserved before the first await.
+   */
   async buy(pack: CreditPack, references: PaymentReferences): Promise<number> {
-    const { reference, url } = await this.api.startPaystack(pack.id);
-    const opened = await this.opener.open(url).catch(() => false);
+    const page = this.pages.reserve();
+    const { reference, url } = await this.api.startPaystack(pack.id).catch((error: unknown) => {
+      page.release();
+      throw error;
+    });
+    const opened = await page.open(url).catch(() => false);
     if (!opened) throw new BillingException(BILLING_MESSAGES.pageNotOpened);
 
     const delay = new WakeableDelay();

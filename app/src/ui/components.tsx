@@ -9,11 +9,11 @@ export {
   PillTag,
   ChoicePill,
   CreditsPill,
-  formatCredits,
   type PillTagProps,
   type ChoicePillProps,
   type CreditsPillProps,
 } from "./components/pills";
+export { formatCredits, type CreditsForm } from "./credits_text";
 export { EmptyState, type EmptyStateProps } from "./components/empty_state";
 export {
   PearlBackdrop,

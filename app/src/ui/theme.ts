@@ -142,24 +142,6 @@ export function zorliTextClass(name: ZorliTextStyleName): string {
   return `zorli-text-${kebab(name)}`;
 }
 
-/** Corner radii in CSS pixels. */
-export const ZORLI_RADII = {
-  card: 28,
-  input: 26,
-  notice: 20,
-  sheet: 32,
-  dialog: 32,
-  navBar: 34,
-  navHighlight: 26,
-  full: 9999,
-} as const;
-
-export const ZORLI_SHADOWS = {
-  card: `0 6px 18px ${zorliColorAlpha("shadow", 0.12)}`,
-  light: `0 2px 8px ${zorliColorAlpha("shadow", 0.12)}`,
-  navBar: `0 8px 24px ${zorliColor("shadow")}`,
-} as const;
-
 /** How far a press shrinks buttons and cards. */
 export const SQUISH_BUTTON = 0.94;
 export const SQUISH_CARD = 0.97;

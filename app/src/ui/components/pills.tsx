@@ -1,5 +1,6 @@
 // Small rounded pills: a tag, a choice, and the credits balance.
 import type { LucideIcon } from "lucide-react";
+import { formatCredits } from "../credits_text";
 import { SQUISH_BUTTON } from "../theme";
 import { classNames, usePress } from "./press";
 
@@ -42,21 +43,6 @@ export function ChoicePill({ label, selected, onTap, className }: ChoicePillProp
       {label}
     </button>
   );
-}
-
-/**
- * A balance as the credits pill writes it: no decimals when whole, one decimal otherwise, and
- * from 10000 on in thousands with one decimal and "k". Rounding to the shown precision comes
- * first, so 12.96 reads 13 and 9999.96 reads 10.0k.
- */
-export function formatCredits(credits: number): string {
-  if (!Number.isFinite(credits)) return "0";
-  const tenths = Math.round(credits * 10);
-  if (tenths >= 100_000) {
-    const hundreds = Math.round(credits / 100);
-    return `${Math.trunc(hundreds / 10)}.${hundreds % 10}k`;
-  }
-  return (tenths / 10).toFixed(tenths % 10 === 0 ? 0 : 1);
 }
 
 export interface CreditsPillProps {

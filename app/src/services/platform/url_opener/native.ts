@@ -1,7 +1,7 @@
 // Android: web pages in the in-app browser tab, other schemes handed to the app that owns them.
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Browser } from "@capacitor/browser";
-import type { UrlOpener } from "./definitions";
+import type { PageReserver, UrlOpener } from "./definitions";
 
 const isWebPage = (url: string): boolean => /^https?:/i.test(url);
 
@@ -13,4 +13,9 @@ export const nativeUrlOpener: UrlOpener = {
     }
     return (await AppLauncher.openUrl({ url })).completed;
   },
+};
+
+// The in-app browser tab opens without a tap's permission, so nothing needs reserving.
+export const nativePageReserver: PageReserver = {
+  reserve: () => ({ open: (url) => nativeUrlOpener.open(url), release: () => {} }),
 };

@@ -1,5 +1,5 @@
 // The browser: a new tab. A blocked pop-up gives no window, which counts as not opened.
-import type { UrlOpener } from "./definitions";
+import type { PageReserver, UrlOpener } from "./definitions";
 
 export const webUrlOpener: UrlOpener = {
   async open(url) {
@@ -8,5 +8,21 @@ export const webUrlOpener: UrlOpener = {
     // The opened page (a checkout, a news site) gets no handle back to the app.
     opened.opener = null;
     return true;
+  },
+};
+
+export const webPageReserver: PageReserver = {
+  reserve() {
+    // An empty tab, opened while the tap still counts; the address follows when it is known.
+    const reserved = window.open("", "_blank");
+    if (reserved) reserved.opener = null;
+    return {
+      async open(url) {
+        if (!reserved || reserved.closed) return webUrlOpener.open(url);
+        reserved.location.href = url;
+        return true;
+      },
+      release: () => reserved?.close(),
+    };
   },
 };
