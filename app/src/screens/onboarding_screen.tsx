@@ -11,7 +11,7 @@ import { ShareService } from "../services/share_service";
 import type { SignInBonus } from "../state/session";
 import { useApi, useKeyboard, useObservable, useSession, useView, type ViewRef } from "./hooks";
 import { push, useLayer } from "./navigation";
-import { NotBuiltPage } from "./not_built";
+import { openVoicesScreen } from "./voices/open_voices";
 import { Celebration } from "./onboarding/celebration";
 import { Shell } from "./shell";
 import { AskPage, LanguagesPage, SetupPage, SKIP_CREDITS, StudioPage, type KeyboardChecks } from "./onboarding/pages";
@@ -135,7 +135,7 @@ export function OnboardingScreen({ onDone, replay, onboarded }: OnboardingScreen
 
   const cloneVoice = () => {
     void api.track("tutorial_try", { app: "clone", step: page + 1 });
-    void push(<NotBuiltPage name="Voices" />);
+    void openVoicesScreen();
   };
 
   const tryAsk = async (box: RefObject<HTMLTextAreaElement | null>) => {
