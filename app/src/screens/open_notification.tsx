@@ -2,7 +2,7 @@
 // tab, buying credits, the voices or the keyboard tutorial. Inbox items and tapped push messages
 // both come through here; so does the way to the inbox itself.
 import { lazy, type ReactNode } from "react";
-import { Conversation, type AppNotification } from "../api/models";
+import { AppNotification, Conversation, type JsonObject } from "../api/models";
 import { showBuyCredits } from "./buy_credits";
 import type { ViewRef } from "./hooks";
 import { push } from "./navigation";
@@ -86,6 +86,12 @@ const ROUTES: Record<string, Route> = {
     if (view.shown) await showKeyboardTutorial(view);
   },
 };
+
+/** A tapped push message as an inbox item: its id and kind, the whole payload as data, unread. */
+export function notificationFromPush(data: JsonObject): AppNotification {
+  const text = (key: string) => (typeof data[key] === "string" ? data[key] : "");
+  return new AppNotification({ id: text("notificationId"), kind: text("kind"), data, createdAt: new Date() });
+}
 
 /**
  * Marks `notification` read (unless it has no id) and goes where it points; resolves once the
