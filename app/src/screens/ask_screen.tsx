@@ -9,6 +9,7 @@ import { BubbleButton, PearlsLoader, PickerSearchBubble, ZorliCard, friendlyTime
 import { classNames } from "../ui/components/press";
 import { SQUISH_BUTTON, zorliTextClass } from "../ui/theme";
 import { useRecentQuestions } from "./ask/recent_questions";
+import { useConversationCharacters, type CharacterLookup } from "./chats/conversation_characters";
 import { useChatOpener } from "./chats/open_chat";
 import { useObservable, useView } from "./hooks";
 import { Shell } from "./shell";
@@ -28,6 +29,7 @@ export function AskScreen() {
   const [picked, setPicked] = useState<Character>();
   const box = useRef<HTMLTextAreaElement>(null);
   const { recent, reload } = useRecentQuestions(view, session.chatsVersion);
+  const characterOf = useConversationCharacters(view, recent);
 
   // The session's copy is the freshest; one of the user's own characters that left the list was
   // deleted, so the assistant answers instead.
@@ -49,7 +51,7 @@ export function AskScreen() {
   };
 
   const openRecent = async (conversation: Conversation) => {
-    await opener.openConversation(conversation);
+    await opener.openConversation(conversation, characterOf(conversation.characterId));
     await reload();
   };
 
@@ -94,7 +96,7 @@ export function AskScreen() {
           See all
         </button>
       </div>
-      <RecentQuestions recent={recent} characterOf={(id) => session.character(id)} onOpen={(c) => void openRecent(c)} />
+      <RecentQuestions recent={recent} characterOf={characterOf} onOpen={(c) => void openRecent(c)} />
     </div>
   );
 }
@@ -105,7 +107,7 @@ function RecentQuestions({
   onOpen,
 }: {
   recent: readonly Conversation[] | undefined;
-  characterOf: (id: string | undefined) => Character | undefined;
+  characterOf: CharacterLookup;
   onOpen: (conversation: Conversation) => void;
 }) {
   if (recent === undefined) {

@@ -153,14 +153,15 @@ describe("ChatsScreen", () => {
     expect(document.querySelector("ion-toast")?.getAttribute("message")).toBe(OFFLINE);
   });
 
-  it("opens a chat with a community character the user never saved with that character, and reloads when it closes", async () => {
+  it("shows and opens a chat with a community character the user never saved with that character, and reloads when it closes", async () => {
     const stranger = character("stranger", { official: false, visibility: "public" });
     const fetchCharacter = vi.fn(async () => stranger);
     const { fetchList } = await start({
       conversations: async () => [conversation("c1", { characterId: "stranger", title: "Gist" })],
       character: fetchCharacter,
     });
-    const row = screen.getAllByText("Gist")[0]!;
+    expect(rowTitles()).toEqual(["Stranger"]);
+    const row = screen.getByText("Gist");
     fireEvent.click(row);
     fireEvent.click(row);
     await settle();
@@ -171,6 +172,17 @@ describe("ChatsScreen", () => {
     fireEvent.click(screen.getByText("Back from Stranger"));
     await settle();
     expect(fetchList.mock.calls.length).toBe(loads + 1);
+  });
+
+  it("tapped before its character has come, a chat waits for it and opens with it", async () => {
+    const answer = deferred<Character>();
+    await start({ conversations: async () => [conversation("c1", { characterId: "stranger", title: "Gist" })], character: () => answer.promise });
+    fireEvent.click(screen.getAllByText("Gist")[0]!);
+    await settle();
+    expect(openedChats).toEqual([]);
+    answer.resolve(character("stranger", { official: false, visibility: "public" }));
+    await settle();
+    expect(openedChats.map((chat) => chat.character?.id)).toEqual(["stranger"]);
   });
 
   it.each([

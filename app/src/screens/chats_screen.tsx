@@ -10,6 +10,7 @@ import { classNames } from "../ui/components/press";
 import { zorliTextClass } from "../ui/theme";
 import { ChatRow } from "./chats/chat_row";
 import { useChatList, type ChatKind } from "./chats/chat_list";
+import { useConversationCharacters } from "./chats/conversation_characters";
 import { useChatOpener } from "./chats/open_chat";
 import { useObservable, useView } from "./hooks";
 import { Shell } from "./shell";
@@ -32,6 +33,7 @@ export function ChatsScreen() {
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState("");
   const { load } = list;
+  const characterOf = useConversationCharacters(view, list.chats);
 
   useEffect(() => {
     void load();
@@ -43,7 +45,7 @@ export function ChatsScreen() {
   };
 
   const open = async (conversation: Conversation) => {
-    await opener.openConversation(conversation);
+    await opener.openConversation(conversation, characterOf(conversation.characterId));
     await load();
   };
 
@@ -66,7 +68,7 @@ export function ChatsScreen() {
   };
 
   const query = text.trim();
-  const nameOf = (conversation: Conversation) => session.character(conversation.characterId)?.name ?? "";
+  const nameOf = (conversation: Conversation) => characterOf(conversation.characterId)?.name ?? "";
   const matching = list.chats?.filter((conversation) =>
     `${conversation.title} ${conversation.preview} ${nameOf(conversation)}`.toLowerCase().includes(query.toLowerCase()),
   );
@@ -108,7 +110,7 @@ export function ChatsScreen() {
           <li key={conversation.id}>
             <ChatRow
               conversation={conversation}
-              character={session.character(conversation.characterId)}
+              character={characterOf(conversation.characterId)}
               onOpen={() => void open(conversation)}
               onDelete={() => remove(conversation)}
             />

@@ -18,17 +18,15 @@ export interface ChatToOpen {
 }
 
 /**
- * The character a conversation is with. A community character the user never saved is not in
- * the session's list, so it is fetched; without it the chat would open voiceless.
+ * The character a conversation is with: `known` when the list has it, else fetched. A community
+ * character the user never saved is not in the session's list; without it the chat would open
+ * voiceless.
  */
-export async function characterOf(view: ViewRef, conversation: Conversation): Promise<Character | undefined> {
-  const { api, session } = view.shared;
+async function characterOf(view: ViewRef, conversation: Conversation, known: Character | undefined): Promise<Character | undefined> {
   const id = conversation.characterId;
-  if (id === undefined) return undefined;
-  const known = session.character(id);
-  if (known) return known;
+  if (id === undefined || known) return known;
   try {
-    return await api.character(id);
+    return await view.shared.api.character(id);
   } catch (error) {
     // Gone or unreachable: the chat still opens, and shows its own errors.
     if (!(error instanceof ApiException)) throw error;
@@ -42,7 +40,8 @@ export async function characterOf(view: ViewRef, conversation: Conversation): Pr
  */
 export function useChatOpener(view: ViewRef): {
   open(chat: ChatToOpen): Promise<void>;
-  openConversation(conversation: Conversation): Promise<void>;
+  /** `character`: who the list shows the conversation with, if it knows. */
+  openConversation(conversation: Conversation, character: Character | undefined): Promise<void>;
 } {
   const busy = useRef(false);
   const guarded = async (prepare: () => Promise<ChatToOpen>) => {
@@ -57,7 +56,7 @@ export function useChatOpener(view: ViewRef): {
   };
   return {
     open: (chat) => guarded(async () => chat),
-    openConversation: (conversation) =>
-      guarded(async () => ({ kind: conversation.kind, conversation, character: await characterOf(view, conversation) })),
+    openConversation: (conversation, character) =>
+      guarded(async () => ({ kind: conversation.kind, conversation, character: await characterOf(view, conversation, character) })),
   };
 }
