@@ -6,16 +6,18 @@ import { AppReview } from "../services/app_review";
 import { CrashReports } from "../services/crash_reports";
 import type { LaunchAction } from "../services/keyboard_bridge";
 import { lifecycle } from "../services/platform/lifecycle";
-import { Push } from "../services/push";
+import { Push, type PushData } from "../services/push";
 import { PearlsLoader, usePress } from "../ui/components";
 import { NOTICE_ANCHOR_ID } from "../ui/notices";
 import { SQUISH_BUTTON } from "../ui/theme";
 import { showBuyCredits } from "./buy_credits";
 import { ShellContext, useView, type ShellHandle, type ViewRef } from "./hooks";
 import { push } from "./navigation";
-import { NotBuiltPage, NotBuiltScreen } from "./not_built";
+import { NotBuiltPage } from "./not_built";
+import { notificationFromPush, openNotification } from "./open_notification";
 import { ScreenLoader, type ScreenModule } from "./screen_loader";
 import { showSignIn } from "./sign_in";
+import { openVoicesScreen } from "./voices/open_voices";
 import "./shell.css";
 
 const ME_TAB = 4;
@@ -26,10 +28,6 @@ interface Tab {
   /** Fetches the tab's screen, a chunk of its own (a placeholder comes at once). */
   load: () => ScreenModule | Promise<ScreenModule>;
 }
-
-const notBuilt =
-  (name: string) =>
-  (): ScreenModule => ({ default: () => <NotBuiltScreen name={name} /> });
 
 const TABS: readonly Tab[] = [
   { label: "Explore", icon: Compass, load: () => import("./explore_screen").then((m) => ({ default: m.ExploreScreen })) },
@@ -128,7 +126,7 @@ function useHousekeeping(view: ViewRef, select: (index: number) => void) {
       buy_credits: () => showBuyCredits(view),
       clone_voice: async () => {
         select(ME_TAB);
-        await push(<NotBuiltPage name="My voices" />);
+        await openVoicesScreen();
       },
       keyboard_settings: async () => {
         select(ME_TAB);
@@ -158,11 +156,21 @@ function useHousekeeping(view: ViewRef, select: (index: number) => void) {
     void reportOpen();
     CrashReports.setUser(session.user?.id);
     void AppReview.noteOpenAndMaybeAsk();
-    // A tapped notification reloads the inbox, where the user finds it.
-    void Push.start(api, () => void session.loadNotifications(), () => void session.loadNotifications());
-    return stopListening;
+    const openTapped = (data: PushData) => {
+      if (view.shown) void openNotification(view, notificationFromPush(data), select);
+    };
+    pushTapHandler = openTapped;
+    void Push.start(api, () => void session.loadNotifications(), (data) => pushTapHandler?.(data));
+    return () => {
+      stopListening();
+      if (pushTapHandler === openTapped) pushTapHandler = undefined;
+    };
   }, [view, select]);
 }
+
+// Push is set up once per process; the shell on screen now (a new one after a change of account)
+// is the one a tapped notification opens in.
+let pushTapHandler: ((data: PushData) => void) | undefined;
 
 function NavBar({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
   return (
