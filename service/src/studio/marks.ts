@@ -5,7 +5,7 @@
 const PAUSE_SOURCE = String.raw`\[pause\s+\d{1,3}(?:\.\d+)?\s*s?\]`;
 const pauseRe = () => new RegExp(PAUSE_SOURCE, "gi");
 const SECONDS_RE = /\d{1,3}(?:\.\d+)?/;
-const TAG_RE = /\[([^[\]\n]{1,80})\]/g;
+const TAG_RE = /\[([^[\]\n]+)\]/g;
 /** The longest pause the pause picker offers; longer marks are held for this long. */
 export const MAX_PAUSE_SECONDS = 10;
 

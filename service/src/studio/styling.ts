@@ -36,11 +36,33 @@ const CATEGORY_TAGS: Record<string, string> = {
 
 const pick = (list: string[] | undefined, seed: number) => (list && list.length > 0 ? list[seed % list.length] : undefined);
 
+/** Words of one expression tag at most; a longer direction is cut at a word. */
+const STYLE_TAG_CHARS = 40;
+
+function clipped(words: string): string {
+  if (words.length <= STYLE_TAG_CHARS) return words;
+  const cut = words.slice(0, STYLE_TAG_CHARS + 1);
+  const space = cut.lastIndexOf(" ");
+  return (space > 0 ? cut.slice(0, space) : cut.slice(0, STYLE_TAG_CHARS)).trim();
+}
+
+/**
+ * A written voice style as short expression tags: the tags it names ("Big belly laugh [laughs
+ * heartily]; …" gives "[laughs heartily]"), else each of its clauses, so a direction is acted and
+ * never read out.
+ */
+export function styleTags(style: string): string[] {
+  const named = [...style.matchAll(/\[([^[\]\n]+)\]/g)].map((m) => m[1]!);
+  const pieces = named.length > 0 ? named : style.replace(/[[\]]/g, " ").split(/[;,.!?\n]+/);
+  const tags = pieces.map((piece) => clipped(piece.replace(/\s+/g, " ").trim())).filter((piece) => piece !== "");
+  return [...new Set(tags)].map((tag) => `[${tag}]`);
+}
+
 /** The same words from the same character always come out the same, so a repeat costs nothing. */
 export function styledRewrite(text: string, character: StyleSource, lang: string): string {
   const seed = hashOf(`${character.id}\n${text}`);
-  const style = character.voice_style?.replace(/[[\]]/g, "").trim();
-  const tag = style ? `[${style}]` : CATEGORY_TAGS[character.category];
+  const written = character.voice_style ? styleTags(character.voice_style) : [];
+  const tag = written.length > 0 ? written.join(" ") : CATEGORY_TAGS[character.category];
   const words = text.trim();
   const parts = [
     // A script that opens with its own expression keeps it.

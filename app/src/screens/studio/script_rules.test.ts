@@ -181,3 +181,15 @@ it("writes absent ids in the draft settings as null", () => {
     cast: [{ characterId: "c2", label: "Tunde", voiceId: null, voiceName: "" }],
   });
 });
+
+describe("counts shared with the service", () => {
+  // The same cases as the service's: UTF-16 units for length, UTF-8 bytes for price.
+  it.each([
+    ["👋🏽 How far", 12, 2],
+    ["🎉".repeat(150), 300, 42],
+    ["Ẹ kú àárọ̀ 🌅 [laughs]", 22, 3],
+  ])("%j counts %i characters and costs %i credits", (text, count, credits) => {
+    expect(chars(text)).toBe(count);
+    expect(estimatedCredits(text, false)).toBe(credits);
+  });
+});
