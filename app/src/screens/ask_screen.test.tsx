@@ -139,11 +139,13 @@ describe("AskScreen", () => {
     expect(tabs).toEqual([1]);
   });
 
-  it("leaves the choice alone when the picker is dismissed", async () => {
+  it("opens one picker on a double tap, and leaves the choice alone when it is dismissed", async () => {
     await start();
     fireEvent.click(screen.getByRole("button", { name: "Ada" }));
     fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    fireEvent.click(screen.getByRole("button", { name: "Search" }));
     await settle();
+    expect(navigation.layers).toHaveLength(1);
     await act(async () => {
       navigation.back();
     });

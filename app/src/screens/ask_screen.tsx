@@ -36,9 +36,17 @@ export function AskScreen() {
   const answerer = picked && (session.character(picked.id) ?? (picked.mine ? undefined : picked));
   const row = answerer && !session.character(answerer.id) ? [...session.characters, answerer] : session.characters;
 
+  // A second tap on the search bubble while its sheet opens must not stack another one.
+  const picking = useRef(false);
   const pickFromSearch = async () => {
-    const result = await showCharacterPicker(view, answerer?.id, { allowZorli: true });
-    if (result && view.shown) setPicked(result.character);
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const result = await showCharacterPicker(view, answerer?.id, { allowZorli: true });
+      if (result && view.shown) setPicked(result.character);
+    } finally {
+      picking.current = false;
+    }
   };
 
   const ask = async () => {
