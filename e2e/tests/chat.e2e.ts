@@ -93,6 +93,8 @@ test("a dropped reply stream keeps the partial reply and gives the message back"
   await chat.bubble("Half of an answer").waitFor();
   await app.notice("The reply got cut off. Try again.").waitFor();
   await expect.poll(() => chat.box().inputValue()).toBe("Tell me the funniest customer story");
+  // The service never had it: the bubble goes, so sending it again shows it once.
+  expect(await chat.bubble("Tell me the funniest customer story").count()).toBe(0);
 });
 
 test("a chat is still there after the app is reloaded", async ({ app, page }) => {

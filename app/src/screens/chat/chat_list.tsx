@@ -9,6 +9,7 @@ import type { ChatMessage } from "../../api/models";
 import { isUnconfirmed } from "../../state/cache";
 import type { ChatController } from "../../state/chat_controller";
 import { BubbleButton, ChoicePill, EmptyState, PearlsLoader } from "../../ui/components";
+import { useObservable } from "../hooks";
 import { EndScrollRule, type EndScroll } from "./scroll_rules";
 
 type Row =
@@ -79,6 +80,7 @@ const MessageRow = memo(
 );
 
 export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage, renderIntro }: ChatListProps) {
+  useObservable(chat);
   const list = useRef<VListHandle>(null);
   const rows = rowsOf(chat, intro, suggestions);
   const rowCount = useRef(rows.length);

@@ -1,6 +1,6 @@
 // The page of one conversation: the header, the messages, the voice tip and the input bar. It owns
 // one ChatController for as long as it is shown.
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { Brush, Paperclip } from "lucide-react";
 import { ApiException } from "../../api/api_client";
 import type { Character, ChatMessage, Conversation } from "../../api/models";
@@ -62,6 +62,10 @@ export function ChatScreen({ kind, character, conversation, initialText }: ChatS
 
 const charCount = (text: string): number => [...text].length;
 
+/** What of the controller the page around the list shows: header, menu and input bar. */
+const pageStateOf = (chat: ChatController): string =>
+  [chat.sending, chat.title, chat.conversationId, chat.character?.id, chat.autoVoice].join("\u0000");
+
 function ChatPage({ kind, character, conversation, initialText, onNewChat }: ChatScreenProps & { onNewChat: () => void }) {
   const view = useView();
   const layer = useLayer();
@@ -111,7 +115,8 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
     controller.autoVoice = controller.autoVoice && voicePrefs.autoVoice;
     return controller;
   });
-  useObservable(chat);
+  // The page redraws for what it shows itself; the list follows every change (each streamed delta).
+  useSyncExternalStore(chat.subscribe, () => pageStateOf(chat));
   const speaker = chat.character;
 
   // Leaving keeps what was typed and attached for when the user comes back.
