@@ -50,6 +50,13 @@ const tap = async (name: string) => {
   });
   await settle();
 };
+/** Taps a dialog's button. */
+const answer = async (label: string) => {
+  await act(async () => {
+    fireEvent.click(screen.getByText(label, { selector: "ion-button" }));
+  });
+  await settle();
+};
 /** Taps the entry of the open sheet that starts with `label`. */
 const choose = async (label: string) => {
   await act(async () => {
@@ -313,6 +320,45 @@ describe("header, menu and states", () => {
       "Rename chat",
       "Delete chat",
     ]);
+  });
+
+  it("renames with the trimmed title, and deletes only when confirmed, closing the page", async () => {
+    const renameConversation = vi.fn(async (_id: string, title: string) => ({ title }));
+    const deleteConversation = vi.fn(async () => {});
+    await openChat({ kind: "character", character: ada, conversation: existing }, { renameConversation, deleteConversation });
+    await tap("Menu");
+    await choose("Rename chat");
+    const titleBox = screen.getByRole("textbox", { name: "Chat title" }) as HTMLInputElement;
+    expect(titleBox.value).toBe("Old gist");
+    expect(titleBox.maxLength).toBe(60);
+    fireEvent.change(titleBox, { target: { value: "  Jollof plans  " } });
+    await act(async () => {
+      fireEvent.submit(titleBox.closest("form")!);
+    });
+    await settle();
+    expect(renameConversation).toHaveBeenCalledWith("c9", "Jollof plans");
+    expect(subtitle()).toBe("Jollof plans");
+
+    await tap("Menu");
+    await choose("Delete chat");
+    expect(screen.getByText("The messages will be gone for good.")).toBeTruthy();
+    await answer("Keep");
+    expect(deleteConversation).not.toHaveBeenCalled();
+    await tap("Menu");
+    await choose("Delete chat");
+    await answer("Delete");
+    expect(deleteConversation).toHaveBeenCalledWith("c9");
+    expect(document.querySelector(".zorli-chat")).toBeNull();
+  });
+
+  it("starts a new chat with the same speaker in place of the old one", async () => {
+    await openChat({ kind: "character", character: ada, conversation: existing }, { messages: async () => [new ChatMessage({ id: "m1", role: "user", text: "Old line" })] });
+    expect(screen.getByText("Old line")).toBeTruthy();
+    await tap("Menu");
+    await choose("New chat");
+    expect(screen.queryByText("Old line")).toBeNull();
+    expect(screen.getByText("Bawo! Wetin dey?")).toBeTruthy();
+    expect(subtitle()).toBe("Yoruba");
   });
 
   it("shows a failed first load with Retry, and a new chat never does", async () => {
