@@ -8,6 +8,7 @@ import { audioJobsRoutes } from "./routes/audio_jobs.js";
 import { authRoutes } from "./routes/auth.js";
 import { charactersRoutes } from "./routes/characters.js";
 import { conversationsRoutes } from "./routes/conversations.js";
+import { devNotificationsRoutes } from "./routes/dev_notifications.js";
 import { mediaRoutes } from "./routes/media.js";
 import { newsRoutes } from "./routes/news.js";
 import { notificationsRoutes } from "./routes/notifications.js";
@@ -47,6 +48,7 @@ export function createServer(ctx: ServiceContext): Hono {
     paymentsRoutes,
     audioJobsRoutes,
     mediaRoutes,
+    devNotificationsRoutes,
   ]) {
     app.route("/", routes(ctx));
   }

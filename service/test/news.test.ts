@@ -54,7 +54,8 @@ describe("the feed", () => {
       const [a, b] = category.articles;
       expect(a.publishedAt).toBeGreaterThan(b.publishedAt);
       expect(a.publishedAt).toBeLessThanOrEqual(Date.now());
-      expect(a).toMatchObject({ title: expect.any(String), source: expect.any(String), imageUrl: "", hasAudio: false, category: category.id });
+      expect(a).toMatchObject({ title: expect.any(String), source: expect.any(String), hasAudio: false, category: category.id });
+      expect(a.imageUrl).toBe(`/stories/${encodeURIComponent(a.id)}/picture.png`);
     }
   });
 
@@ -79,6 +80,26 @@ describe("the feed", () => {
 
   it("needs a token", async () => {
     expect((await svc.call("GET", "/v1/news")).status).toBe(401);
+  });
+});
+
+describe("story pictures", () => {
+  const picture = async (id: string) => {
+    const res = await fetch(`${svc.url}/stories/${encodeURIComponent(id)}/picture.png`);
+    return { status: res.status, type: res.headers.get("content-type"), bytes: Buffer.from(await res.arrayBuffer()) };
+  };
+  const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
+
+  it("draws each story its own picture, the same every time, without a token", async () => {
+    const [first, again, other] = [await picture(STORIES[0]!.id), await picture(STORIES[0]!.id), await picture(STORIES[1]!.id)];
+    expect([first.status, first.type]).toEqual([200, "image/png"]);
+    expect(first.bytes.subarray(0, 4).equals(PNG_SIGNATURE)).toBe(true);
+    expect(again.bytes.equals(first.bytes)).toBe(true);
+    expect(other.bytes.equals(first.bytes)).toBe(false);
+  });
+
+  it("is a 404 for an unknown story", async () => {
+    expect((await picture("no-such-story")).status).toBe(404);
   });
 });
 

@@ -73,3 +73,52 @@ describe("the inbox", () => {
     expect((await svc.call("GET", "/v1/notifications")).status).toBe(401);
   });
 });
+
+describe("the development route", () => {
+  const post = (body: unknown) => svc.call("POST", "/dev/notifications", { body });
+
+  it.each([
+    ["by email", (a: { id: string }, email: string) => ({ email: email.toUpperCase() })],
+    ["by account id", (a: { id: string }) => ({ accountId: a.id })],
+  ])("puts a notification of any action into the inbox named %s", async (_, target) => {
+    const email = `dev-${Math.random().toString(36).slice(2)}@example.com`;
+    const a = svc.signedIn(0, { email });
+    const data = { action: "article", articleId: "s1" };
+    const res = await post({ ...target(a, email), kind: "top_story", title: "Fresh gist", body: "Tap to read", data });
+    expect(res.status).toBe(201);
+    const listed = (await inbox(a.token)).body;
+    expect(listed.notifications).toEqual([expect.objectContaining({ id: res.body.id, kind: "top_story", title: "Fresh gist", body: "Tap to read", data, read: false })]);
+    expect(listed.unread).toBe(1);
+  });
+
+  it.each([
+    ["neither email nor id", { title: "x" }, 400],
+    ["both email and id", { email: "a@example.com", accountId: "u_1", title: "x" }, 400],
+    ["an unknown account", { accountId: "u_none", title: "x" }, 404],
+    ["no title", { accountId: "u_none" }, 400],
+  ])("refuses %s", async (_, body, status) => {
+    expect((await post(body)).status).toBe(status);
+  });
+
+  it("takes only JSON, which another site's page cannot send without asking first", async () => {
+    const a = svc.device();
+    const res = await fetch(`${svc.url}/dev/notifications`, {
+      method: "POST",
+      headers: { "Content-Type": "text/plain" },
+      body: JSON.stringify({ accountId: a.id, title: "x" }),
+    });
+    expect(res.status).toBe(415);
+    expect((await inbox(a.token)).body.notifications).toEqual([]);
+  });
+
+  it("is missing without the development pages", async () => {
+    const off = await startTestService({ devPages: false });
+    try {
+      const a = off.device();
+      const res = await off.call("POST", "/dev/notifications", { body: { accountId: a.id, title: "x" } });
+      expect(res.status).toBe(404);
+    } finally {
+      await off.close();
+    }
+  });
+});

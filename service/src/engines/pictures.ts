@@ -241,7 +241,8 @@ function normalize(v: [number, number, number]): [number, number, number] {
   return [v[0] / length, v[1] / length, v[2] / length];
 }
 
-function drawPicture(request: PictureRequest): Uint8Array {
+/** Draws on the calling thread; a few tens of milliseconds at this size. */
+export function drawPicture(request: PictureRequest): Uint8Array {
   const random = seededRandom(`${request.style}:${request.seed ?? request.prompt}`);
   return (request.style === "avatar3d" ? avatar3d : drawing)(request.prompt, random).png();
 }

@@ -1,6 +1,7 @@
 // The news desk: the seeded categories and stories, dated relative to when the service started.
 import { CATEGORIES, STORIES, type StorySeed } from "../../seed/news.js";
 import { notFound } from "../http.js";
+import { storyPicturePath } from "./pictures.js";
 
 export interface Story extends StorySeed {
   publishedAt: number;
@@ -41,7 +42,7 @@ export function cardJson(story: Story, hasAudio: boolean) {
     id: story.id,
     title: story.title,
     source: story.source,
-    imageUrl: "",
+    imageUrl: storyPicturePath(story.id),
     publishedAt: story.publishedAt,
     hasAudio,
     category: story.category,

@@ -1,12 +1,14 @@
 // News: today's stories by category in each account's order, one story opened, character versions
-// with their voice notes, and a plain page per story for "Read full story".
+// with their voice notes, and a plain page and a picture per story.
 import { Hono } from "hono";
 import { html } from "hono/html";
 import { currentAccount } from "../auth.js";
 import type { ServiceContext } from "../context.js";
 import { badRequest, field, queryInt, readBody } from "../http.js";
 import { devPage } from "../accounts/dev_page.js";
+import { picturePool } from "../workers/picture_pool.js";
 import { NewsDesk, cardJson } from "../news/desk.js";
+import { StoryPictures } from "../news/pictures.js";
 import { NewsVariants } from "../news/variants.js";
 
 export function newsRoutes(ctx: ServiceContext): Hono {
@@ -14,6 +16,7 @@ export function newsRoutes(ctx: ServiceContext): Hono {
   const { db } = ctx;
   const desk = new NewsDesk();
   const variants = new NewsVariants(ctx);
+  const pictures = new StoryPictures(picturePool());
 
   const savedOrder = (accountId: string): string[] => {
     const row = db.prepare("SELECT category_ids FROM news_orders WHERE account_id = ?").get(accountId) as { category_ids: string } | undefined;
@@ -58,6 +61,12 @@ export function newsRoutes(ctx: ServiceContext): Hono {
     const story = desk.story(c.req.param("id"));
     const characterId = field.text(await readBody(c), "characterId", { min: 1, max: 100 });
     return c.json(variants.request(account, story, characterId));
+  });
+
+  // Public like the story pages: an <img> carries no token. The same story always draws the same.
+  app.get("/stories/:id/picture.png", async (c) => {
+    const png = await pictures.picture(desk.story(c.req.param("id")));
+    return c.body(png, 200, { "Content-Type": "image/png", "Cache-Control": "public, max-age=86400, immutable" });
   });
 
   app.get("/stories/:id", (c) => {
