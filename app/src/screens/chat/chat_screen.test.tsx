@@ -3,11 +3,11 @@ import type { ReactNode, Ref } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { ApiException } from "../../api/api_client";
-import { Character, ChatMessage, Conversation, MessageFile } from "../../api/models";
+import { Character, ChatMessage, Conversation, MessageFile, type JsonObject } from "../../api/models";
 import type { PickedFile } from "../../services/platform/files";
 import type * as Notices from "../../ui/notices";
 import { hideZorliSnack } from "../../ui/components";
-import { closeLayers, openChat, settle } from "./chat_test_stage";
+import { closeLayers, openChat, settle, type ChatStage } from "./chat_test_stage";
 
 const picks: (PickedFile | undefined)[] = [];
 const pickFile = vi.fn(async () => picks.shift());
@@ -47,6 +47,15 @@ const button = (name: string) => screen.getByRole("button", { name });
 const tap = async (name: string) => {
   await act(async () => {
     fireEvent.click(button(name));
+  });
+  await settle();
+};
+/** Feeds the stream of the latest send `events`, then ends it. */
+const feed = async (stage: ChatStage, events: readonly (JsonObject | Error)[]) => {
+  await act(async () => {
+    const stream = stage.streams.at(-1)!;
+    for (const event of events) stream.push(event);
+    stream.end();
   });
   await settle();
 };
@@ -106,12 +115,7 @@ describe("sending", () => {
     expect(button("Send").getAttribute("aria-disabled")).toBe("true");
     expect(button("Attach or draw").getAttribute("aria-disabled")).toBe("true");
 
-    await act(async () => {
-      stage.streams[0]!.push({ type: "text", delta: "I dey " });
-      stage.streams[0]!.push(reply("m2", "I dey o"));
-      stage.streams[0]!.end();
-    });
-    await settle();
+    await feed(stage, [{ type: "text", delta: "I dey " }, reply("m2", "I dey o")]);
     expect(stage.sent).toHaveLength(1);
     expect(subtitle()).not.toBe("typing…");
     expect(box().value).toBe("Next question");
@@ -121,21 +125,13 @@ describe("sending", () => {
     const stage = await openChat({ kind: "character", character: ada });
     type("How far?");
     await tap("Send");
-    await act(async () => {
-      stage.streams[0]!.push(new ApiException(402, "insufficient_credits", "You don't have enough credits for that."));
-    });
-    await settle();
+    await feed(stage, [new ApiException(402, "insufficient_credits", "You don't have enough credits for that.")]);
     expect(box().value).toBe("How far?");
     expect(screen.queryByText("How far?", { selector: ".zorli-chat-row *" })).toBeNull();
     expect(shownNotices).toEqual(["You don't have enough credits for that. [Top up]"]);
 
     await tap("Send");
-    await act(async () => {
-      stage.streams[1]!.push({ type: "user_message", message: { id: "m1", role: "user", text: "How far?" } });
-      stage.streams[1]!.push(reply("m2", "Fine!"));
-      stage.streams[1]!.end();
-    });
-    await settle();
+    await feed(stage, [{ type: "user_message", message: { id: "m1", role: "user", text: "How far?" } }, reply("m2", "Fine!")]);
     expect(screen.getAllByText("How far?")).toHaveLength(1);
   });
 
@@ -147,12 +143,7 @@ describe("sending", () => {
     const stage = await openChat({ kind: "character", character: ada }, { messages: async () => (stored ? [storedMessage] : []) });
     type("Tell me");
     await tap("Send");
-    await act(async () => {
-      if (stored) stage.streams[0]!.push({ type: "user_message", message: storedMessage.toJson() });
-      stage.streams[0]!.push({ type: "text", delta: "Once upon" });
-      stage.streams[0]!.end();
-    });
-    await settle();
+    await feed(stage, [...(stored ? [{ type: "user_message", message: storedMessage.toJson() }] : []), { type: "text", delta: "Once upon" }]);
     expect(screen.getByText("Once upon")).toBeTruthy();
     expect(box().value).toBe(boxAfter);
     expect(screen.queryAllByText("Tell me", { selector: ".zorli-chat-row *" })).toHaveLength(stored ? 1 : 0);
@@ -190,12 +181,10 @@ describe("sending", () => {
     const stage = await openChat({ kind: "character", character: ada });
     type("hi");
     await tap("Send");
-    await act(async () => {
-      stage.streams[0]!.push({ type: "conversation", conversation: { id: "c1", kind: "character", title: "<b>bold</b>", updatedAt: 1 } });
-      stage.streams[0]!.push(reply("m2", "<img src=x onerror=alert(1)>"));
-      stage.streams[0]!.end();
-    });
-    await settle();
+    await feed(stage, [
+      { type: "conversation", conversation: { id: "c1", kind: "character", title: "<b>bold</b>", updatedAt: 1 } },
+      reply("m2", "<img src=x onerror=alert(1)>"),
+    ]);
     expect(subtitle()).toBe("<b>bold</b>");
     expect(screen.getByText("<img src=x onerror=alert(1)>")).toBeTruthy();
     expect(document.querySelector(".zorli-chat img, .zorli-chat b")).toBeNull();
@@ -387,12 +376,7 @@ describe("voice notes", () => {
     const stage = await openChat({ kind: "character", character: ada }, {}, { zorli_auto_play: "false" });
     type("hi");
     await tap("Send");
-    await act(async () => {
-      stage.streams[0]!.push(reply("m2", "Hello"));
-      stage.streams[0]!.push(audioEvent);
-      stage.streams[0]!.end();
-    });
-    await settle();
+    await feed(stage, [reply("m2", "Hello"), audioEvent]);
     expect(stage.audio.played).toEqual([]);
     expect(screen.getByText(/^Voice notes use credits/)).toBeTruthy();
     expect(stage.voicePrefs.tipShown).toBe(true);
@@ -407,12 +391,7 @@ describe("voice notes", () => {
     const stage = await openChat({ kind: "character", character: ada });
     type("hi");
     await tap("Send");
-    await act(async () => {
-      stage.streams[0]!.push(reply("m2", "Hello"));
-      stage.streams[0]!.push(audioEvent);
-      stage.streams[0]!.end();
-    });
-    await settle();
+    await feed(stage, [reply("m2", "Hello"), audioEvent]);
     expect(stage.audio.played).toEqual([{ key: "m2", url: "http://zorli.test/media/m2.mp3" }]);
     expect(stage.session.user?.credits).toBe(90);
   });
