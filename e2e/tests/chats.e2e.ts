@@ -70,3 +70,26 @@ test("chats with characters show who they are with, keyboard questions carry the
   await chat.getByRole("heading", { name: "Mama Put", exact: true }).waitFor();
   await chat.getByLabel("Messages").getByText("Wetin you cook today?", { exact: true }).waitFor();
 });
+
+test("without a connection the list says so and Retry loads it; a delete the service refuses leaves the row", async ({ app, page }) => {
+  await app.startInShell("offline-chats");
+  const chats = app.chats;
+  await chats.startOnService({ kind: "character", character: "Mama Put", text: "Wetin you cook today?" });
+  const lists = "**/v1/conversations?*";
+  await page.route(lists, (route) => route.abort("internetdisconnected"));
+  await chats.open();
+  await chats.emptyState("Offline?").waitFor();
+  await page.getByText("No connection to Zorli. Check your internet and try again.", { exact: true }).waitFor();
+  await page.unroute(lists);
+  await page.getByRole("button", { name: "Retry", exact: true }).click();
+  await chats.row("Mama Put").waitFor();
+
+  const refusal = { error: { code: "busy", message: "Zorli is busy. Try again in a moment." } };
+  await page.route("**/v1/conversations/*", (route) =>
+    route.request().method() === "DELETE" ? route.fulfill({ status: 503, json: refusal }) : route.fallback(),
+  );
+  await chats.swipeToDelete("Mama Put");
+  await app.notice(refusal.error.message).waitFor();
+  await chats.row("Mama Put").waitFor();
+  expect(await chats.row().count()).toBe(1);
+});
