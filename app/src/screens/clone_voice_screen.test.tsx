@@ -126,7 +126,7 @@ describe("recording", () => {
     fireEvent.click(stop);
     fireEvent.click(stop);
     await settle();
-    expect(api.createVoice).toHaveBeenCalledOnce();
+    expect([api.createVoice.mock.calls.length, banner()]).toEqual([1, undefined]);
     expect(api.createVoice.mock.calls[0]!.slice(0, 4)).toEqual(["ch_1", "recording.wav", "pcm", "My voice"]);
     expect(api.createVoice.mock.calls[0]![4]).toBeInstanceOf(Uint8Array);
     expect(screen.getByText("Checking your consent phrase and creating your voice. This can take a minute or two.")).toBeTruthy();
