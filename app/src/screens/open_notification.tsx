@@ -1,13 +1,13 @@
 // Where a notification leads, by the "action" of its data: a chat, a character, an article, a
 // tab, buying credits, the voices or the keyboard tutorial. Inbox items and tapped push messages
 // both come through here; so does the way to the inbox itself.
-import { lazy, type ReactNode } from "react";
+import { lazy } from "react";
 import { AppNotification, Conversation, type JsonObject } from "../api/models";
 import { showBuyCredits } from "./buy_credits";
 import type { ViewRef } from "./hooks";
 import { push } from "./navigation";
 import { openArticle } from "./news/open_news";
-import { NotBuiltPage } from "./not_built";
+import { openVoicesScreen } from "./voices/open_voices";
 import { showZorliError } from "./zorli_error";
 
 const NotificationsScreen = lazy(() => import("./notifications_screen").then((m) => ({ default: m.NotificationsScreen })));
@@ -39,11 +39,6 @@ const optionalText = (data: Data, key: string): string | undefined => {
 
 type Route = (view: ViewRef, data: Data, goTo: (tab: number) => void) => Promise<void>;
 
-/** Pushes `page` while the view that asked is still shown; resolves when it is closed. */
-const pushWhileShown = async (view: ViewRef, page: ReactNode) => {
-  if (view.shown) await push(page);
-};
-
 const tab =
   (index: number): Route =>
   async (view, _data, goTo) => {
@@ -62,13 +57,13 @@ const ROUTES: Record<string, Route> = {
       updatedAt: new Date(),
     });
     const character = view.shared.session.character(optionalText(data, "characterId"));
-    await pushWhileShown(view, <ChatScreen kind="character" character={character} conversation={conversation} />);
+    if (view.shown) await push(<ChatScreen kind="character" character={character} conversation={conversation} />);
   },
   character: async (view, data) => {
     const id = requiredText(data, "characterId");
     const { session, api } = view.shared;
-    const character = session.character(id) ?? (await api.character(id));
-    await pushWhileShown(view, <NotBuiltPage name={character.name} />);
+    const [character, { showCharacterSheet }] = await Promise.all([session.character(id) ?? api.character(id), import("./character_sheet")]);
+    if (view.shown) await showCharacterSheet(view, character);
   },
   article: async (view, data) => {
     const article = await view.shared.api.newsArticle(requiredText(data, "articleId"));
@@ -80,7 +75,9 @@ const ROUTES: Record<string, Route> = {
   buy: async (view) => {
     if (view.shown) await showBuyCredits(view);
   },
-  voices: (view) => pushWhileShown(view, <NotBuiltPage name="My voices" />),
+  voices: async (view) => {
+    if (view.shown) await openVoicesScreen();
+  },
   keyboard: async (view) => {
     const { showKeyboardTutorial } = await import("./onboarding_screen");
     if (view.shown) await showKeyboardTutorial(view);
