@@ -18,8 +18,11 @@ export function CharacterCard({ character, onOpen, onToggleFavourite }: Characte
   const tint = character.colors[0]?.hex ?? "#F97316";
   return (
     <div className="zorli-explore-card">
-      <Squishy onTap={onOpen} scale={SQUISH_CARD} className="zorli-explore-card-open" label={character.name}>
-        <CharacterAvatar character={character} size={CARD_AVATAR_PX} />
+      <Squishy onTap={onOpen} scale={SQUISH_CARD} className="zorli-explore-card-open">
+        {/* The name follows as text; the face would only say it twice. */}
+        <span aria-hidden="true">
+          <CharacterAvatar character={character} size={CARD_AVATAR_PX} />
+        </span>
         <span className={classNames("zorli-explore-card-name", zorliTextClass("titleMedium"))}>{character.name}</span>
         <span className={classNames("zorli-explore-card-tagline", zorliTextClass("bodySmall"))}>{character.tagline}</span>
         <span className="zorli-explore-card-row">
@@ -43,9 +46,16 @@ function FavouriteHeart({ character, onToggle }: { character: Character; onToggl
   }
   const tooltip = character.saved ? "Remove from favourites" : "Add to favourites";
   return (
-    <button type="button" className="zorli-explore-heart" title={tooltip} aria-label={tooltip} aria-pressed={character.saved} onClick={onToggle}>
+    <button
+      type="button"
+      className="zorli-explore-heart"
+      title={tooltip}
+      aria-label={`${tooltip} ${character.saves}`}
+      aria-pressed={character.saved}
+      onClick={onToggle}
+    >
       {icon}
-      <span aria-hidden="true">{character.saves}</span>
+      <span>{character.saves}</span>
     </button>
   );
 }
