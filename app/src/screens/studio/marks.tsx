@@ -1,7 +1,7 @@
 // Marks put into a script at the cursor: pauses and expressions, from a row of chips or from the
 // pause and expressions sheets.
 import { useId } from "react";
-import { showSheet, useLayer } from "../navigation";
+import { navigation, showSheet, useLayer } from "../navigation";
 import { classNames } from "../../ui/components/press";
 import { zorliTextClass } from "../../ui/theme";
 import { EXPRESSION_GROUPS, PAUSE_SECONDS, QUICK_EXPRESSIONS, pauseMark, type Expression } from "./studio_texts";
@@ -74,6 +74,24 @@ function ExpressionsSheet() {
   );
 }
 
+/**
+ * Resolves once every closing sheet is gone: the sheet hands focus back when it has left, which
+ * would take the caret an insertion just placed.
+ */
+function sheetsGone(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = navigation.subscribe(() => {
+      if (navigation.layers.some((layer) => layer.closing)) return;
+      stop();
+      resolve();
+    });
+    if (!navigation.layers.some((layer) => layer.closing)) {
+      stop();
+      resolve();
+    }
+  });
+}
+
 export interface MarksRowProps {
   /** Puts a mark at the cursor of the script. */
   onInsert: (tag: string) => void;
@@ -83,7 +101,9 @@ export interface MarksRowProps {
 export function MarksRow({ onInsert }: MarksRowProps) {
   const fromSheet = async (open: () => Promise<string | undefined>) => {
     const tag = await open();
-    if (tag !== undefined) onInsert(tag);
+    if (tag === undefined) return;
+    await sheetsGone();
+    onInsert(tag);
   };
   return (
     <div className="zorli-studio-marks" role="group" aria-label="Marks">
