@@ -65,7 +65,13 @@ export function ChatInput({ boxRef, initialText = "", kind, drawMode, files, upl
       {chips && (
         <ul className="zorli-chat-chips" aria-label="Attachments">
           {drawMode && (
-            <Chip icon={<Brush size={16} aria-hidden="true" />} label="Drawing mode · 250 credits" removeLabel="Stop drawing" onRemove={onStopDrawing} />
+            <Chip
+              icon={<Brush size={16} aria-hidden="true" />}
+              label="Drawing mode · 250 credits"
+              removeLabel="Stop drawing"
+              onRemove={onStopDrawing}
+              wide
+            />
           )}
           {files.map((file) => (
             <Chip
@@ -106,11 +112,20 @@ export function ChatInput({ boxRef, initialText = "", kind, drawMode, files, upl
   );
 }
 
-function Chip({ icon, label, removeLabel, onRemove }: { icon: ReactNode; label: string; removeLabel: string; onRemove: () => void }) {
+interface ChipProps {
+  icon: ReactNode;
+  label: string;
+  removeLabel: string;
+  onRemove: () => void;
+  /** Shows the whole label; a file name is cut short instead. */
+  wide?: boolean;
+}
+
+function Chip({ icon, label, removeLabel, onRemove, wide = false }: ChipProps) {
   return (
     <li className="zorli-chat-chip">
       {icon}
-      <span className="zorli-chat-chip-label">{label}</span>
+      <span className={wide ? "zorli-chat-chip-label is-wide" : "zorli-chat-chip-label"}>{label}</span>
       <button type="button" className="zorli-chat-chip-remove" aria-label={removeLabel} title={removeLabel} onClick={onRemove}>
         <X size={14} strokeWidth={2.5} aria-hidden="true" />
       </button>
