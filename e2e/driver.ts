@@ -4,6 +4,7 @@ import type { Locator, Page } from "playwright-core";
 import { AskScreen } from "./drivers/ask";
 import { CharacterSheet } from "./drivers/character_sheet";
 import { ChatsList } from "./drivers/chats";
+import { MeScreen } from "./drivers/me";
 import { ExploreScreen } from "./drivers/explore";
 
 /** The tabs of the shell, in their order. */
@@ -18,7 +19,7 @@ const exact = (text: string) => ({ name: text, exact: true });
  * The open sheet or dialog titled `title`. Ionic puts the dialog role inside the overlay's shadow
  * root, around a slot, so the overlay element itself is what holds the layer's content.
  */
-const layer = (page: Page, title: string): Locator =>
+export const layer = (page: Page, title: string): Locator =>
   page.locator("ion-modal").filter({ has: page.getByRole("heading", exact(title)) });
 
 let emails = 0;
@@ -45,6 +46,10 @@ export class App {
 
   get ask(): AskScreen {
     return new AskScreen(this.page, this.shell);
+  }
+
+  get me(): MeScreen {
+    return new MeScreen(this.page, this.shell);
   }
 
   get explore(): ExploreScreen {

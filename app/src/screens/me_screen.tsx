@@ -1,73 +1,102 @@
-// The Me tab, as far as it is built: the balance with "Top up", the theme choice and signing
-// out. (The shell is shown only to signed-in users, so there is no sign-in button here.)
-import { BubbleButton, ChoicePill, ZorliCard } from "../ui/components";
-import type { ThemeMode } from "../state/appearance";
+// The Me tab: the account, the balance, the companion keyboard's setup and everything else the
+// user reaches from here. Every action hands over to its own flow or to the session.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
+import { lifecycle } from "../services/platform/lifecycle";
+import { BubbleButton, ZorliCard, formatCredits } from "../ui/components";
 import { showBuyCredits } from "./buy_credits";
-import { showConfirm } from "./dialogs";
 import { useObservable, useView } from "./hooks";
-import { showZorliError } from "./zorli_error";
+import { KeyboardCard, type KeyboardState } from "./me/keyboard_card";
+import { MoreCard } from "./me/more_card";
+import { ProfileCard } from "./me/profile_card";
+import { push } from "./navigation";
+import { NotBuiltPage } from "./not_built";
+import { showKeyboardTutorial } from "./onboarding_screen";
+import { useOneAtATime } from "./one_at_a_time";
 import "./me_screen.css";
 
-const LOOKS: readonly { label: string; mode: ThemeMode }[] = [
-  { label: "Auto", mode: "system" },
-  { label: "Light", mode: "light" },
-  { label: "Dark", mode: "dark" },
-];
-
-/** A balance with no decimals when whole, one otherwise. */
-const balanceText = (credits: number): string => (Number.isInteger(credits) ? String(credits) : credits.toFixed(1));
+/** The input-method chooser gives no answer; the keyboard is asked again this long after it opened. */
+export const KEYBOARD_RECHECK_MS = 1_000;
 
 export function MeScreen() {
   const view = useView();
+  const { api, keyboard } = view.shared;
   const session = useObservable(view.shared.session);
-  const appearance = useObservable(view.shared.appearance);
+  const [keyboardState, setKeyboardState] = useState<KeyboardState>({ enabled: false, selected: false });
+  const [signInBonus, setSignInBonus] = useState(0);
+  const oneAtATime = useOneAtATime();
+  const recheck = useRef<ReturnType<typeof setTimeout>>(undefined);
   const user = session.user;
 
-  const signOut = async () => {
-    const sure = await showConfirm({
-      title: "Sign out?",
-      message: "Your chats and credits stay safe in your account. Sign in again any time.",
-      cancel: "Stay",
-      confirm: "Sign out",
+  const checkKeyboard = useCallback(async () => {
+    const enabled = await keyboard.isEnabled();
+    const selected = await keyboard.isSelected();
+    if (view.shown) setKeyboardState({ enabled, selected });
+  }, [keyboard, view]);
+
+  useEffect(() => {
+    const stopListening = lifecycle.onResume(() => {
+      void checkKeyboard();
+      void session.refresh().catch(() => {});
     });
-    if (!sure) return;
+    void checkKeyboard();
+    api.authOptions().then(
+      (options) => {
+        if (view.shown) setSignInBonus(options.signInBonus);
+      },
+      () => {},
+    );
+    return () => {
+      stopListening();
+      clearTimeout(recheck.current);
+    };
+  }, [api, session, view, checkKeyboard]);
+
+  const choose = async () => {
+    await keyboard.showPicker();
+    clearTimeout(recheck.current);
+    recheck.current = setTimeout(() => void checkKeyboard(), KEYBOARD_RECHECK_MS);
+  };
+
+  const pullToRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
-      await session.signOut();
-    } catch (error) {
-      showZorliError(view, error);
+      await session.refresh();
+    } finally {
+      await event.detail.complete();
     }
   };
 
   return (
-    <div className="zorli-me">
-      <ZorliCard className="zorli-me-credits">
-        <span className="zorli-me-disc" aria-hidden="true">
-          🧋
-        </span>
-        <span className="zorli-me-balance">{balanceText(user?.credits ?? 0)}</span>
-        <span className="zorli-me-word">credits</span>
-        <BubbleButton label="Top up" small onPressed={() => void showBuyCredits(view)} />
-      </ZorliCard>
-      <ZorliCard className="zorli-me-rows">
-        <div className="zorli-me-row" role="group" aria-label="Look">
-          <span className="zorli-me-row-label">Look</span>
-          <span className="zorli-me-pills">
-            {LOOKS.map((look) => (
-              <ChoicePill
-                key={look.mode}
-                label={look.label}
-                selected={appearance.mode === look.mode}
-                onTap={() => void appearance.set(look.mode)}
-              />
-            ))}
+    <IonContent className="zorli-me-content">
+      <IonRefresher slot="fixed" onIonRefresh={(event) => void pullToRefresh(event)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="zorli-me">
+        <ProfileCard view={view} user={user} signInBonus={signInBonus} oneAtATime={oneAtATime} />
+        <ZorliCard className="zorli-me-credits">
+          <span className="zorli-me-disc" aria-hidden="true">
+            🧋
           </span>
-        </div>
-        {user?.signedIn && (
-          <button type="button" className="zorli-me-row zorli-me-row-button" onClick={() => void signOut()}>
-            Sign out
-          </button>
-        )}
-      </ZorliCard>
-    </div>
+          <span className="zorli-me-balance">{formatCredits(user?.credits ?? 0, "balance")}</span>
+          <span className="zorli-me-word">credits</span>
+          <BubbleButton label="Top up" small onPressed={() => void oneAtATime(() => showBuyCredits(view))} />
+        </ZorliCard>
+
+        <h2 className="zorli-me-heading">Zorli Keyboard</h2>
+        <p className="zorli-me-line">
+          Voice notes and Ask, right inside WhatsApp, IG or any app. It comes with this app - no separate download needed.
+        </p>
+        <KeyboardCard
+          state={keyboardState}
+          onOpenSettings={() => void keyboard.openSettings()}
+          onChoose={() => void choose()}
+          onTutorial={() => void oneAtATime(() => showKeyboardTutorial(view))}
+          onKeyboardSettings={() => void oneAtATime(() => push(<NotBuiltPage name="Keyboard settings" />))}
+        />
+
+        <h2 className="zorli-me-heading">More</h2>
+        <MoreCard view={view} signedIn={user?.signedIn ?? false} unread={session.unread} oneAtATime={oneAtATime} />
+      </div>
+    </IonContent>
   );
 }

@@ -1,16 +1,29 @@
-// The Android build carries no Google sign-in plugin yet, so sign-in fails as unavailable there
-// and the sign-in panel leaves the Google button out.
+// Android: Google's Credential Manager through the social-login plugin, fetched when sign-in is
+// first prepared. The client id is the web client id the service checks ID tokens against.
 import { CapacitorException, ExceptionCode } from "@capacitor/core";
+import type { SocialLogin } from "@capgo/capacitor-social-login";
 import type { GoogleSignIn } from "./definitions";
 
-const unavailable = () =>
-  new CapacitorException("Google sign-in is not part of this build.", ExceptionCode.Unavailable);
+type SocialLoginPlugin = typeof SocialLogin;
 
-export const nativeGoogleSignIn: GoogleSignIn = {
-  async initialize() {
-    throw unavailable();
+let plugin: Promise<SocialLoginPlugin> | undefined;
+const socialLogin = (): Promise<SocialLoginPlugin> => (plugin ??= import("@capgo/capacitor-social-login").then((m) => m.SocialLogin));
+
+/** The plugin's code for a picker the user backed out of. */
+const USER_CANCELLED = "USER_CANCELLED";
+
+export const nativeGoogleSignIn = {
+  async initialize(clientId) {
+    if (!clientId) throw new CapacitorException("No Google client id is set for this build.", ExceptionCode.Unavailable);
+    await (await socialLogin()).initialize({ google: { webClientId: clientId, mode: "online" } });
   },
   async signIn() {
-    throw unavailable();
+    try {
+      const { result } = await (await socialLogin()).login({ provider: "google", options: { scopes: ["email", "profile"] } });
+      return result.responseType === "online" ? (result.idToken ?? undefined) : undefined;
+    } catch (error) {
+      if ((error as { code?: unknown }).code === USER_CANCELLED) return undefined;
+      throw error;
+    }
   },
-};
+} satisfies GoogleSignIn;

@@ -1,8 +1,8 @@
-// No in-app review plugin is part of the Android build yet, so Android answers like a browser:
-// no prompt, and the Me screen's store page link is the way to review.
+import { Capacitor } from "@capacitor/core";
 import type { StoreReview } from "./definitions";
+import { nativeStoreReview } from "./native";
 import { StoreReviewWeb } from "./web";
 
 export type { StoreReview } from "./definitions";
 
-export const storeReview: StoreReview = new StoreReviewWeb();
+export const storeReview: StoreReview = Capacitor.isNativePlatform() ? nativeStoreReview : new StoreReviewWeb();

@@ -1,0 +1,125 @@
+// The Me screen's "More" card: the pages and sheets reached from Me, the look, auto voice notes,
+// the legal pages, and leaving the account.
+import { Bell, FileText, Gift, LogOut, MessageSquareHeart, Mic, ShieldCheck, Star, Trash2 } from "lucide-react";
+import { AppReview } from "../../services/app_review";
+import { urlOpener } from "../../services/platform/url_opener";
+import type { ThemeMode } from "../../state/appearance";
+import { ChoicePill, ZorliCard, showZorliSnack } from "../../ui/components";
+import { showConfirm } from "../dialogs";
+import { showFeedback, showGiftCredits } from "../gift_feedback";
+import { useObservable, type ViewRef } from "../hooks";
+import { push } from "../navigation";
+import { NotBuiltPage } from "../not_built";
+import { Shell } from "../shell";
+import { showZorliError } from "../zorli_error";
+import { MeRow } from "./me_row";
+
+const EXPLORE_TAB = 0;
+
+const LOOKS: readonly { label: string; mode: ThemeMode }[] = [
+  { label: "Auto", mode: "system" },
+  { label: "Light", mode: "light" },
+  { label: "Dark", mode: "dark" },
+];
+
+export const notificationsLabel = (unread: number): string => (unread >= 1 ? `Notifications (${unread} new)` : "Notifications");
+
+async function openLegalPage(view: ViewRef, path: "/privacy" | "/terms"): Promise<void> {
+  const address = `${view.shared.api.baseUrl}${path}`;
+  const opened = await urlOpener.open(address).catch(() => false);
+  if (!opened) showZorliSnack(`Could not open ${address}`);
+}
+
+async function signOut(view: ViewRef): Promise<void> {
+  const sure = await showConfirm({
+    title: "Sign out?",
+    message: "Your chats and credits stay safe in your account. Sign in again any time.",
+    cancel: "Stay",
+    confirm: "Sign out",
+  });
+  if (!sure) return;
+  try {
+    await view.shared.session.signOut();
+    Shell.goTo(view, EXPLORE_TAB);
+  } catch (error) {
+    showZorliError(view, error);
+  }
+}
+
+async function deleteAccount(view: ViewRef): Promise<void> {
+  const sure = await showConfirm({
+    title: "Delete your account?",
+    message:
+      "This deletes your chats, characters, voices, saved characters and notifications, and any credits you have left. It can't be undone and credits can't be refunded.",
+    cancel: "Keep my account",
+    confirm: "Delete for good",
+    destructive: true,
+  });
+  if (!sure) return;
+  try {
+    await view.shared.session.deleteAccount();
+  } catch (error) {
+    showZorliError(view, error);
+    return;
+  }
+  // The fresh device account is not signed in, so the gate has already swapped the shell (and
+  // this screen) for the welcome screen: the notice is shown over that, not only while Me is.
+  showZorliSnack("Your account was deleted.");
+  Shell.goTo(view, EXPLORE_TAB);
+}
+
+export interface MoreCardProps {
+  view: ViewRef;
+  signedIn: boolean;
+  unread: number;
+  oneAtATime: (action: () => Promise<void>) => Promise<void>;
+}
+
+export function MoreCard({ view, signedIn, unread, oneAtATime }: MoreCardProps) {
+  const appearance = useObservable(view.shared.appearance);
+  const voicePrefs = useObservable(view.shared.voicePrefs);
+  const flow = (action: () => Promise<void>) => () => void oneAtATime(action);
+  return (
+    <ZorliCard className="zorli-me-card">
+      <MeRow icon={Bell} label={notificationsLabel(unread)} onTap={flow(() => push(<NotBuiltPage name="Notifications" />))} />
+      <MeRow icon={Mic} label="My voices" onTap={flow(() => push(<NotBuiltPage name="My voices" />))} />
+      <MeRow icon={Gift} label="Gift credits to a friend" onTap={flow(() => showGiftCredits(view))} />
+      <MeRow icon={MessageSquareHeart} label="Send feedback" onTap={flow(() => showFeedback(view))} />
+      <MeRow icon={Star} label="Rate Zorli on Google Play" onTap={() => void AppReview.openStore()} />
+      <div className="zorli-me-row" role="group" aria-label="Look">
+        <span className="zorli-me-row-label">Look</span>
+        <span className="zorli-me-pills">
+          {LOOKS.map((look) => (
+            <ChoicePill
+              key={look.mode}
+              label={look.label}
+              selected={appearance.mode === look.mode}
+              onTap={() => void appearance.set(look.mode)}
+            />
+          ))}
+        </span>
+      </div>
+      <label className="zorli-me-switch-row">
+        <span className="zorli-me-switch-text">
+          <span className="zorli-me-row-label">Auto voice notes in chats</span>
+          <span className="zorli-me-switch-line">
+            {voicePrefs.autoVoice
+              ? "Every character reply comes as a voice note."
+              : "Replies come as text. Tap 🔊 Voice note on any reply to hear it."}
+          </span>
+        </span>
+        <input
+          type="checkbox"
+          role="switch"
+          className="zorli-me-switch"
+          checked={voicePrefs.autoVoice}
+          onChange={(event) => void voicePrefs.setAutoVoice(event.target.checked)}
+        />
+      </label>
+      <MeRow icon={ShieldCheck} label="Privacy policy" onTap={() => void openLegalPage(view, "/privacy")} />
+      <MeRow icon={FileText} label="Terms of use" onTap={() => void openLegalPage(view, "/terms")} />
+      {signedIn && <MeRow icon={LogOut} label="Sign out" onTap={flow(() => signOut(view))} />}
+      <MeRow icon={Trash2} label="Delete account" onTap={flow(() => deleteAccount(view))} />
+    </ZorliCard>
+  );
+}
