@@ -228,7 +228,7 @@ function Reader({ character, current, pending, made, onTap }: ReaderProps) {
   return (
     // The sample button sits beside the reader's button, not inside it.
     <li className="zorli-article-reader" style={{ "--reader-ring": current ? zorliColor("honey") : "transparent" } as CSSProperties}>
-      <button type="button" className="zorli-article-reader-main" aria-pressed={current} aria-busy={pending} onClick={onTap}>
+      <button type="button" className="zorli-article-reader-main" aria-label={name} aria-pressed={current} aria-busy={pending} onClick={onTap}>
         <span className="zorli-article-reader-ring">
           <CharacterAvatar character={character} size={READER_AVATAR} />
           {pending && (
