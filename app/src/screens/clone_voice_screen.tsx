@@ -113,7 +113,7 @@ export function CloneVoiceScreen({ makeRecorder = () => new WavRecorder(), picke
   };
 
   return (
-    <div className="zorli-voices ion-page">
+    <div className="zorli-voices zorli-clone ion-page">
       <PageBar title="Clone my voice" />
       <IonContent>
         <div className="zorli-clone-inner">

@@ -147,7 +147,7 @@ export function VoicesScreen() {
   };
 
   return (
-    <div className="zorli-voices ion-page">
+    <div className="zorli-voices zorli-voices-page ion-page">
       <PageBar title="My voices" />
       <IonContent className="zorli-voices-content">
         <IonRefresher slot="fixed" onIonRefresh={(event) => void pullToRefresh(event)}>
