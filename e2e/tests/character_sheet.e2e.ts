@@ -27,6 +27,14 @@ test("a built-in character's sheet starts a chat whose reply arrives, then lists
   await sheet.waitOpen("Mama Put");
   await sheet.chats("Mama Put").first().click();
   await chat.bubble("How far? Wetin dey pot?").waitFor();
+  await page.goBack();
+  await chat.view().waitFor({ state: "hidden" });
+
+  // "Voice note" opens Studio on its own with this character speaking.
+  await explore.openCard("Mama Put");
+  await sheet.waitOpen("Mama Put");
+  await sheet.button("Mama Put", "Voice note").click();
+  await page.locator("ion-modal.zorli-page").getByPlaceholder("Wetin Mama Put go talk?").waitFor();
 });
 
 test("another user's character: favourite count, report, and a coach's note; the user's own offers only Edit", async ({ app, page }) => {

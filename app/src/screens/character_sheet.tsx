@@ -19,6 +19,7 @@ import { showZorliError } from "./zorli_error";
 import "./character_sheet.css";
 
 const ChatScreen = lazy(() => import("./chat/chat_screen").then((m) => ({ default: m.ChatScreen })));
+const StudioScreen = lazy(() => import("./studio/studio_screen").then((m) => ({ default: m.StudioScreen })));
 
 /** Chats with the character listed on the sheet. */
 export const SHEET_CHATS_LIMIT = 20;
@@ -52,7 +53,9 @@ export async function showCharacterSheet(view: ViewRef, character: Character): P
       await push(<ChatScreen kind="character" character={character} conversation={choice.conversation} />);
       return;
     case "voice_note":
-      await push(<NotBuiltPage name="Voice note" />);
+      // Studio speaks as a character of the session's list; one found in the community joins it.
+      if (!view.shared.session.character(character.id)) view.shared.session.upsertCharacter(character);
+      await push(<StudioScreen characterId={character.id} standalone />);
       return;
     case "edit":
       await push(<NotBuiltPage name="Character editor" />);

@@ -1,9 +1,11 @@
 // The Explore tab: a greeting, category pills, a search over the user's and the community's
-// characters with a sort, and on its home view the Ask banner, the user's own and the community's
-// picks and the built-in characters. Every card opens the character sheet.
+// characters with a sort, and on its home view the first unread notification, today's news, the
+// Ask banner, the user's own and the community's picks and the built-in characters. Every card
+// opens the character sheet.
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Search, X } from "lucide-react";
-import type { Character } from "../api/models";
+import type { AppNotification, Character, NewsCard } from "../api/models";
+import { logFailure } from "../services/platform/crash/debug_log";
 import { SearchField } from "../controls/search_field";
 import { BubbleIcon, ChoicePill, CreditsPill, EmptyState, PearlsLoader, showZorliSnack } from "../ui/components";
 import { classNames } from "../ui/components/press";
@@ -17,21 +19,26 @@ import {
   exploreLists,
   greeting,
   isHome,
+  newsStripCards,
   type CategoryId,
   type SortOrder,
   type TopView,
 } from "./explore/explore_rules";
 import { currentCopy, toggleFavourite } from "./explore/favourites";
+import { NewsStrip } from "./explore/news_strip";
 import { scrollToTop } from "./explore/scroll";
 import { SortChip } from "./explore/sort_chip";
 import { useObservable, useView } from "./hooks";
 import { push } from "./navigation";
 import { NotBuiltPage } from "./not_built";
+import { NotificationTile } from "./notification_tile";
 import { Shell } from "./shell";
 import { showZorliError } from "./zorli_error";
 import "./explore/explore.css";
 
 const ASK_TAB = 3;
+/** Stories asked for per news category; the strip takes the first of each. */
+const NEWS_LIMIT = 4;
 /** What the service's community search accepts, in characters. */
 export const SEARCH_MAX_CHARS = 100;
 /** Distance from the bottom, in CSS pixels, at which the next community page is asked for. */
@@ -53,6 +60,7 @@ export function ExploreScreen() {
   const [searchOpen, setSearchOpen] = useState(false);
   const [list] = useState(() => new CommunityList((limit, q, offset, s) => api.communityCharacters(limit, q, offset, s), () => params.current));
   useObservable(list);
+  const [news, setNews] = useState<readonly NewsCard[]>([]);
   const scroller = useRef<HTMLDivElement>(null);
   const sheetOpen = useRef(false);
   const favouriteBusy = useRef(new Set<string>());
@@ -61,6 +69,14 @@ export function ExploreScreen() {
     void list.load();
     return () => list.close();
   }, [list]);
+
+  useEffect(() => {
+    // Without news the strip simply does not show.
+    api.news(NEWS_LIMIT).then(
+      (categories) => view.shown && setNews(newsStripCards(categories)),
+      (error: unknown) => logFailure("news strip", error),
+    );
+  }, [api, view]);
 
   const change = (patch: Partial<CommunityParams>) => {
     params.current = { ...params.current, ...patch };
@@ -116,6 +132,11 @@ export function ExploreScreen() {
     }
   };
 
+  const openInboxItem = async (notification: AppNotification) => {
+    const { openNotification } = await import("./open_notification");
+    if (view.shown) await openNotification(view, notification);
+  };
+
   const onScroll = () => {
     const box = scroller.current;
     if (box && box.scrollHeight - box.scrollTop - box.clientHeight < NEXT_PAGE_MARGIN_PX) list.loadMore();
@@ -123,6 +144,7 @@ export function ExploreScreen() {
 
   const trimmed = query.trim();
   const home = isHome(category, query);
+  const firstUnread = session.notifications.find((notification) => !notification.read);
   const community = (list.community ?? []).map((character) => currentCopy(session, character));
   const { top, list: characters } = exploreLists(category, query, sort, session.characters, community);
   const card = (character: Character) => (
@@ -167,6 +189,14 @@ export function ExploreScreen() {
             <SortChip sort={sort} onChange={sortChanged} />
           </div>
         )}
+        {home && firstUnread && (
+          <NotificationTile
+            notification={firstUnread}
+            onTap={() => void openInboxItem(firstUnread)}
+            onDismiss={() => void session.markNotificationsRead([firstUnread.id])}
+          />
+        )}
+        {home && news.length > 0 && <NewsStrip cards={news} />}
         {home && session.characters.length > 0 && <AskBanner onTap={() => Shell.goTo(view, ASK_TAB)} />}
         {category === "coach" && (
           <p className={classNames("zorli-explore-note", zorliTextClass("bodySmall"))}>
