@@ -5,6 +5,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { App, freshEmail } from "./driver";
 import { Chat } from "./drivers/chat";
+import { StudioScreen } from "./drivers/studio";
 import { openUntitledChat, VoicePicker } from "./drivers/voice_picker";
 import { findChromium, launchChromium, PHONE_VIEWPORT, withLocalStack } from "./stack";
 
@@ -128,6 +129,22 @@ async function shootScheme(browser: Browser, baseUrl: string, scheme: (typeof SC
   // It plays by itself once made; the picture is taken when it has played to its end.
   await chat.view().getByRole("button", { name: "Play Voice note", exact: true }).waitFor({ timeout: 90_000 });
   await shoot("chat");
+
+  // Studio with a script typed, then the voice note made from it, from a fresh start.
+  await app.open();
+  const studio = new StudioScreen(page, app.shell);
+  await studio.open();
+  await studio.type("Happy birthday my guy! 🎉 More life, more money, and plenty enjoyment this new year.");
+  await shoot("studio");
+  await studio.makeVoiceNote();
+  // The screen glides the new note up towards the top, as far as the page goes; the picture waits for the glide to end.
+  await page.waitForFunction(() => {
+    const card = document.querySelector(".zorli-studio-result");
+    const tab = card?.closest(".zorli-tab");
+    if (!card || !tab) return false;
+    return tab.scrollTop >= tab.scrollHeight - tab.clientHeight - 1 || card.getBoundingClientRect().top <= window.innerHeight * 0.2;
+  });
+  await shoot("studio-result");
   await context.close();
   return written;
 }
