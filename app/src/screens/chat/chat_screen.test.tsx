@@ -150,6 +150,23 @@ describe("sending", () => {
     expect(shownNotices).toEqual(["The reply got cut off. Try again."]);
   });
 
+  it("after a failed send, a second one the service stored is not handed back, and shows once", async () => {
+    let stored: ChatMessage[] = [];
+    const stage = await openChat({ kind: "character", character: ada }, { messages: async () => stored });
+    type("First");
+    await tap("Send");
+    await feed(stage, [{ type: "text", delta: "Half" }]);
+    expect(box().value).toBe("First");
+
+    await tap("Send");
+    const copy = new ChatMessage({ id: "m3", role: "user", text: "First" });
+    stored = [copy];
+    await feed(stage, [{ type: "user_message", message: copy.toJson() }, { type: "error", message: "The reply came back empty." }]);
+    expect(shownNotices.at(-1)).toBe("The reply came back empty.");
+    expect(box().value).toBe("");
+    expect(screen.getAllByText("First", { selector: ".zorli-chat-row *" })).toHaveLength(1);
+  });
+
   it("sends a suggestion without touching what is typed, and the pills go with the first message", async () => {
     const stage = await openChat({ kind: "character", character: ada });
     expect(screen.getByText("Bawo! Wetin dey?")).toBeTruthy();
@@ -266,6 +283,16 @@ describe("attachments", () => {
     await pickAndUpload(size);
     expect(uploadFile).toHaveBeenCalledTimes(uploaded ? 1 : 0);
     expect(shownNotices).toEqual(uploaded ? [] : ["That file is too big (max 5 MB)."]);
+  });
+
+  it("opens one sheet for a double tap on +", async () => {
+    await openChat({ kind: "character", character: ada });
+    await act(async () => {
+      fireEvent.click(button("Attach or draw"));
+      fireEvent.click(button("Attach or draw"));
+    });
+    await settle();
+    expect(screen.getAllByRole("menu", { name: "Attach or draw" })).toHaveLength(1);
   });
 
   it("refuses a fourth file before the picker opens, and sends the three with the message", async () => {

@@ -20,7 +20,7 @@ import { ChatHeader, headerSubtitle, headerTitle } from "./chat_header";
 import { ChatInput, DRAW_PROMPT_MAX_CHARS, type InputBox } from "./chat_input";
 import { ChatList } from "./chat_list";
 import { chatMenuEntries, type ChatMenuValue } from "./chat_menu";
-import { showChoiceSheet } from "./choice_sheet";
+import { showChoiceSheet, type Choice } from "./choice_sheet";
 import { draftKey, keepDraft, takeDraft } from "./drafts";
 import { introText, suggestionsFor } from "./intro";
 import { IntroBubble, MessageTile } from "./message_tile";
@@ -152,6 +152,7 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
       return;
     }
     sendBusy.current = true;
+    const shownBefore = new Set(chat.messages);
     // Attachments wait for the next message while a picture is drawn.
     const files = drawing ? [] : attachments.take();
     if (fromBox) box.current?.setText("");
@@ -159,7 +160,8 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
       const failure = drawing ? await chat.draw(text) : await chat.send(text, files);
       if (failure === undefined || !view.shown) return;
       // A message the service stored stays in the chat; one it never confirmed comes back to the box.
-      const unconfirmed = failure.unsent || chat.messages.some((message) => message.isUser && isUnconfirmed(message));
+      const unconfirmed =
+        failure.unsent || chat.messages.some((message) => message.isUser && isUnconfirmed(message) && !shownBefore.has(message));
       if (unconfirmed && box.current?.text() === "") box.current.setText(text);
       if (failure.unsent) attachments.giveBack(files);
       if (failure.code !== undefined && FIXABLE_CODES.includes(failure.code)) {
@@ -183,8 +185,20 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // One sheet at a time: a double tap on "+" or the menu button opens it once.
+  const sheetOpen = useRef(false);
+  const chooseOnce = async <T extends string>(label: string, choices: readonly Choice<T>[]): Promise<T | undefined> => {
+    if (sheetOpen.current) return undefined;
+    sheetOpen.current = true;
+    try {
+      return await showChoiceSheet(label, choices);
+    } finally {
+      sheetOpen.current = false;
+    }
+  };
+
   const attach = async () => {
-    const choice = await showChoiceSheet("Attach or draw", [
+    const choice = await chooseOnce("Attach or draw", [
       { value: "file", label: "Photo or document", subtitle: "Images, PDFs or text files · 2 credits each", icon: Paperclip },
       {
         value: "draw",
@@ -252,7 +266,7 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
       autoVoice: chat.autoVoice,
       autoPlay: voicePrefs.autoPlay,
     });
-    const choice = await showChoiceSheet("Chat menu", entries);
+    const choice = await chooseOnce("Chat menu", entries);
     if (choice !== undefined && view.shown) await menuActions[choice]();
   };
 
