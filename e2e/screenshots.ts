@@ -7,6 +7,7 @@ import { App, freshEmail } from "./driver";
 import { Chat } from "./drivers/chat";
 import { StudioScreen } from "./drivers/studio";
 import { openUntitledChat, VoicePicker } from "./drivers/voice_picker";
+import { speechWav, VoicesPage } from "./drivers/voices";
 import { findChromium, launchChromium, PHONE_VIEWPORT, withLocalStack } from "./stack";
 
 const OUT_DIR = path.join(import.meta.dirname, "screenshots");
@@ -21,6 +22,16 @@ async function stillScreen(page: Page): Promise<void> {
   });
 }
 
+/** Takes the picture `name` of the page as it stands once still, and notes its file in `written`. */
+function shooter(page: Page, scheme: (typeof SCHEMES)[number], written: string[]) {
+  return async (name: string) => {
+    await stillScreen(page);
+    const file = path.join(OUT_DIR, `${name}-${scheme}.png`);
+    await page.screenshot({ path: file });
+    written.push(path.relative(process.cwd(), file));
+  };
+}
+
 export async function takeScreenshots(): Promise<string[]> {
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error("no Chromium found (set CHROMIUM_PATH or install chromium)");
@@ -29,7 +40,10 @@ export async function takeScreenshots(): Promise<string[]> {
     const browser = await launchChromium(chromiumPath);
     try {
       const written: string[] = [];
-      for (const scheme of SCHEMES) written.push(...(await shootScheme(browser, service.url, scheme)));
+      for (const scheme of SCHEMES) {
+        written.push(...(await shootScheme(browser, service.url, scheme)));
+        written.push(...(await shootVoices(browser, service.url, scheme)));
+      }
       return written;
     } finally {
       await browser.close();
@@ -42,12 +56,7 @@ async function shootScheme(browser: Browser, baseUrl: string, scheme: (typeof SC
   const page = await context.newPage();
   const app = new App(page, baseUrl);
   const written: string[] = [];
-  const shoot = async (name: string) => {
-    await stillScreen(page);
-    const file = path.join(OUT_DIR, `${name}-${scheme}.png`);
-    await page.screenshot({ path: file });
-    written.push(path.relative(process.cwd(), file));
-  };
+  const shoot = shooter(page, scheme, written);
 
   await app.open();
   await app.welcome().waitFor();
@@ -145,6 +154,52 @@ async function shootScheme(browser: Browser, baseUrl: string, scheme: (typeof SC
     return tab.scrollTop >= tab.scrollHeight - tab.clientHeight - 1 || card.getBoundingClientRect().top <= window.innerHeight * 0.2;
   });
   await shoot("studio-result");
+  await context.close();
+  return written;
+}
+
+/** My voices and each step of cloning, for a new account reaching them from onboarding. */
+async function shootVoices(browser: Browser, baseUrl: string, scheme: (typeof SCHEMES)[number]): Promise<string[]> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: baseUrl, colorScheme: scheme });
+  const page = await context.newPage();
+  const written: string[] = [];
+  const shoot = shooter(page, scheme, written);
+  const voices = new VoicesPage(page);
+  await voices.openAsNewUser(new App(page, baseUrl), `screenshots-voices-${scheme}`);
+  await shoot("voices-empty");
+
+  let clone = await voices.startCloning();
+  await clone.nameAndConsent("Ada voice");
+  await shoot("clone-intro");
+  await clone.button("Record my voice").click();
+  await clone.button("Start recording").waitFor();
+  await shoot("clone-record");
+  await clone.button("Start recording").click();
+  await clone.text("3s - keep talking (27s more needed)").waitFor();
+  await shoot("clone-recording");
+  await page.goBack();
+  await clone.view().waitFor({ state: "detached" });
+
+  // The upload is held until its picture is taken.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/v1/voices", async (route) => {
+    if (route.request().method() === "POST") await held;
+    await route.continue();
+  });
+  clone = await voices.startCloning();
+  await clone.nameAndConsent("Ada voice");
+  await clone.upload(speechWav(40));
+  await clone.text("Uploading your recording…").waitFor();
+  await shoot("clone-uploading");
+  release();
+  await clone.text("Checking your consent phrase and creating your voice. This can take a minute or two.").waitFor();
+  await shoot("clone-waiting");
+  await clone.outcome();
+  await shoot("clone-done");
+  await clone.done();
+  await voices.mine("Ada voice").waitFor();
+  await shoot("voices");
   await context.close();
   return written;
 }
