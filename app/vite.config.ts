@@ -34,26 +34,56 @@ function precompress(): Plugin {
 }
 
 /**
- * Preloads the latin cuts of the two faces, so they are on their way with the page instead of
- * being found only once the style sheet has been applied.
+ * Asks for files the first view is known to need before anything asks for them: the fonts it
+ * draws with (found only once the style sheet applies) and the chunks the session's start imports
+ * on the way (the browser's preference store, the keyboard stand-in), which would otherwise each
+ * add a round trip to the start.
  */
-function preloadFonts(pattern: RegExp): Plugin {
+function preloadEarly({ fonts, chunks }: { fonts: RegExp; chunks: RegExp }): Plugin {
   let base = "/";
   return {
-    name: "zorli-preload-fonts",
+    name: "zorli-preload-early",
     apply: "build",
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: "post",
-      handler(_html, { bundle }) {
-        const fonts = Object.keys(bundle ?? {}).filter((file) => pattern.test(file));
-        return fonts.map((file) => ({
-          tag: "link",
-          attrs: { rel: "preload", as: "font", type: "font/woff2", href: base + file, crossorigin: "" },
-          injectTo: "head" as const,
-        }));
+      handler(_html, { bundle = {} }) {
+        const fontFiles = Object.keys(bundle).filter((file) => fonts.test(file));
+        // The chunks asked for, with the chunks they import; the entry is on its way already.
+        const chunkFiles = new Set<string>();
+        const add = (fileName: string) => {
+          const output = bundle[fileName];
+          if (output?.type !== "chunk" || output.isEntry || chunkFiles.has(fileName)) return;
+          chunkFiles.add(fileName);
+          output.imports.forEach(add);
+        };
+        for (const output of Object.values(bundle)) {
+          if (output.type === "chunk" && output.facadeModuleId && chunks.test(output.facadeModuleId)) add(output.fileName);
+        }
+        // Their style sheets block the first render as the entry's would, and are found at once.
+        const styleFiles = [...chunkFiles].flatMap((file) => {
+          const output = bundle[file];
+          return output?.type === "chunk" ? [...(output.viteMetadata?.importedCss ?? [])] : [];
+        });
+        return [
+          ...styleFiles.map((file) => ({
+            tag: "link",
+            attrs: { rel: "stylesheet", href: base + file, crossorigin: "" },
+            injectTo: "head" as const,
+          })),
+          ...fontFiles.map((file) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "font", type: "font/woff2", href: base + file, crossorigin: "" },
+            injectTo: "head" as const,
+          })),
+          ...[...chunkFiles].map((file) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", href: base + file, crossorigin: "" },
+            injectTo: "head" as const,
+          })),
+        ];
       },
     },
   };
@@ -86,9 +116,15 @@ function ionicReactTreeShaking(): Plugin {
 
 /** The latin cuts of Fredoka and Nunito: the only ones the English screens draw with. */
 const FIRST_VIEW_FONTS = /[\\/](fredoka|nunito)-latin-wght-normal-[\w-]+\.woff2$/;
+/**
+ * What the entry imports at once (React's renderer, Ionic, the root view) and the web sides of
+ * the plugins the session's start reaches (preferences, the keyboard).
+ */
+const START_CHUNKS =
+  /[\\/]react-dom[\\/]client\.js$|[\\/]ui[\\/]ionic\.tsx$|[\\/]screens[\\/]zorli_app\.tsx$|([\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm|[\\/]services[\\/]platform[\\/]keyboard)[\\/]web\.[jt]s$/;
 
 export default defineConfig({
-  plugins: [react(), ionicReactTreeShaking(), preloadFonts(FIRST_VIEW_FONTS), precompress()],
+  plugins: [react(), ionicReactTreeShaking(), preloadEarly({ fonts: FIRST_VIEW_FONTS, chunks: START_CHUNKS }), precompress()],
   build: {
     outDir: "dist",
     // Tells the bench which chunks each tab's screen brings.

@@ -21,7 +21,13 @@ const BUDGET = {
   firstViewJsKb: 140,
 };
 
-const WELCOME_LINE = "Voice notes in any voice";
+// The pages report their own moments on the console: any locator or wait in the page would load
+// the driver's script into it, which costs the throttled page tens of milliseconds mid-start.
+const WELCOME_SHOWN = "zorli-bench: welcome shown";
+const SHELL_PAINTED = "zorli-bench: shell painted at ";
+
+const reported = (page: Page, text: string) =>
+  page.waitForEvent("console", { predicate: (message) => message.text().startsWith(text), timeout: 60_000 });
 
 async function throttledPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -34,8 +40,16 @@ declare global {
   interface Window {
     __zorliLcp?: number;
     __zorliLongestTask?: number;
-    __zorliShellPaint?: number;
   }
+}
+
+function reportWelcome(shown: string): void {
+  const observer = new MutationObserver(() => {
+    if (!document.body?.textContent?.includes("Voice notes in any voice")) return;
+    observer.disconnect();
+    console.debug(shown);
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
 /** Keeps the largest paint and the longest task (the browser reports tasks of 50 ms and more). */
@@ -49,9 +63,12 @@ function watchLargestPaintAndTasks(): void {
   }).observe({ type: "longtask", buffered: true });
 }
 
-/** The welcome screen shown, its scripts and fonts in, and nothing more on the way. */
-async function welcomeSettled(page: Page): Promise<void> {
-  await page.getByText(WELCOME_LINE).waitFor();
+/** Opens the app and waits for the welcome screen, its scripts and fonts, and nothing more on the way. */
+async function openWelcome(page: Page): Promise<void> {
+  await page.addInitScript(reportWelcome, WELCOME_SHOWN);
+  const shown = reported(page, WELCOME_SHOWN);
+  await page.goto("/");
+  await shown;
   await page.waitForLoadState("networkidle");
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
@@ -83,8 +100,7 @@ async function coldWelcome(browser: Browser, baseUrl: string): Promise<ColdWelco
         })),
       );
     });
-    await page.goto("/");
-    await welcomeSettled(page);
+    await openWelcome(page);
     const lcpMs = await page.evaluate(() => window.__zorliLcp ?? NaN);
     const longestTaskMs = await page.evaluate(() => window.__zorliLongestTask ?? NaN);
     const received = await Promise.all(scripts);
@@ -157,8 +173,7 @@ async function tracedParseCompileMs(browser: Browser, baseUrl: string): Promise<
   try {
     const page = await throttledPage(context);
     await browser.startTracing(page, { categories: ["v8", "disabled-by-default-v8.compile"] });
-    await page.goto("/");
-    await welcomeSettled(page);
+    await openWelcome(page);
     const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
     return parseCompileMs(trace.traceEvents);
   } finally {
@@ -168,12 +183,12 @@ async function tracedParseCompileMs(browser: Browser, baseUrl: string): Promise<
 
 // The moment the shell's navigation bar has been painted for the first time, in ms since the
 // navigation started; set by a script that runs before the app's own.
-function watchShellPaint(): void {
+function reportShellPaint(painted: string): void {
   const observer = new MutationObserver(() => {
     if (!document.querySelector("nav")) return;
     observer.disconnect();
     // The frame that shows the bar has been painted once the task after its callback runs.
-    requestAnimationFrame(() => setTimeout(() => (window.__zorliShellPaint = performance.now())));
+    requestAnimationFrame(() => setTimeout(() => console.debug(painted + performance.now())));
   });
   observer.observe(document, { childList: true, subtree: true });
 }
@@ -189,13 +204,14 @@ async function warmShellPaints(browser: Browser, baseUrl: string): Promise<numbe
     await app.finishOnboarding();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await page.addInitScript(watchShellPaint);
+    await page.addInitScript(reportShellPaint, SHELL_PAINTED);
     const times: number[] = [];
     // The first reload only warms the cache.
     for (let run = 0; run <= RUNS; run += 1) {
+      const painted = reported(page, SHELL_PAINTED);
       await page.reload();
-      const time = await page.waitForFunction(() => window.__zorliShellPaint).then((handle) => handle.jsonValue());
-      if (run > 0 && typeof time === "number") times.push(time);
+      const time = Number((await painted).text().slice(SHELL_PAINTED.length));
+      if (run > 0) times.push(time);
     }
     return times;
   } finally {

@@ -1,22 +1,34 @@
-// The entry: links and crash reporting start first, then the root view with the one ApiClient.
-import { createRoot } from "react-dom/client";
+// The entry: links and crash reporting start first; then, once React's renderer, Ionic and the
+// app's views are in, the shared objects around the one ApiClient and the root view over them.
+// Those three arrive as chunks of their own, fetched at once and evaluated a task apart, so a slow
+// phone is never held by one long evaluation of all the code.
 import { ApiClient } from "./api/api_client";
 import { appConfig } from "./config";
 import { CrashReports } from "./services/crash_reports";
 import { DeepLinks } from "./services/deep_links";
-import { setupIonic } from "./ui/ionic";
-import { ZorliApp } from "./screens/zorli_app";
 
-function main(): void {
-  setupIonic();
+/** Lets the browser paint and take input between two long pieces of start-up work. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+async function main(): Promise<void> {
   DeepLinks.start();
   const api = new ApiClient({ baseUrl: appConfig.apiBaseUrl });
   CrashReports.start();
   const root = document.getElementById("root");
   if (!root) throw new Error("index.html has no #root element");
+  const { createRoot } = await import("react-dom/client");
+  await nextTask();
+  const { setupIonic } = await import("./ui/ionic");
+  setupIonic();
+  await nextTask();
+  const { makeSharedObjects, startSharedObjects, ZorliApp } = await import("./screens/zorli_app");
+  // Started before the first render: the stored token, account and theme are read while React
+  // renders.
+  const shared = makeSharedObjects(api);
+  startSharedObjects(shared);
   createRoot(root, { onUncaughtError: CrashReports.onViewError, onCaughtError: CrashReports.onViewError }).render(
-    <ZorliApp api={api} />,
+    <ZorliApp shared={shared} />,
   );
 }
 
-main();
+void main();

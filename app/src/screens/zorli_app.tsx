@@ -1,6 +1,6 @@
-// The root: makes the shared objects once, colours the app in the chosen theme, and shows the
-// session gate with the layers (pages, sheets, dialogs) and the notice bar above it.
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+// The root: the shared objects, made once, the app coloured in the chosen theme, and the session
+// gate with the layers (pages, sheets, dialogs) and the notice bar above it.
+import { useLayoutEffect, useState, useSyncExternalStore } from "react";
 import type { ApiClient } from "../api/api_client";
 import { AudioService } from "../services/audio_service";
 import { KeyboardBridge } from "../services/keyboard_bridge";
@@ -20,7 +20,7 @@ import { SharedObjectsContext, useObservable, type SharedObjects } from "./hooks
 import { NavigationHost } from "./navigation";
 import { SessionGate } from "./session_gate";
 
-function makeSharedObjects(api: ApiClient): SharedObjects {
+export function makeSharedObjects(api: ApiClient): SharedObjects {
   const prefs = preferences;
   const cache = new LocalCache(prefs);
   const keyboard = new KeyboardBridge();
@@ -36,6 +36,13 @@ function makeSharedObjects(api: ApiClient): SharedObjects {
   };
 }
 
+/** What the shared objects load at creation: the session's start, the theme, the voice settings. */
+export function startSharedObjects(shared: SharedObjects): void {
+  void shared.session.start();
+  void shared.appearance.load();
+  void shared.voicePrefs.load();
+}
+
 const DARK_QUERY = "(prefers-color-scheme: dark)";
 
 function onSystemThemeChange(listener: () => void): () => void {
@@ -49,18 +56,12 @@ const systemIsDark = (): boolean => window.matchMedia(DARK_QUERY).matches;
 /** A tap's selection tick; a device without haptics stays silent. */
 const tapHaptic = () => void haptics.selection().catch(() => {});
 
-export function ZorliApp({ api }: { api: ApiClient }) {
-  const [shared] = useState(() => makeSharedObjects(api));
-  const [playback] = useState<VoiceNotePlayback>(() => ({ player: shared.audio, resolve: (url) => api.resolve(url) }));
+/** The root, over shared objects made by `makeSharedObjects` and started by `startSharedObjects`. */
+export function ZorliApp({ shared }: { shared: SharedObjects }) {
+  const [playback] = useState<VoiceNotePlayback>(() => ({ player: shared.audio, resolve: (url) => shared.api.resolve(url) }));
   const { mode } = useObservable(shared.appearance);
   const dark = useSyncExternalStore(onSystemThemeChange, systemIsDark);
   const themeMode = mode === "system" ? (dark ? "dark" : "light") : mode;
-
-  useEffect(() => {
-    void shared.session.start();
-    void shared.appearance.load();
-    void shared.voicePrefs.load();
-  }, [shared]);
 
   // Before paint, so no frame shows the previous colours.
   useLayoutEffect(() => applyThemeMode(themeMode), [themeMode]);
