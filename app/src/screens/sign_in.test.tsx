@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { act, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { UserProfile } from "../api/models";
+import { settle, stage, stageEachTest } from "../controls/test_stage";
+import { navigation } from "./navigation";
+import { showSignIn } from "./sign_in";
+import { SignInPanel } from "./sign_in_sheet";
+
+const BONUS_LINE = /^🎁 Get \d+ free credits/;
+const SOLD_OUT_LINE = "This month's free credits are all given out - you can still top up any time after signing in.";
+const options = (signInBonus: number) => async () => ({ email: true, google: false, signInBonus });
+
+describe("SignInPanel's bonus lines", () => {
+  stageEachTest();
+
+  it.each([
+    ["a guest with a bonus on offer", false, options(100), "🎁 Get 100 free credits when you sign in - about 5 voice notes."],
+    ["a guest when the bonus is gone", false, options(0), SOLD_OUT_LINE],
+    ["a signed-in user, even with a bonus on offer", true, options(100), undefined],
+    ["a signed-in user when the bonus is gone", true, options(0), undefined],
+    ["options that never arrive", false, () => new Promise(() => {}), undefined],
+    ["options that fail", false, async () => Promise.reject(new Error("offline")), undefined],
+  ])("%s", async (_case, signedIn, authOptions, line) => {
+    const { session } = await stage(<SignInPanel onDone={() => {}} />, { authOptions });
+    act(() => {
+      session.user = new UserProfile({ id: "u1", credits: 0, signedIn });
+      // Announces the account to the panel.
+      session.updateBalance(0);
+    });
+    await settle();
+    const shown = [screen.queryByText(BONUS_LINE), screen.queryByText(SOLD_OUT_LINE)].filter((text) => text !== null);
+    expect(shown.map((text) => text.textContent)).toEqual(line === undefined ? [] : [line]);
+  });
+});
+
+describe("showSignIn", () => {
+  stageEachTest();
+
+  it("dismissed, yields false, shows no bonus dialog and discards the pending bonus", async () => {
+    const { session } = await stage(<></>, { authOptions: options(100) });
+    session.user = new UserProfile({ id: "u1", credits: 0, signedIn: false });
+    const view = { shown: true, shared: { session } as never, shell: undefined };
+    const signedIn = showSignIn(view);
+    await settle();
+    session.signInBonus = { credits: 100, status: "granted" };
+    await act(async () => void navigation.back());
+    await expect(signedIn).resolves.toBe(false);
+    await settle();
+    expect(session.signInBonus).toBeUndefined();
+    expect(document.body.textContent).not.toContain("free credits added");
+    expect(navigation.layers.filter((layer) => !layer.closing)).toHaveLength(0);
+  });
+});
+
+vi.mock("../services/google_auth", () => ({ GoogleAuth: { init: async () => false, signIn: async () => undefined } }));
