@@ -222,7 +222,6 @@ async function warmShellPaints(browser: Browser, baseUrl: string): Promise<numbe
 interface ManifestChunk {
   file: string;
   imports?: string[];
-  isEntry?: boolean;
 }
 
 /** Which module each tab of the shell loads, read from the shell's one-line tab entries. */
@@ -234,30 +233,42 @@ export function tabModules(shellSource: string): { label: string; module: string
   }));
 }
 
-/** The files a dynamic import of `key` brings that the entry does not already hold. */
-function ownFiles(manifest: Record<string, ManifestChunk>, key: string): string[] {
-  const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
-  const inEntry = new Set<string>();
-  const walk = (at: string, into: Set<string>) => {
-    const chunk = manifest[at];
-    if (!chunk || into.has(chunk.file)) return;
-    into.add(chunk.file);
-    for (const next of chunk.imports ?? []) walk(next, into);
+/** The chunks the page itself loads: its entry script and the modules it preloads, with their imports. */
+function firstViewChunks(manifest: Record<string, ManifestChunk>, html: string): Set<string> {
+  const pageFiles = new Set([...html.matchAll(/<(?:script|link rel="modulepreload")[^>]*\b(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]));
+  const files = new Set<string>();
+  const walk = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const next of chunk.imports ?? []) walk(next);
   };
-  const entryKey = Object.keys(manifest).find((k) => manifest[k] === entry);
-  if (entryKey) walk(entryKey, inEntry);
-  const own = new Set<string>();
-  walk(key, own);
-  return [...own].filter((file) => !inEntry.has(file));
+  for (const [key, chunk] of Object.entries(manifest)) if (pageFiles.has(chunk.file)) walk(key);
+  return files;
 }
 
-function tabChunkSizes(appDist: string): string[] {
+/** The files a dynamic import of `key` brings that the first view does not already hold. */
+function ownFiles(manifest: Record<string, ManifestChunk>, key: string, firstView: Set<string>): string[] {
+  const own = new Set<string>();
+  const walk = (at: string) => {
+    const chunk = manifest[at];
+    if (!chunk || own.has(chunk.file) || firstView.has(chunk.file)) return;
+    own.add(chunk.file);
+    for (const next of chunk.imports ?? []) walk(next);
+  };
+  walk(key);
+  return [...own];
+}
+
+/** What each tab's first open fetches beyond the first view, from the build's manifest. */
+export function tabChunkSizes(appDist: string): string[] {
   const manifest = JSON.parse(fs.readFileSync(path.join(appDist, ".vite", "manifest.json"), "utf8")) as Record<string, ManifestChunk>;
   const shell = fs.readFileSync(path.join(REPO_ROOT, "app", "src", "screens", "shell.tsx"), "utf8");
+  const firstView = firstViewChunks(manifest, fs.readFileSync(path.join(appDist, "index.html"), "utf8"));
   return tabModules(shell).map(({ label, module }) => {
     const key = module && Object.keys(manifest).find((k) => k.replace(/\.tsx?$/, "") === `src/screens/${module}`);
     if (!key) return `${label}: not built`;
-    const bytes = ownFiles(manifest, key).map((file) => fs.readFileSync(path.join(appDist, file)));
+    const bytes = ownFiles(manifest, key, firstView).map((file) => fs.readFileSync(path.join(appDist, file)));
     const raw = bytes.reduce((sum, b) => sum + b.length, 0);
     const brotli = bytes.reduce((sum, b) => sum + brotliCompressSync(b).length, 0);
     return `${label}: ${kb(brotli)} brotli (${kb(raw)} raw, ${bytes.length} files)`;

@@ -5,7 +5,7 @@ import fs from "node:fs";
 const benches = [
   ["event-stream decoding", ["npx", "tsx", "app/bench/sse.bench.ts"]],
   ["local service under load", ["npm", "run", "bench", "-w", "service"]],
-  ["app bundle and first paint", ["node", "e2e/bench.mjs"]],
+  ["app start on a cheap phone: first view, parse, tasks, shell, tab chunks", ["node", "e2e/bench.mjs"]],
   ["chat: streamed reply and a long chat", ["npx", "tsx", "e2e/bench_chat.ts"]],
 ];
 
