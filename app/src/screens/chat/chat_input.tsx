@@ -6,10 +6,8 @@ import { Brush, FileText, Image, Plus, SendHorizontal, X } from "lucide-react";
 import type { MessageFile } from "../../api/models";
 import { BubbleIcon, PearlsLoader } from "../../ui/components";
 
-/** The service takes messages up to this long. */
+/** The service takes messages, and picture descriptions, up to this long. */
 export const MESSAGE_MAX_CHARS = 2000;
-/** The service takes picture descriptions up to this long. */
-export const DRAW_PROMPT_MAX_CHARS = 1000;
 
 /** The text box as the screen sees it. */
 export interface InputBox {
@@ -97,7 +95,7 @@ export function ChatInput({ boxRef, initialText = "", kind, drawMode, files, upl
           rows={1}
           aria-label={placeholder}
           placeholder={placeholder}
-          maxLength={drawMode ? DRAW_PROMPT_MAX_CHARS : MESSAGE_MAX_CHARS}
+          maxLength={MESSAGE_MAX_CHARS}
           enterKeyHint="send"
           value={text}
           onChange={(event) => {

@@ -231,18 +231,21 @@ describe("drawing", () => {
     expect(box().value).toBe(prompt);
   });
 
-  it("caps the prompt at what the service draws and keeps a longer text for the user to shorten", async () => {
-    const generateImage = vi.fn();
+  it("draws a prompt as long as the box holds, the same length the service takes", async () => {
+    const generateImage = vi.fn(async () => ({
+      userMessage: new ChatMessage({ id: "m1", role: "user", text: "🎨 x" }),
+      reply: new ChatMessage({ id: "m2", role: "model", text: "Here!" }),
+      conversation: { title: "x" },
+      balance: 50,
+    }));
     await openChat({ kind: "character", character: ada }, { generateImage });
-    type("x".repeat(1500));
     await tap("Attach or draw");
     await choose("Draw a picture");
-    expect(box().maxLength).toBe(1000);
+    expect(box().maxLength).toBe(2000);
+    type("x".repeat(2000));
     await tap("Send");
-    expect(generateImage).not.toHaveBeenCalled();
-    expect(shownNotices).toEqual(["Describe the picture in 1,000 characters or fewer."]);
-    expect(box().value).toHaveLength(1500);
-    expect(screen.getByText("Drawing mode · 250 credits")).toBeTruthy();
+    expect(generateImage).toHaveBeenCalledTimes(1);
+    expect(shownNotices).toEqual([]);
   });
 
   it("leaves waiting attachments where they were", async () => {

@@ -17,7 +17,7 @@ import { useLayer } from "../navigation";
 import { showZorliError } from "../zorli_error";
 import { askChatTitle, confirmDeleteChat } from "./chat_dialogs";
 import { ChatHeader, headerSubtitle, headerTitle } from "./chat_header";
-import { ChatInput, DRAW_PROMPT_MAX_CHARS, type InputBox } from "./chat_input";
+import { ChatInput, type InputBox } from "./chat_input";
 import { ChatList } from "./chat_list";
 import { chatMenuEntries, type ChatMenuValue } from "./chat_menu";
 import { showChoiceSheet, type Choice } from "./choice_sheet";
@@ -145,10 +145,6 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
     if (trimmed === "" && (drawing || attachments.waiting().length === 0)) return;
     if (drawing && charCount(trimmed) < DRAW_PROMPT_MIN_CHARS) {
       showZorliSnack("Describe the picture you want.");
-      return;
-    }
-    if (drawing && charCount(trimmed) > DRAW_PROMPT_MAX_CHARS) {
-      showZorliSnack(`Describe the picture in ${DRAW_PROMPT_MAX_CHARS.toLocaleString("en")} characters or fewer.`);
       return;
     }
     sendBusy.current = true;
