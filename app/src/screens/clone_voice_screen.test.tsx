@@ -33,7 +33,7 @@ const voiceIn = (status: string, statusReason = "") => new Voice({ id: "v1", nam
 function fakeApi(overrides: Record<string, unknown> = {}) {
   return {
     voiceChallenge: vi.fn(async () => CHALLENGE),
-    createVoice: vi.fn(async () => voiceIn("verifying")),
+    createVoice: vi.fn(async (..._args: unknown[]) => voiceIn("verifying")),
     voice: vi.fn(async () => voiceIn("ready")),
     ...overrides,
   };
