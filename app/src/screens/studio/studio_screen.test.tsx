@@ -6,9 +6,11 @@ import { PhraseResult } from "../../api/models";
 import { character, deferred, settle, stage, stageEachTest } from "../../controls/test_stage";
 import { VoiceNotePlaybackContext } from "../../ui/voice_note_playback";
 import { scriptKey } from "./studio_script";
+import { openStudio } from "./open_studio";
 import { StudioScreen } from "./studio_screen";
 
 const ada = character("ada", { name: "Ada Obi" });
+const tunde = character("tunde", { name: "Tunde Ayo" });
 
 const field = () => screen.getByRole<HTMLTextAreaElement>("textbox", { name: "Script" });
 const button = (name: string) => screen.getByRole("button", { name });
@@ -21,17 +23,11 @@ async function type(text: string, cursor = text.length) {
   });
 }
 
-/** Settles until `find` stops throwing: a sheet's first opening loads its overlay components. */
-async function until<T>(find: () => T): Promise<T> {
-  for (let tries = 0; ; tries += 1) {
-    try {
-      return find();
-    } catch (error) {
-      if (tries > 50) throw error;
-      await settle();
-    }
-  }
-}
+/** Real time a sheet or page may take on its first opening, which loads its overlay components. */
+const LOAD_LIMIT_MS = 10_000;
+
+/** Waits (moving the fake clock along) until `find` stops throwing. */
+const until = <T,>(find: () => T): Promise<T> => vi.waitFor(find, { timeout: LOAD_LIMIT_MS });
 
 const silentPlayer = { version: 0, subscribe: () => () => {}, isPlaying: () => false, isLoading: () => false, toggle: async () => {} };
 
@@ -138,11 +134,81 @@ describe("StudioScreen", () => {
   });
 
   it("opens the top-up when the credits run out, keeping the script", async () => {
-    await studio({ phrase: async () => Promise.reject(new ApiException(402, "insufficient_credits", "Not enough credits.")), creditPacks: () => new Promise(() => {}) });
+    const creditPacks = vi.fn(() => new Promise(() => {}));
+    await studio({ phrase: async () => Promise.reject(new ApiException(402, "insufficient_credits", "Not enough credits.")), creditPacks });
     await type("How far");
     await act(async () => fireEvent.click(button("Make voice note")));
-    await settle();
+    await until(() => expect(creditPacks).toHaveBeenCalled());
     expect(field().value).toBe("How far");
     expect((button("Make voice note") as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each([
+    ["", "The language you typed"],
+    ["ha", "Translated, then spoken (5 extra credits)"],
+  ])("sends the Speak in choice %j only when one is chosen, and says what it does", async (code, line) => {
+    const phrase = vi.fn(async () => new PhraseResult({ text: "Hi", url: "/m.mp3", mime: "audio/mpeg", cost: 1, balance: 99 }));
+    await studio({ phrase });
+    await act(async () => fireEvent.change(screen.getByRole("combobox", { name: "Speak in" }), { target: { value: code } }));
+    expect(screen.getByText(line)).toBeTruthy();
+    await type("Hi");
+    await act(async () => fireEvent.click(button("Make voice note")));
+    await settle();
+    expect(phrase.mock.calls[0]![5]).toBe(code);
+  });
+
+  it("reads each pace step with two decimals and 1.0 as Normal", async () => {
+    await studio();
+    const slider = screen.getByRole("slider", { name: "Pace" });
+    const read = [];
+    for (const pace of [0.75, 0.875, 1, 1.125, 1.25, 1.375, 1.5]) {
+      await act(async () => fireEvent.change(slider, { target: { value: String(pace) } }));
+      read.push([slider.getAttribute("aria-valuetext"), screen.queryByText("Normal") !== null]);
+    }
+    expect(read).toEqual([
+      ["0.75x", false],
+      ["0.88x", false],
+      ["1.00x", true],
+      ["1.13x", false],
+      ["1.25x", false],
+      ["1.38x", false],
+      ["1.50x", false],
+    ]);
+  });
+});
+
+describe("Studio opened on its own", () => {
+  stageEachTest();
+
+  async function standalone() {
+    await stage(null, {}, { characters: [tunde, ada] });
+    let closed = false;
+    act(() => {
+      void openStudio("ada").then(() => (closed = true));
+    });
+    await until(() => screen.getByRole("heading", { name: "Voice note" }));
+    return { closed: () => closed };
+  }
+
+  it("speaks as the character it was opened with", async () => {
+    await standalone();
+    expect(screen.getByRole("button", { name: "Ada Obi", pressed: true })).toBeTruthy();
+    expect(field().placeholder).toBe("Wetin Ada Obi go talk?");
+  });
+
+  it("asks before closing with unsaved words, and closes at once without", { timeout: 15_000 }, async () => {
+    const page = await standalone();
+    await type("Abeg no vex");
+    await act(async () => fireEvent.click(button("Back")));
+    await settle();
+    await act(async () => fireEvent.click(await until(() => screen.getByText("Keep writing", { selector: "ion-button" }))));
+    await settle();
+    expect(page.closed()).toBe(false);
+    expect(field().value).toBe("Abeg no vex");
+
+    await type("");
+    await act(async () => fireEvent.click(button("Back")));
+    await settle();
+    expect(page.closed()).toBe(true);
   });
 });
