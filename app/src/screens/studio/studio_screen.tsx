@@ -1,7 +1,7 @@
 // Studio: type a few words and have a character say them as a voice note to send on. The tab
 // hosts it; a character's sheet opens it on its own, with that character speaking.
 import { useCallback, useRef, useState } from "react";
-import { ArrowLeft, AudioLines, LibraryBig } from "lucide-react";
+import { ArrowLeft, AudioLines, FolderOpen, LibraryBig } from "lucide-react";
 import { ApiException } from "../../api/api_client";
 import type { Character } from "../../api/models";
 import { showCharacterPicker } from "../../controls/character_picker";
@@ -15,11 +15,14 @@ import { useObservable, useView } from "../hooks";
 import { push, useLayer } from "../navigation";
 import { NotBuiltPage } from "../not_built";
 import { showZorliError } from "../zorli_error";
+import { CastRow, castSettings, leadLabel, startCast, useCast } from "./cast";
+import { DraftButton, useStudioDrafts } from "./drafts";
+import { LongAudioOutput, useLongAudio } from "./long_audio";
 import { MarksRow } from "./marks";
 import { OptionsCard } from "./options_card";
 import { LeadStrip } from "./lead_strip";
 import { ScriptCard } from "./script_card";
-import { chars, duration, durationLimitText, estimatedCredits, estimatedSeconds, overDuration, overLimit } from "./script_rules";
+import { chars, draftSettingsJson, duration, durationLimitText, estimatedCredits, estimatedSeconds, overDuration, overLimit } from "./script_rules";
 import { scrollToOutput } from "./scroll_to_output";
 import { useStudioScript } from "./studio_script";
 import { IDEA_NOTICE, IDEAS_TITLE, SCRIPT_IDEAS } from "./studio_texts";
@@ -57,14 +60,44 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
   const [pendingText, setPendingText] = useState<string>();
   const [result, setResult] = useState<MadeVoiceNote>();
   const output = useRef<HTMLDivElement>(null);
+  const toOutput = () => scrollToOutput(output.current, () => view.shown);
+
+  const drafts = useStudioDrafts(view, {
+    current: () => ({
+      text: script.text,
+      settings: draftSettingsJson({ long, characterId: lead?.id, ...voice, styled, speakIn, expressive, pace, cast: castSettings(cast.members) }),
+    }),
+    open: (opened) => {
+      if (opened.leadId !== undefined) setLeadId(opened.leadId);
+      if (opened.styled !== undefined) setStyled(opened.styled);
+      setVoice(opened.voice);
+      setSpeakIn(opened.speakIn);
+      setLong(opened.long);
+      setExpressive(opened.expressive);
+      setPace(opened.pace);
+      cast.set(opened.cast);
+      script.replace(opened.text);
+    },
+    clear: () => {
+      cast.set([]);
+      script.replace("");
+    },
+  });
+  const draftSaver = drafts.saver;
+  const longAudio = useLongAudio(view, toOutput);
 
   /** Every change of the script or a setting; those that make the voice note stale clear it. */
-  const edited = useCallback((clearsResult = true) => {
-    if (clearsResult) setResult(undefined);
-  }, []);
+  const edited = useCallback(
+    (clearsResult = true) => {
+      if (clearsResult) setResult(undefined);
+      draftSaver.changed();
+    },
+    [draftSaver],
+  );
 
   const script = useStudioScript(standalone ? undefined : { prefs: view.shared.prefs, userId: session.user?.id }, edited);
   const lead = resolveLead(session.characters, (id) => session.character(id), leadId, picked);
+  const cast = useCast(view, { lead, insertLine: script.insertLine, changed: edited });
 
   if (!lead) {
     return (
@@ -102,11 +135,16 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
   const trimmedEmpty = script.text.trim() === "";
   const tooLong = overLimit(script.text, long);
   const tooLongToSay = overDuration(script.text, long, pace);
-  const canMake = !trimmedEmpty && !tooLong && !tooLongToSay && !long;
+  const canMake = !trimmedEmpty && !tooLong && !tooLongToSay && !longAudio.poller.working;
   const color = lead.colors[0]?.hex ?? "#F97316";
 
   const generate = async () => {
     if (busyNow.current || !canMake) return;
+    if (long) {
+      const request = { characterId: lead.id, text: script.text, voiceId: voice.voiceId, speed: pace, expressive, cast: startCast(lead, voice, cast.members) };
+      await longAudio.make(request, toOutput);
+      return;
+    }
     // Set before the first await, so a second tap in the same moment makes no second request.
     busyNow.current = true;
     setBusy(true);
@@ -140,11 +178,12 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
   return (
     <div className={classNames("zorli-studio", standalone && "is-standalone")}>
       {standalone ? (
-        <StandaloneTopBar hasText={!trimmedEmpty} />
+        <StandaloneTopBar hasText={!trimmedEmpty} onDrafts={() => void drafts.showDrafts()} />
       ) : (
         <header className="zorli-studio-header">
           <div className="zorli-studio-title-row">
             <h1 className={classNames("zorli-studio-title", zorliTextClass("headlineMedium"))}>Voice notes</h1>
+            <BubbleIcon icon={FolderOpen} tooltip="Drafts" onTap={() => void drafts.showDrafts()} />
             <CreditsPill credits={session.user?.credits ?? 0} onTap={() => void showBuyCredits(view)} />
           </div>
           <p className={classNames("zorli-studio-line", zorliTextClass("bodyMedium"))}>Type am, make dem talk am, send am. 🎙️</p>
@@ -156,22 +195,37 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
         onSearch={() => void pickLead()}
         onLead={chooseLead}
       />
-      <ScriptCard script={script} long={long} onLong={setting(setLong)} leadName={lead.name} />
+      <ScriptCard
+        script={script}
+        long={long}
+        onLong={setting(setLong)}
+        leadName={lead.name}
+        footer={<DraftButton saver={draftSaver} onSave={() => void drafts.save()} />}
+      />
       {tooLongToSay && <p className={classNames("zorli-studio-warning", zorliTextClass("bodySmall"))}>{durationLimitText(long)}</p>}
       {!long && tooLong && <SwitchOnCard onSwitchOn={() => setting(setLong)(true)} />}
       {long ? (
-        <MarksRow
-          onInsert={(tag) => {
-            if (view.shown) script.insert(tag);
-          }}
-        />
+        <>
+          <CastRow
+            lead={lead}
+            cast={cast.members}
+            onAdd={() => void cast.add()}
+            onLead={() => script.insertLine(leadLabel(lead, cast.members))}
+            onMember={(index) => void cast.openMember(index)}
+          />
+          <MarksRow
+            onInsert={(tag) => {
+              if (view.shown) script.insert(tag);
+            }}
+          />
+        </>
       ) : (
         <IdeaList ideas={SCRIPT_IDEAS} title={IDEAS_TITLE} notice={IDEA_NOTICE} onPick={script.replace} />
       )}
       <OptionsCard
         long={long}
         leadName={lead.name}
-        hasCast={false}
+        hasCast={cast.members.length > 0}
         styled={styled}
         onStyled={setting(setStyled, false)}
         expressive={expressive}
@@ -193,12 +247,13 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
         label={long ? "Make long audio" : "Make voice note"}
         icon={long ? LibraryBig : AudioLines}
         expand
-        loading={busy}
+        loading={busy || longAudio.poller.starting}
         onPressed={canMake ? () => void generate() : undefined}
       />
       <div ref={output} className="zorli-studio-output" aria-live="polite">
         {!long && busy && <Waiting pendingText={pendingText} />}
         {!long && result && <VoiceNoteResult view={view} note={result} color={color} />}
+        <LongAudioOutput view={view} poller={longAudio.poller} long={long} color={color} />
       </div>
     </div>
   );
@@ -227,7 +282,7 @@ function SwitchOnCard({ onSwitchOn }: { onSwitchOn: () => void }) {
 }
 
 /** The standalone screen's bar; leaving with words in the script asks first, as nothing keeps them. */
-function StandaloneTopBar({ hasText }: { hasText: boolean }) {
+function StandaloneTopBar({ hasText, onDrafts }: { hasText: boolean; onDrafts: () => void }) {
   const layer = useLayer();
   const leave = async () => {
     if (
@@ -248,6 +303,7 @@ function StandaloneTopBar({ hasText }: { hasText: boolean }) {
     <header className="zorli-studio-topbar">
       <BubbleIcon icon={ArrowLeft} tooltip="Back" size={40} onTap={() => void leave()} />
       <h1 className={classNames("zorli-studio-topbar-title", zorliTextClass("titleLarge"))}>Voice note</h1>
+      <BubbleIcon icon={FolderOpen} tooltip="Drafts" size={40} onTap={onDrafts} />
     </header>
   );
 }

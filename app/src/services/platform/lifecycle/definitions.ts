@@ -1,4 +1,4 @@
-// The app's lifecycle as the views need it: coming back to the foreground, and the hardware
+// The app's lifecycle as the views need it: going to the background and coming back, and the hardware
 // back key. Each `on…` returns the function that stops listening.
 
 export type Unsubscribe = () => void;
@@ -6,6 +6,8 @@ export type Unsubscribe = () => void;
 export interface Lifecycle {
   /** Calls `listener` every time the app returns to the foreground (not at start). */
   onResume(listener: () => void): Unsubscribe;
+  /** Calls `listener` every time the app goes to the background. */
+  onPause(listener: () => void): Unsubscribe;
   /**
    * Calls `listener` for each press of the hardware back key, which then does nothing else.
    * Browsers have no such key (their back button arrives as a history change).

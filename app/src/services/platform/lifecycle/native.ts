@@ -18,6 +18,13 @@ export const nativeLifecycle: Lifecycle = {
       }),
     );
   },
+  onPause(listener) {
+    return untilStopped(
+      App.addListener("appStateChange", (state) => {
+        if (!state.isActive) listener();
+      }),
+    );
+  },
   onBackButton(listener) {
     return untilStopped(App.addListener("backButton", () => listener()));
   },
