@@ -36,12 +36,15 @@ function ArrangeSheet({ categories }: { categories: readonly NewsCategory[] }) {
       </h2>
       <IonReorderGroup disabled={false} onIonItemReorder={onReorder} className="zorli-arrange-list">
         {order.map((category) => (
+          // The gap between rows is the row's own padding: the group measures rows without margins.
           <div key={category.id} className="zorli-arrange-row" data-category={category.id}>
-            <span className="zorli-arrange-emoji" aria-hidden="true">
-              {category.emoji}
+            <span className="zorli-arrange-card">
+              <span className="zorli-arrange-emoji" aria-hidden="true">
+                {category.emoji}
+              </span>
+              <span className="zorli-arrange-label">{category.label}</span>
+              <IonReorder aria-label={`Drag ${category.label}`} />
             </span>
-            <span className="zorli-arrange-label">{category.label}</span>
-            <IonReorder aria-label={`Drag ${category.label}`} />
           </div>
         ))}
       </IonReorderGroup>

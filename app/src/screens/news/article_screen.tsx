@@ -189,14 +189,15 @@ function SummaryCard({ articleId, variant, reader, pendingId, making, onRequest 
       <BubbleButton
         label={waiting ? "Making voice note…" : "Listen · a few credits"}
         icon={AudioLines}
-        color={accent}
+        color={zorliColor("soft")}
+        className="zorli-article-listen"
         loading={waiting}
         onPressed={pendingId === undefined ? () => onRequest(reader) : undefined}
       />
     );
   };
   return (
-    <ZorliCard className="zorli-article-summary">
+    <ZorliCard className="zorli-article-summary" style={{ "--reader-accent": accent } as CSSProperties}>
       <div className="zorli-article-summary-head">
         {reader && <CharacterAvatar character={reader} size={HEAD_AVATAR} />}
         <h2 className="zorli-article-heading">{reader ? `${reader.name} reads am` : "Summary"}</h2>

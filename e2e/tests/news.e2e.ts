@@ -1,0 +1,53 @@
+import { expectAccessible } from "../axe";
+import { NewsFeed } from "../drivers/news";
+import { expect, test } from "../harness";
+
+test("the news feed opens a story, a character's version is made and plays, and the full story opens apart from the app", async ({ app, page }) => {
+  await app.startInShell("news-feed");
+  const feed = new NewsFeed(page);
+  await app.explore.open();
+  await feed.openFromExplore(app.explore.tab());
+  expect(await feed.categoryHeadings()).toEqual(["🇳🇬 Naija", "⚽ Sports", "💻 Tech", "🎬 Entertainment", "💼 Business", "🌍 World"]);
+  const [first] = await feed.storyTitles();
+  expect(await feed.storyLine(first!)).toMatch(/ · \d{1,2}:\d{2} [AP]M$/);
+  // Each story has its own picture, drawn by the service.
+  await feed.tile(first!).locator("img[data-state=loaded]").waitFor();
+  await expectAccessible(page, { include: ".zorli-news" });
+
+  const article = await feed.openStory(first!);
+  await article.summaryHead("Tolu Tea reads am").waitFor();
+  await expectAccessible(page, { include: ".zorli-article" });
+  await article.hearFrom("Nkechi Amebo");
+  await article.listen();
+
+  const source = (await article.view().locator(".zorli-article-line").textContent())!.split(" · ")[0]!;
+  const story = await article.readFullStory(source);
+  expect(new URL(story.url()).pathname).toMatch(/^\/stories\//);
+  // The publisher's page gets no handle on the app.
+  expect(await story.evaluate(() => window.opener)).toBeNull();
+  await story.close();
+
+  await article.back();
+  await feed.view().waitFor();
+});
+
+test("categories are arranged by dragging and the saved order comes back", async ({ app, page }) => {
+  await app.startInShell("news-order");
+  const feed = new NewsFeed(page);
+  await app.explore.open();
+  await feed.openFromExplore(app.explore.tab());
+
+  const sheet = await feed.arrange();
+  expect(await sheet.labels()).toEqual(["Naija", "Sports", "Tech", "Entertainment", "Business", "World"]);
+  await sheet.drag(0, 2);
+  await expect.poll(() => sheet.labels()).toEqual(["Sports", "Tech", "Naija", "Entertainment", "Business", "World"]);
+  await sheet.save();
+  await expect.poll(() => feed.categoryHeadings()).toEqual(["⚽ Sports", "💻 Tech", "🇳🇬 Naija", "🎬 Entertainment", "💼 Business", "🌍 World"]);
+
+  // Dismissing the sheet changes nothing.
+  const again = await feed.arrange();
+  await again.drag(0, 1);
+  await page.goBack();
+  await again.view().waitFor({ state: "hidden" });
+  expect(await feed.categoryHeadings()).toEqual(["⚽ Sports", "💻 Tech", "🇳🇬 Naija", "🎬 Entertainment", "💼 Business", "🌍 World"]);
+});
