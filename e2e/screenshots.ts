@@ -43,6 +43,7 @@ export async function takeScreenshots(): Promise<string[]> {
       for (const scheme of SCHEMES) {
         written.push(...(await shootScheme(browser, service.url, scheme)));
         written.push(...(await shootVoices(browser, service.url, scheme)));
+        written.push(...(await shootMe(browser, service.url, scheme)));
       }
       return written;
     } finally {
@@ -200,6 +201,38 @@ async function shootVoices(browser: Browser, baseUrl: string, scheme: (typeof SC
   await clone.done();
   await voices.mine("Ada voice").waitFor();
   await shoot("voices");
+  await context.close();
+  return written;
+}
+
+/** The Me tab, and its gift and feedback sheets for an account that has bought credits. */
+async function shootMe(browser: Browser, baseUrl: string, scheme: (typeof SCHEMES)[number]): Promise<string[]> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: baseUrl, colorScheme: scheme });
+  const page = await context.newPage();
+  const written: string[] = [];
+  const shoot = shooter(page, scheme, written);
+  const app = new App(page, baseUrl);
+  await app.startInShell(`screenshots-me-${scheme}`);
+  await app.shop.open();
+  const checkout = await app.shop.buy(1200);
+  await checkout.pay();
+  await checkout.page.close();
+  // Its notice would cover the pictures.
+  await app.notice("🎉 1200 credits added!").waitFor();
+  await app.notice("🎉 1200 credits added!").waitFor({ state: "hidden" });
+  await app.me.open();
+  await shoot("me");
+
+  const gift = await app.me.openGift();
+  await gift.getByLabel("Friend's email (the one they use for Zorli)").fill("tunde@example.com");
+  await shoot("gift");
+  await page.goBack();
+  await gift.waitFor({ state: "hidden" });
+
+  const feedback = await app.me.openFeedback();
+  await feedback.getByRole("button", { name: "4 stars", exact: true }).click();
+  await feedback.getByPlaceholder("What should we know?").fill("The voice notes are sweet! Please add more Yoruba voices.");
+  await shoot("feedback");
   await context.close();
   return written;
 }
