@@ -16,6 +16,7 @@ import { useObservable, useView, type ViewRef } from "./hooks";
 import { push, showSheet, useLayer } from "./navigation";
 import { NotBuiltPage } from "./not_built";
 import { showZorliError } from "./zorli_error";
+import "./explore/chip.css";
 import "./character_sheet.css";
 
 const ChatScreen = lazy(() => import("./chat/chat_screen").then((m) => ({ default: m.ChatScreen })));
@@ -131,11 +132,11 @@ function CharacterSheet({ character: input }: { character: Character }) {
           </div>
         ) : (
           <div className="zorli-sheet-row">
-            <button type="button" className="zorli-sheet-chip" aria-pressed={character.saved} onClick={() => void favourite()}>
+            <button type="button" className="zorli-explore-chip zorli-sheet-chip" aria-pressed={character.saved} onClick={() => void favourite()}>
               <Heart size={18} strokeWidth={2.25} fill={character.saved ? "currentColor" : "none"} aria-hidden="true" />
               {character.saved ? `Favourited · ${character.saves}` : `Favourite · ${character.saves}`}
             </button>
-            <button type="button" className="zorli-sheet-chip" onClick={() => void report()}>
+            <button type="button" className="zorli-explore-chip zorli-sheet-chip" onClick={() => void report()}>
               <Flag size={18} strokeWidth={2.25} aria-hidden="true" />
               Report
             </button>

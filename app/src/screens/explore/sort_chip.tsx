@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Check, ChevronDown } from "lucide-react";
 import type { SortOrder } from "./explore_rules";
+import "./chip.css";
 
 const CHIP_LABELS: Record<SortOrder, string> = { popular: "🔥 Popular", latest: "🆕 Latest" };
 const MENU: readonly { value: SortOrder; label: string }[] = [
@@ -31,7 +32,7 @@ export function SortChip({ sort, onChange }: { sort: SortOrder; onChange: (sort:
 
   return (
     <div className="zorli-sort" ref={root}>
-      <button type="button" className="zorli-sort-chip" title="Sort" aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)}>
+      <button type="button" className="zorli-explore-chip" title="Sort" aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)}>
         {CHIP_LABELS[sort]}
         <ChevronDown size={16} strokeWidth={2.5} aria-hidden="true" />
       </button>
