@@ -34,3 +34,11 @@ test("the check names every serious issue, limited to the part asked for", async
   expect(message).toContain("at #broken > button");
   await expect(expectAccessible(page, { include: "#fine" })).resolves.toBeUndefined();
 });
+
+test("an open sheet is a dialog named after its heading", async ({ app, page }) => {
+  await app.startInShell("a11y-sheet");
+  await app.shop.open();
+  await app.shop.sheet().waitFor();
+  await expect.poll(() => page.getByRole("dialog").first().getAttribute("aria-label")).toBeTruthy();
+  await expectAccessible(page);
+});

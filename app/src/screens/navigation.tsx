@@ -2,7 +2,7 @@
 // Opening a layer gives a promise that settles with the layer's result when it closes (undefined
 // when it was dismissed). Every open layer owns one browser history entry, so the browser's back
 // and the Android back key both close the topmost layer first.
-import { createContext, Suspense, useContext, useEffect, type ReactNode } from "react";
+import { createContext, Suspense, useContext, useEffect, useRef, type ReactNode } from "react";
 import { createAnimation, type Animation } from "@ionic/core/components";
 import { lifecycle } from "../services/platform/lifecycle";
 import type { Lifecycle } from "../services/platform/lifecycle";
@@ -215,15 +215,42 @@ const kindProps = {
 /** Where Ionic React places overlays: the app root, else the body. */
 const overlayContainer = (): Element => document.querySelector("ion-app") ?? document.body;
 
+/**
+ * Names a layer's dialog after the heading it shows. Ionic takes a dialog's name only from an
+ * aria-label present before the overlay loads, and a layer's heading often arrives later, with
+ * its chunk or its data.
+ */
+function nameAfterHeading(modal: HTMLElement): void {
+  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+  const name = modal.querySelector('h1, h2, h3, [role="heading"]')?.textContent?.trim();
+  if (dialog && name && dialog.getAttribute("aria-label") !== name) dialog.setAttribute("aria-label", name);
+}
+
+function useNamedAfterHeading(ready: boolean) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  useEffect(() => {
+    const element = modal.current;
+    if (!ready || !element) return;
+    const observer = new MutationObserver(() => nameAfterHeading(element));
+    observer.observe(element, { childList: true, subtree: true, characterData: true });
+    nameAfterHeading(element);
+    return () => observer.disconnect();
+  }, [ready]);
+  return modal;
+}
+
 function LayerView({ layer, navigation: nav }: { layer: Layer; navigation: Navigation }) {
   const overlays = useOverlays();
+  const modal = useNamedAfterHeading(overlays !== undefined);
   const handle: LayerHandle<unknown> = { close: (result) => nav.close(layer.id, result) };
   if (!overlays) return null;
   const { IonModal } = overlays;
   return (
     <IonModal
+      ref={modal}
       {...kindProps[layer.kind]}
       isOpen={!layer.closing}
+      onDidPresent={(event) => nameAfterHeading(event.currentTarget as HTMLElement)}
       // Swipes, the backdrop and Escape close the layer as a dismissal.
       onWillDismiss={() => nav.close(layer.id)}
       onDidDismiss={(event) => {
