@@ -6,7 +6,7 @@ import { filePicker, type FilePicker } from "../services/platform/files";
 import { WavRecorder } from "../services/recorder";
 import { BubbleButton, ChoicePill, PearlsLoader, ZorliCard } from "../ui/components";
 import { classNames, usePress } from "../ui/components/press";
-import { SQUISH_CARD, zorliColor, zorliColorAlpha } from "../ui/theme";
+import { SQUISH_CARD, zorliColor, zorliColorAlpha, zorliTextClass } from "../ui/theme";
 import { IonContent } from "../ui/ionic";
 import { useView } from "./hooks";
 import { useLayer } from "./navigation";
@@ -52,7 +52,7 @@ export function CloneVoiceScreen({ makeRecorder = () => new WavRecorder(), picke
             <div className="zorli-clone-hero" aria-hidden="true">
               🎙️
             </div>
-            <h2 className="zorli-clone-title">Make Zorli talk with your voice</h2>
+            <h2 className={classNames("zorli-clone-title", zorliTextClass("headlineSmall"))}>Make Zorli talk with your voice</h2>
             <p className="zorli-clone-text">{INTRO_TEXT}</p>
             <input
               className="zorli-field"
@@ -86,7 +86,7 @@ export function CloneVoiceScreen({ makeRecorder = () => new WavRecorder(), picke
       case "record":
         return (
           <>
-            <h2 className="zorli-clone-title">Talk for at least 30 seconds</h2>
+            <h2 className={classNames("zorli-clone-title", zorliTextClass("headlineSmall"))}>Talk for at least 30 seconds</h2>
             <p className="zorli-clone-text">Read this if you like, or just talk about your day in your own language - any words work.</p>
             <ZorliCard className="zorli-clone-passage">{flow.challenge?.passage}</ZorliCard>
             <RecordControls flow={flow} limits={limits} />
@@ -183,7 +183,7 @@ function RecordControls({ flow, limits }: { flow: ReturnType<typeof useCloneFlow
           <p className="zorli-clone-note">
             Tap to start - find a quiet place. It stops and sends by itself at {wholeMinutes(limits.maxSeconds)} minutes.
           </p>
-          <button type="button" className="zorli-clone-text-button" onClick={() => void flow.pickRecording()}>
+          <button type="button" className="zorli-text-button zorli-clone-instead" onClick={() => void flow.pickRecording()}>
             Upload a recording instead
           </button>
         </>

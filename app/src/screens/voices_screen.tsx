@@ -7,6 +7,8 @@ import { ApiException } from "../api/api_client";
 import type { Voice } from "../api/models";
 import { HearButton } from "../controls/hear_button";
 import { BubbleButton, BubbleIcon, EmptyState, PearlsLoader, ZorliCard, showZorliSnack } from "../ui/components";
+import { classNames } from "../ui/components/press";
+import { zorliTextClass } from "../ui/theme";
 import { showChoiceSheet } from "./chat/choice_sheet";
 import { showConfirm, showPrompt } from "./dialogs";
 import { useView, type ViewRef } from "./hooks";
@@ -116,7 +118,7 @@ export function VoicesScreen() {
                 <span className="zorli-voices-none-emoji" aria-hidden="true">
                   🎙️
                 </span>
-                <h2 className="zorli-voices-none-title">Make Zorli talk with your voice</h2>
+                <h2 className={classNames("zorli-voices-none-title", zorliTextClass("titleMedium"))}>Make Zorli talk with your voice</h2>
                 <p className="zorli-voices-none-text">
                   Clone your own voice and use it in chats and voice notes. It stays private unless you share it.
                 </p>
@@ -130,7 +132,7 @@ export function VoicesScreen() {
             ))
           )}
         </ul>
-        <h2 className="zorli-voices-heading">Community voices</h2>
+        <h2 className={classNames("zorli-voices-heading", zorliTextClass("titleLarge"))}>Community voices</h2>
         {community.length === 0 ? (
           <p className="zorli-voices-no-community">No shared voices yet.</p>
         ) : (
@@ -239,7 +241,7 @@ function MyVoiceTile({ voice, onChanged }: { voice: Voice; onChanged: () => Prom
         {emoji}
       </span>
       <span className="zorli-voice-tile-text">
-        <span className="zorli-voice-tile-name">{voice.name}</span>
+        <span className={classNames("zorli-voice-tile-name", zorliTextClass("titleMedium"))}>{voice.name}</span>
         <span className="zorli-voice-tile-line">{line}</span>
       </span>
       {voice.ready && <HearButton.voice voiceId={voice.id} lang={voice.lang} size={36} />}
@@ -276,7 +278,7 @@ function CommunityVoiceCard({ voice }: { voice: Voice }) {
         🌍
       </span>
       <span className="zorli-voice-tile-text">
-        <span className="zorli-voice-tile-name">{voice.name}</span>
+        <span className={classNames("zorli-voice-tile-name", zorliTextClass("titleMedium"))}>{voice.name}</span>
       </span>
       <HearButton.voice voiceId={voice.id} lang={voice.lang} size={34} />
       <BubbleIcon icon={Flag} tooltip="Report" size={34} onTap={() => void report()} />
