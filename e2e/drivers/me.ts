@@ -28,9 +28,14 @@ export class MeScreen {
     return this.tab().getByText(text, { exact: true });
   }
 
-  /** A row or button of the tab, by its exact name. */
-  button(name: string): Locator {
-    return this.tab().getByRole("button", exact(name));
+  /** A row or button of the tab, by its exact name (or a pattern of it). */
+  button(name: string | RegExp): Locator {
+    return this.tab().getByRole("button", typeof name === "string" ? exact(name) : { name });
+  }
+
+  /** A row of the tab's cards ("My voices", "Notifications (2 new)"); rows are buttons. */
+  row(name: string | RegExp): Locator {
+    return this.button(name);
   }
 
   giftSheet(): Locator {

@@ -44,6 +44,20 @@ test("Me shows the account, the balance, the keyboard steps and every row of Mor
   expect(await page.getByRole("switch", { name: /Auto voice notes in chats/ }).isChecked()).toBe(false);
 });
 
+test("the inbox and My voices open from their rows and close again", async ({ app, page }) => {
+  await app.startInShell("me-rows");
+  const { me } = app;
+  await me.open();
+  await me.row(/^Notifications/).click();
+  await page.getByRole("heading", { name: "Notifications", exact: true }).waitFor();
+  await page.goBack();
+  await me.row("My voices").click();
+  await page.getByRole("heading", { name: "My voices", exact: true }).waitFor();
+  await page.goBack();
+  await page.getByRole("heading", { name: "My voices", exact: true }).waitFor({ state: "hidden" });
+  await me.heading("More").waitFor();
+});
+
 test("renaming saves the trimmed name, and a blank one changes nothing", async ({ app, page }) => {
   await app.startInShell("rename");
   const { me } = app;

@@ -8,9 +8,9 @@ import { ChoicePill, ZorliCard, showZorliSnack } from "../../ui/components";
 import { showConfirm } from "../dialogs";
 import { showFeedback, showGiftCredits } from "../gift_feedback";
 import { useObservable, type ViewRef } from "../hooks";
-import { push } from "../navigation";
-import { NotBuiltPage } from "../not_built";
+import { showNotifications } from "../open_notification";
 import { Shell } from "../shell";
+import { openVoicesScreen } from "../voices/open_voices";
 import { showZorliError } from "../zorli_error";
 import { MeRow } from "./me_row";
 
@@ -81,8 +81,8 @@ export function MoreCard({ view, signedIn, unread, oneAtATime }: MoreCardProps) 
   const flow = (action: () => Promise<void>) => () => void oneAtATime(action);
   return (
     <ZorliCard className="zorli-me-card">
-      <MeRow icon={Bell} label={notificationsLabel(unread)} onTap={flow(() => push(<NotBuiltPage name="Notifications" />))} />
-      <MeRow icon={Mic} label="My voices" onTap={flow(() => push(<NotBuiltPage name="My voices" />))} />
+      <MeRow icon={Bell} label={notificationsLabel(unread)} onTap={flow(() => showNotifications(view))} />
+      <MeRow icon={Mic} label="My voices" onTap={flow(openVoicesScreen)} />
       <MeRow icon={Gift} label="Gift credits to a friend" onTap={flow(() => showGiftCredits(view))} />
       <MeRow icon={MessageSquareHeart} label="Send feedback" onTap={flow(() => showFeedback(view))} />
       <MeRow icon={Star} label="Rate Zorli on Google Play" onTap={() => void AppReview.openStore()} />
