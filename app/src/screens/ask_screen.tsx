@@ -1,13 +1,14 @@
 // The Ask tab: choose who answers (the assistant or any character), ask, and land in a chat of
 // kind "ask"; the newest questions, also those asked from the keyboard, are listed below.
-import { useRef, useState, type ReactNode } from "react";
+import { useRef, useState } from "react";
 import type { Character, Conversation } from "../api/models";
+import { AvatarChoice, AvatarStrip } from "../controls/avatar_strip";
 import { AssistantDisc, CharacterAvatar } from "../controls/avatars";
 import { showCharacterPicker } from "../controls/character_picker";
 import { MicButton } from "../controls/mic_button";
-import { BubbleButton, PearlsLoader, PickerSearchBubble, ZorliCard, friendlyTime, usePress } from "../ui/components";
+import { BubbleButton, PearlsLoader, PickerSearchBubble, ZorliCard, friendlyTime } from "../ui/components";
 import { classNames } from "../ui/components/press";
-import { SQUISH_BUTTON, zorliTextClass } from "../ui/theme";
+import { zorliTextClass } from "../ui/theme";
 import { useRecentQuestions } from "./ask/recent_questions";
 import { useConversationCharacters, type CharacterLookup } from "./chats/conversation_characters";
 import { useChatOpener } from "./chats/open_chat";
@@ -69,11 +70,11 @@ export function AskScreen() {
         <h1 className={classNames("zorli-ask-title", zorliTextClass("headlineMedium"))}>Ask anything</h1>
         <p className={classNames("zorli-ask-line", zorliTextClass("bodyMedium"))}>English, Pidgin, Yoruba, Igbo or Hausa. Pick who go answer:</p>
       </header>
-      <div className="zorli-ask-answerers" role="group" aria-label="Who answers">
+      <AvatarStrip label="Who answers">
         <PickerSearchBubble onTap={() => void pickFromSearch()} />
-        <AnswerAs label="Zorli" selected={answerer === undefined} onTap={() => setPicked(undefined)} picture={<AssistantDisc size={ANSWERER_PICTURE_PX} />} />
+        <AvatarChoice label="Zorli" selected={answerer === undefined} onTap={() => setPicked(undefined)} picture={<AssistantDisc size={ANSWERER_PICTURE_PX} />} />
         {row.map((character) => (
-          <AnswerAs
+          <AvatarChoice
             key={character.id}
             label={character.name}
             selected={character.id === answerer?.id}
@@ -81,7 +82,7 @@ export function AskScreen() {
             picture={<CharacterAvatar character={character} size={ANSWERER_PICTURE_PX} />}
           />
         ))}
-      </div>
+      </AvatarStrip>
       <ZorliCard className="zorli-ask-card">
         <textarea
           ref={box}
@@ -142,32 +143,5 @@ function RecentQuestions({
         </li>
       ))}
     </ul>
-  );
-}
-
-interface AnswerAsProps {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-  picture: ReactNode;
-}
-
-/** One choice in the row of answerers: its picture in a ring when selected, its name below. */
-function AnswerAs({ label, selected, onTap, picture }: AnswerAsProps) {
-  const press = usePress({ onTap, scale: SQUISH_BUTTON });
-  return (
-    <button
-      type="button"
-      className="zorli-answer-as zorli-squish"
-      aria-pressed={selected}
-      {...press.handlers}
-      data-pressed={press.squish["data-pressed"]}
-      style={press.squish.style}
-    >
-      <span className="zorli-answer-as-ring" aria-hidden="true">
-        {picture}
-      </span>
-      <span className="zorli-answer-as-label">{label}</span>
-    </button>
   );
 }

@@ -147,7 +147,7 @@ describe("StudioScreen", () => {
     ["", "The language you typed"],
     ["ha", "Translated, then spoken (5 extra credits)"],
   ])("sends the Speak in choice %j only when one is chosen, and says what it does", async (code, line) => {
-    const phrase = vi.fn(async () => new PhraseResult({ text: "Hi", url: "/m.mp3", mime: "audio/mpeg", cost: 1, balance: 99 }));
+    const phrase = vi.fn(async (..._args: unknown[]) => new PhraseResult({ text: "Hi", url: "/m.mp3", mime: "audio/mpeg", cost: 1, balance: 99 }));
     await studio({ phrase });
     await act(async () => fireEvent.change(screen.getByRole("combobox", { name: "Speak in" }), { target: { value: code } }));
     expect(screen.getByText(line)).toBeTruthy();
