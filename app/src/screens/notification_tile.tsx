@@ -18,7 +18,7 @@ export function NotificationTile({ notification, onTap, onDismiss }: Notificatio
   const { title, body, createdAt, read } = notification;
   return (
     // The tap area and the close button are siblings: a button inside a button reaches no one.
-    <ZorliCard className="zorli-notification-tile" padding={0} color={read ? undefined : UNREAD_TINT}>
+    <ZorliCard className={read ? "zorli-notification-tile" : "zorli-notification-tile is-unread"} padding={0} color={read ? undefined : UNREAD_TINT}>
       <Squishy className="zorli-notification-main" scale={SQUISH_CARD} onTap={onTap}>
         <span className="zorli-notification-title">{title}</span>
         <span className="zorli-notification-body">{body}</span>

@@ -1,0 +1,75 @@
+import { expectAccessible } from "../axe";
+import { freshEmail } from "../driver";
+import { Inbox, postNotification, serviceUnread } from "../drivers/notifications";
+import { expect, test } from "../harness";
+
+const FERRY_STORY = { id: "naija-ferry-evenings", title: "Lagos ferry operators add evening trips for late commuters" };
+const WELCOME = "Welcome to Zorli 🧋";
+
+test("a posted notification is listed, opened to its story and marked read, with Me, Explore and the service agreeing", async ({ app, page }) => {
+  const email = freshEmail("inbox");
+  await app.open();
+  await app.signInWithEmail(email);
+  await app.finishOnboarding();
+  await postNotification(app.baseUrl, email, { kind: "top_story", title: "Ferry evenings", body: "Tap to read <b>now</b>", data: { action: "article", articleId: FERRY_STORY.id } });
+  await postNotification(app.baseUrl, email, { kind: "studio", title: "Your studio awaits", data: { action: "studio" } });
+  // The next start loads the inbox.
+  await app.open();
+  await app.explore.open();
+  await app.explore.text("Your studio awaits").waitFor();
+
+  const { me } = app;
+  const inbox = new Inbox(page);
+  await me.open();
+  await me.button("Notifications (3 new)").waitFor();
+  await inbox.openFromMe(me);
+  await expect.poll(() => inbox.titles()).toEqual(["Your studio awaits", "Ferry evenings", WELCOME]);
+  // Text from the service is shown as text.
+  await inbox.item("Ferry evenings").getByText("Tap to read <b>now</b>", { exact: true }).waitFor();
+  await expectAccessible(page, { include: ".zorli-inbox" });
+
+  await inbox.tap("Ferry evenings");
+  await page.getByRole("heading", { level: 1, name: FERRY_STORY.title, exact: true }).waitFor();
+  await page.goBack();
+  await inbox.view().waitFor();
+  expect(await inbox.isUnread("Ferry evenings")).toBe(false);
+  await expect.poll(() => serviceUnread(page)).toBe(2);
+
+  // An item that points at a tab closes the inbox, then switches.
+  await inbox.tap("Your studio awaits");
+  await inbox.view().waitFor({ state: "hidden" });
+  await app.shell.selectedTab("Studio").waitFor();
+  await me.open();
+  await me.button("Notifications (1 new)").waitFor();
+  await expect.poll(() => serviceUnread(page)).toBe(1);
+
+  // Explore shows the one left; its "Dismiss" reads it everywhere.
+  await app.explore.open();
+  await app.explore.tab().getByRole("button", { name: "Dismiss", exact: true }).click();
+  await app.explore.text(WELCOME).waitFor({ state: "detached" });
+  await me.open();
+  await me.button("Notifications").waitFor();
+  await expect.poll(() => serviceUnread(page)).toBe(0);
+});
+
+test("Mark all read and the reminders switch, kept across a restart", async ({ app, page }) => {
+  const email = freshEmail("inbox-all");
+  await app.open();
+  await app.signInWithEmail(email);
+  await app.finishOnboarding();
+  await postNotification(app.baseUrl, email, { title: "A gift for you", data: { action: "buy" } });
+  await app.open();
+  const inbox = new Inbox(page);
+  await inbox.openFromMe(app.me);
+  await inbox.markAllRead().click();
+  await inbox.markAllRead().waitFor({ state: "detached" });
+  expect(await inbox.isUnread("A gift for you")).toBe(false);
+  await expect.poll(() => serviceUnread(page)).toBe(0);
+
+  expect(await inbox.remindersSwitch().isChecked()).toBe(true);
+  await inbox.remindersSwitch().click();
+  await expect.poll(() => inbox.remindersSwitch().isChecked()).toBe(false);
+  await app.open();
+  await inbox.openFromMe(app.me);
+  await expect.poll(() => inbox.remindersSwitch().isChecked()).toBe(false);
+});
