@@ -90,10 +90,19 @@ export class ExploreScreen {
     await this.tab().getByRole("button", exact("Close search")).click();
   }
 
+  /** The sort chip, reading "🔥 Popular" or "🆕 Latest". */
+  sortChip(): Locator {
+    return this.tab().getByRole("button", { name: /^(🔥 Popular|🆕 Latest)$/ });
+  }
+
+  sortMenu(): Locator {
+    return this.page.locator("ion-modal").filter({ has: this.page.getByRole("menu", exact("Sort")) });
+  }
+
   async sortBy(choice: SortChoice): Promise<void> {
-    await this.tab().getByRole("button", { name: /^(🔥 Popular|🆕 Latest)$/ }).click();
-    await this.tab().getByRole("menuitemradio", exact(choice)).click();
-    await this.tab().getByRole("menu").waitFor({ state: "detached" });
+    await this.sortChip().click();
+    await this.sortMenu().getByRole("menuitemradio", exact(choice)).click();
+    await this.sortMenu().waitFor({ state: "hidden" });
   }
 
   /**

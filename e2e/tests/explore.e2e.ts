@@ -67,7 +67,14 @@ test("community characters of another user: shown as text, sorted, searched with
   await explore.card(markup).getByText(tagline, { exact: true }).waitFor();
   expect(await explore.tab().locator(".zorli-explore-card img[src='x'], .zorli-explore-card b").count()).toBe(0);
 
+  // The back button closes the sort menu and keeps the order.
+  await explore.sortChip().click();
+  await explore.sortMenu().getByRole("menuitemradio", { name: "🆕 Latest added", exact: true }).waitFor();
+  await page.goBack();
+  await explore.sortMenu().waitFor({ state: "hidden" });
+  expect(await explore.sortChip().textContent()).toBe("🔥 Popular");
   await explore.sortBy("🆕 Latest added");
+  expect(await explore.sortChip().textContent()).toBe("🆕 Latest");
   const latest = await explore.cardNames();
   expect(latest.indexOf(markup)).toBeLessThan(latest.indexOf(`Old Baker ${stamp}`));
   await expectAccessible(page);

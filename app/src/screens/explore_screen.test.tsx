@@ -49,9 +49,10 @@ describe("ExploreScreen", () => {
   it("asks for the popular picks again when leaving Community sorted by latest", async () => {
     const { fetch } = await start(async () => []);
     await tap("🌍 Community");
-    fireEvent.click(screen.getByRole("button", { name: "🔥 Popular" }));
-    fireEvent.click(screen.getByRole("menuitemradio", { name: "🆕 Latest added" }));
+    await tap("🔥 Popular");
+    fireEvent.click(screen.getByText("🆕 Latest added"));
     await settle();
+    expect(screen.getByRole("button", { name: "🆕 Latest" })).toBeTruthy();
     await tap("✨ All");
     expect(fetch.mock.calls.map(([, , , sort]) => sort)).toEqual(["popular", "popular", "latest", "popular"]);
   });

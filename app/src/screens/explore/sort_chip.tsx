@@ -1,6 +1,7 @@
-// The sort chip beside the count line, with its small menu of the two orders.
-import { useEffect, useRef, useState } from "react";
+// The sort chip beside the count line, and the small menu of the two orders it opens.
+import { useRef } from "react";
 import { Check, ChevronDown } from "lucide-react";
+import { showSheet, useLayer } from "../navigation";
 import type { SortOrder } from "./explore_rules";
 import "./chip.css";
 
@@ -11,51 +12,36 @@ const MENU: readonly { value: SortOrder; label: string }[] = [
 ];
 
 export function SortChip({ sort, onChange }: { sort: SortOrder; onChange: (sort: SortOrder) => void }) {
-  const [open, setOpen] = useState(false);
-  const root = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    if (!open) return;
-    const closeOutside = (event: PointerEvent) => {
-      if (!root.current?.contains(event.target as Node)) setOpen(false);
-    };
-    const closeOnEscape = (event: KeyboardEvent) => {
-      if (event.key === "Escape") setOpen(false);
-    };
-    document.addEventListener("pointerdown", closeOutside);
-    document.addEventListener("keydown", closeOnEscape);
-    return () => {
-      document.removeEventListener("pointerdown", closeOutside);
-      document.removeEventListener("keydown", closeOnEscape);
-    };
-  }, [open]);
-
+  const open = useRef(false);
+  const choose = async () => {
+    if (open.current) return;
+    open.current = true;
+    try {
+      // A sheet, so the back button closes the menu before anything else.
+      const picked = await showSheet<SortOrder>(<SortMenu sort={sort} />);
+      if (picked !== undefined) onChange(picked);
+    } finally {
+      open.current = false;
+    }
+  };
   return (
-    <div className="zorli-sort" ref={root}>
-      <button type="button" className="zorli-explore-chip" title="Sort" aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(!open)}>
-        {CHIP_LABELS[sort]}
-        <ChevronDown size={16} strokeWidth={2.5} aria-hidden="true" />
-      </button>
-      {open && (
-        <div className="zorli-sort-menu" role="menu" aria-label="Sort">
-          {MENU.map(({ value, label }) => (
-            <button
-              key={value}
-              type="button"
-              role="menuitemradio"
-              aria-checked={value === sort}
-              className="zorli-sort-item"
-              onClick={() => {
-                setOpen(false);
-                onChange(value);
-              }}
-            >
-              <span>{label}</span>
-              {value === sort && <Check size={16} strokeWidth={2.75} aria-hidden="true" />}
-            </button>
-          ))}
-        </div>
-      )}
+    <button type="button" className="zorli-explore-chip" title="Sort" aria-haspopup="menu" onClick={() => void choose()}>
+      {CHIP_LABELS[sort]}
+      <ChevronDown size={16} strokeWidth={2.5} aria-hidden="true" />
+    </button>
+  );
+}
+
+function SortMenu({ sort }: { sort: SortOrder }) {
+  const layer = useLayer<SortOrder>();
+  return (
+    <div className="zorli-sort-menu" role="menu" aria-label="Sort">
+      {MENU.map(({ value, label }) => (
+        <button key={value} type="button" role="menuitemradio" aria-checked={value === sort} className="zorli-sort-item" onClick={() => layer.close(value)}>
+          <span>{label}</span>
+          {value === sort && <Check size={18} strokeWidth={2.75} aria-hidden="true" />}
+        </button>
+      ))}
     </div>
   );
 }
