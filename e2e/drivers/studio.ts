@@ -113,6 +113,10 @@ export class StudioScreen {
     await this.voicePicker.sheet().waitFor();
   }
 
+  async speakIn(label: string): Promise<void> {
+    await this.view().getByRole("combobox", exact("Speak in")).selectOption({ label });
+  }
+
   /** The balance on the credits pill. */
   async balance(): Promise<number> {
     const label = await this.view().getByRole("button", { name: / credits$/ }).getAttribute("aria-label");

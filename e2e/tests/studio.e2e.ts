@@ -73,6 +73,24 @@ test("a voice note from a picked character and voice plays, and the balance drop
   expect(await studio.balance()).toBe(after);
 });
 
+test("Speak in: a phrase in the book is spoken translated; one that is not says so and is spoken as typed", async ({ app }) => {
+  const studio = await openStudio(app, "studio-speak-in");
+  // Read exactly as typed, so only the translation changes the words.
+  await studio.view().getByRole("switch", { name: /^Say am for .* style$/ }).click();
+  await studio.speakIn("🇫🇷 French");
+  await studio.view().getByText("Translated, then spoken (5 extra credits)", { exact: true }).waitFor();
+
+  await studio.type("Good morning");
+  const translated = await studio.makeVoiceNote();
+  expect(translated.text).toBe("Bonjour !");
+  await studio.result().getByText('"Bonjour !"', { exact: true }).waitFor();
+
+  await studio.type("Abeg carry the yam go Mama Titi house.");
+  await studio.makeVoiceNote();
+  await studio.result().getByText("Not translated - there is no translator for this script here yet, so it is spoken as you typed it.", { exact: true }).waitFor();
+  await studio.result().getByText('"Abeg carry the yam go Mama Titi house."', { exact: true }).waitFor();
+});
+
 test("the script stays after leaving the tab and after a reload", async ({ app }) => {
   const studio = await openStudio(app, "studio-kept");
   await studio.type("Abeg send my money o.");
