@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiClient, ApiException } from "./api_client";
+import { ApiClient, ApiException, AUDIO_POLL_GAP_MS } from "./api_client";
 import { FormatError } from "./models";
 import { bodyJson, closeAll, sendJson, serve, type Received } from "./test_server";
 
@@ -244,6 +244,19 @@ describe("waitForAudio", () => {
   it("ends with the service's error when a request fails", async () => {
     const { api, received } = await polling(1_000, { status: "working" }, new ApiException(422, "voice_failed", "The voice engine failed."));
     await expect(api.waitForAudio("j")).rejects.toMatchObject({ statusCode: 422, code: "voice_failed" });
+    expect(received).toHaveLength(2);
+  });
+
+  it("keeps a gap between requests when the service answers at once", async () => {
+    const { api, received } = await polling(0, { status: "working" }, { status: "done", url: "/a.mp3", balance: 1 });
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
+    const timeouts = vi.spyOn(globalThis, "setTimeout");
+    const waited = api.waitForAudio("j");
+    const gapTimer = () => timeouts.mock.calls.some(([, ms]) => ms === AUDIO_POLL_GAP_MS);
+    while (received.length < 2 && !gapTimer()) await new Promise((resolve) => setImmediate(resolve));
+    expect(received).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(AUDIO_POLL_GAP_MS);
+    expect(await waited).toEqual({ balance: 1, url: "/a.mp3" });
     expect(received).toHaveLength(2);
   });
 

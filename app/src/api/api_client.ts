@@ -30,6 +30,8 @@ export { ApiException } from "./errors";
 export { DEFAULT_LIMITS, type ApiClientOptions, type ApiLimits, type HttpMethod } from "./transport";
 
 const APP_VERSION = "1.0.1";
+/** The shortest time between two requests for the same audio job. */
+export const AUDIO_POLL_GAP_MS = 1_000;
 
 export interface AuthOptions {
   email: boolean;
@@ -255,14 +257,18 @@ export class ApiClient extends ApiTransport {
   }
 
   /**
-   * Asks for the job again as soon as each answer arrives (the service paces the answers) until
-   * it is done. The deadline is checked between requests only.
+   * Asks for the job again as each answer arrives (the service paces the answers) until it is
+   * done, but never sooner than AUDIO_POLL_GAP_MS after the last request, so a service that
+   * answers at once is not asked in a tight loop. The deadline is checked between requests only.
    */
   async waitForAudio(jobId: string): Promise<AudioReady> {
     const deadline = Date.now() + this.limits.audioWaitMs;
     while (Date.now() < deadline) {
+      const asked = Date.now();
       const json = await this._send("GET", `/v1/audio-jobs/${seg(jobId)}`);
       if (optText(json, "status") === "done") return { balance: reqNum(json, "balance"), url: reqText(json, "url") };
+      const gap = asked + AUDIO_POLL_GAP_MS - Date.now();
+      if (gap > 0) await new Promise((resolve) => setTimeout(resolve, gap));
     }
     throw new ApiException(0, "voice_timeout", "The voice engine is taking too long. Try again in a few minutes.");
   }
