@@ -73,3 +73,53 @@ test("Mark all read and the reminders switch, kept across a restart", async ({ a
   await inbox.openFromMe(app.me);
   await expect.poll(() => inbox.remindersSwitch().isChecked()).toBe(false);
 });
+
+test("every action a notification can carry leads where it says", async ({ app, page }) => {
+  const email = freshEmail("inbox-routes");
+  await app.open();
+  await app.signInWithEmail(email);
+  await app.finishOnboarding();
+  const { characterId, conversationId } = await page.evaluate(async () => {
+    const headers = { Authorization: `Bearer ${localStorage.getItem("CapacitorStorage.zorli_token")}`, "X-Zorli-Client": "android", "Content-Type": "application/json" };
+    const { characters } = (await (await fetch("/v1/characters", { headers })).json()) as { characters: { id: string; name: string }[] };
+    const mamaPut = characters.find((c) => c.name === "Mama Put")!.id;
+    const created = await fetch("/v1/conversations", { method: "POST", headers, body: JSON.stringify({ kind: "character", characterId: mamaPut }) });
+    const { conversation } = (await created.json()) as { conversation: { id: string } };
+    return { characterId: mamaPut, conversationId: conversation.id };
+  });
+  const onTop = (text: string) => page.locator("ion-modal").getByRole("heading", { name: text, exact: true }).first();
+  const pages: [string, Record<string, unknown>, () => Promise<void>][] = [
+    ["Mama Put is waiting", { action: "chat", conversationId, characterId }, () => onTop("Mama Put").waitFor()],
+    ["Meet Mama Put", { action: "character", characterId }, () => app.characterSheet.waitOpen("Mama Put")],
+    ["Top story", { action: "article", articleId: FERRY_STORY.id }, () => onTop(FERRY_STORY.title).waitFor()],
+    ["A gift", { action: "buy" }, () => app.shop.sheet().waitFor()],
+    ["Your voice", { action: "voices" }, () => onTop("My voices").waitFor()],
+    ["Try the keyboard", { action: "keyboard" }, () => page.locator("ion-modal.zorli-page").getByRole("button", { name: /^(Let's go|Skip for now|Skip)$/ }).first().waitFor()],
+  ];
+  const tabs: [string, Record<string, unknown>, "Studio" | "Ask" | "Explore"][] = [
+    ["Credits landed", { action: "credits" }, "Studio"],
+    ["Back to the studio", { action: "studio" }, "Studio"],
+    ["Ask anything", { action: "ask" }, "Ask"],
+    ["Something new", { action: "dance" }, "Explore"],
+  ];
+  for (const [title, data] of [...pages, ...tabs]) await postNotification(app.baseUrl, email, { title, data });
+  await app.open();
+
+  const inbox = new Inbox(page);
+  await inbox.openFromMe(app.me);
+  for (const [title, , arrived] of pages) {
+    await inbox.tap(title);
+    await arrived();
+    await page.goBack();
+    await inbox.item(title).waitFor();
+    expect(await inbox.isUnread(title)).toBe(false);
+  }
+  for (const [title, , tab] of tabs) {
+    await inbox.tap(title);
+    await app.shell.selectedTab(tab).waitFor();
+    await inbox.view().waitFor({ state: "hidden" });
+    await inbox.openFromMe(app.me);
+  }
+  // Only the welcome is left unread.
+  await expect.poll(() => serviceUnread(page)).toBe(1);
+});
