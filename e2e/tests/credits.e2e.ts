@@ -28,7 +28,7 @@ test("a purchase paid on the checkout page is confirmed by the return link, befo
   await checkout.pay();
 
   // The return page hands the reference to the app, which asks for the status at once.
-  await page.getByText(String(BONUS + PACK), { exact: true }).waitFor();
+  await app.me.text(String(BONUS + PACK)).waitFor();
   expect(polls).toHaveLength(2);
 
   await page.clock.resume();
