@@ -58,3 +58,37 @@ describe("AppReview.noteOpenAndMaybeAsk", () => {
     expect(await prefs.getInt("review_last_ask")).toBe(START - REVIEW_ASK_GAP_MS - 1);
   });
 });
+
+describe("AppReview.afterPositiveFeedback and openStore", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it("asks at once, without the day rules, and notes when it asked", async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(START);
+    const { app, review, prefs } = reviewer();
+    await app.afterPositiveFeedback();
+    expect(review.requestReview).toHaveBeenCalledTimes(1);
+    expect(await prefs.getInt("review_last_ask")).toBe(START);
+  });
+
+  it.each([
+    ["the prompt fails", "review prompt skipped: ", "afterPositiveFeedback"],
+    ["the store page cannot be opened", "open store failed: ", "openStore"],
+  ] as const)("logs when %s and never throws", async (_case, logged, method) => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const { app, review, opener } = reviewer();
+    review.requestReview.mockRejectedValue(new Error("Play services missing"));
+    opener.open.mockResolvedValue(false);
+    await expect(app[method]()).resolves.toBeUndefined();
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining(logged));
+  });
+
+  it("opens the store page from the build's setting", async () => {
+    const { app, opener } = reviewer();
+    await app.openStore();
+    expect(opener.open).toHaveBeenCalledWith("https://play.example/zorli");
+  });
+});
