@@ -3,13 +3,14 @@ import { useState } from "react";
 import { Star } from "lucide-react";
 import { AppReview } from "../services/app_review";
 import { BubbleButton, ChoicePill, showZorliSnack } from "../ui/components";
+import { zorliTextClass } from "../ui/theme";
 import { useView } from "./hooks";
 import { useLayer } from "./navigation";
 import { useOneAtATime } from "./one_at_a_time";
 import { showZorliError } from "./zorli_error";
 import "./gift_feedback.css";
 
-export type FeedbackCategory = "idea" | "bug" | "praise" | "other";
+type FeedbackCategory = "idea" | "bug" | "praise" | "other";
 
 const CATEGORIES: readonly { label: string; category: FeedbackCategory }[] = [
   { label: "💡 Idea", category: "idea" },
@@ -61,7 +62,7 @@ export function FeedbackSheet() {
 
   return (
     <div className="zorli-feedback">
-      <h2 className="zorli-gift-title">💬 Send feedback</h2>
+      <h2 className={`zorli-gift-title ${zorliTextClass("headlineSmall")}`}>💬 Send feedback</h2>
       <p className="zorli-gift-line">Ideas, bugs, what you love - it goes straight to the Zorli team.</p>
       <div className="zorli-feedback-stars" role="group" aria-label="Rating">
         {STARS.map((i) => (

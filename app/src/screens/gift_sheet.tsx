@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useId, useState } from "react";
 import { ApiException } from "../api/api_client";
 import { BubbleButton, ChoicePill, PearlsLoader, ZorliCard, showZorliSnack } from "../ui/components";
-import { zorliColorAlpha } from "../ui/theme";
+import { zorliColorAlpha, zorliTextClass } from "../ui/theme";
 import { showBuyCredits } from "./buy_credits";
 import { showConfirm } from "./dialogs";
 import { useView } from "./hooks";
@@ -12,7 +12,7 @@ import { showZorliError } from "./zorli_error";
 import "./gift_feedback.css";
 
 /** The service's smallest gift; below it the sheet asks the user to buy a pack first. */
-export const MIN_GIFT = 10;
+const MIN_GIFT = 10;
 const PRESET_AMOUNTS = [100, 200, 500, 1000] as const;
 const START_AMOUNT = 200;
 
@@ -161,7 +161,7 @@ export function GiftSheet() {
 
   return (
     <div className="zorli-gift">
-      <h2 className="zorli-gift-title">🎁 Gift credits</h2>
+      <h2 className={`zorli-gift-title ${zorliTextClass("headlineSmall")}`}>🎁 Gift credits</h2>
       <p className="zorli-gift-line">Send credits to a friend's Zorli account - they get a notification and can use them straight away.</p>
       {body()}
     </div>

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
 import { lifecycle } from "../services/platform/lifecycle";
 import { BubbleButton, ZorliCard, formatCredits } from "../ui/components";
+import { zorliTextClass } from "../ui/theme";
 import { showBuyCredits } from "./buy_credits";
 import { useObservable, useView } from "./hooks";
 import { KeyboardCard, type KeyboardState } from "./me/keyboard_card";
@@ -17,6 +18,8 @@ import "./me_screen.css";
 
 /** The input-method chooser gives no answer; the keyboard is asked again this long after it opened. */
 export const KEYBOARD_RECHECK_MS = 1_000;
+
+const HEADING_CLASS = `zorli-me-heading ${zorliTextClass("titleLarge")}`;
 
 export function MeScreen() {
   const view = useView();
@@ -82,7 +85,7 @@ export function MeScreen() {
           <BubbleButton label="Top up" small onPressed={() => void oneAtATime(() => showBuyCredits(view))} />
         </ZorliCard>
 
-        <h2 className="zorli-me-heading">Zorli Keyboard</h2>
+        <h2 className={HEADING_CLASS}>Zorli Keyboard</h2>
         <p className="zorli-me-line">
           Voice notes and Ask, right inside WhatsApp, IG or any app. It comes with this app - no separate download needed.
         </p>
@@ -94,7 +97,7 @@ export function MeScreen() {
           onKeyboardSettings={() => void oneAtATime(() => push(<NotBuiltPage name="Keyboard settings" />))}
         />
 
-        <h2 className="zorli-me-heading">More</h2>
+        <h2 className={HEADING_CLASS}>More</h2>
         <MoreCard view={view} signedIn={user?.signedIn ?? false} unread={session.unread} oneAtATime={oneAtATime} />
       </div>
     </IonContent>

@@ -22,7 +22,7 @@ const LOOKS: readonly { label: string; mode: ThemeMode }[] = [
   { label: "Dark", mode: "dark" },
 ];
 
-export const notificationsLabel = (unread: number): string => (unread >= 1 ? `Notifications (${unread} new)` : "Notifications");
+const notificationsLabel = (unread: number): string => (unread >= 1 ? `Notifications (${unread} new)` : "Notifications");
 
 async function openLegalPage(view: ViewRef, path: "/privacy" | "/terms"): Promise<void> {
   const address = `${view.shared.api.baseUrl}${path}`;

@@ -14,7 +14,7 @@ const DEFAULT_NAME = "Zorli friend";
 const PROFILE_GRADIENT =
   "linear-gradient(135deg, rgba(var(--zorli-honey-rgb), 0.45), rgba(var(--zorli-pink-rgb), 0.35)), var(--zorli-card)";
 
-export const shownName = (user: UserProfile | undefined): string => user?.displayName || DEFAULT_NAME;
+const shownName = (user: UserProfile | undefined): string => user?.displayName || DEFAULT_NAME;
 
 /** The first character as a person sees it (a whole emoji, not half of one), upper-cased. */
 export function badgeLetter(name: string): string {
