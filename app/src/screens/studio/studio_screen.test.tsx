@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client";
-import { PhraseResult } from "../../api/models";
+import { PhraseResult, StudioDraft, type JsonObject } from "../../api/models";
 import { character, deferred, settle, stage, stageEachTest } from "../../controls/test_stage";
 import { VoiceNotePlaybackContext } from "../../ui/voice_note_playback";
 import { scriptKey } from "./studio_script";
@@ -180,8 +180,8 @@ describe("StudioScreen", () => {
 describe("Studio opened on its own", () => {
   stageEachTest();
 
-  async function standalone() {
-    await stage(null, {}, { characters: [tunde, ada] });
+  async function standalone(api: Record<string, unknown> = {}) {
+    await stage(null, api, { characters: [tunde, ada] });
     let closed = false;
     act(() => {
       void openStudio("ada").then(() => (closed = true));
@@ -207,6 +207,18 @@ describe("Studio opened on its own", () => {
     expect(field().value).toBe("Abeg no vex");
 
     await type("");
+    await act(async () => fireEvent.click(button("Back")));
+    await settle();
+    expect(page.closed()).toBe(true);
+  });
+
+  it("closes without asking once the words are kept in a draft", async () => {
+    const saveStudioDraft = vi.fn(async (_id: unknown, settings: JsonObject, text: string) => new StudioDraft({ id: "d1", text, settings, updatedAt: new Date() }));
+    const page = await standalone({ saveStudioDraft, longAudios: async () => [] });
+    await type("Abeg no vex");
+    await act(async () => fireEvent.click(button("Save draft")));
+    await settle();
+    expect(saveStudioDraft).toHaveBeenCalledTimes(1);
     await act(async () => fireEvent.click(button("Back")));
     await settle();
     expect(page.closed()).toBe(true);

@@ -178,7 +178,11 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
   return (
     <div className={classNames("zorli-studio", standalone && "is-standalone")}>
       {standalone ? (
-        <StandaloneTopBar hasText={!trimmedEmpty} onDrafts={() => void drafts.showDrafts()} />
+        <StandaloneTopBar
+          // A script saved as a draft is saved again on leaving; only one never saved would be lost.
+          unsaved={() => !trimmedEmpty && draftSaver.draftId === undefined}
+          onDrafts={() => void drafts.showDrafts()}
+        />
       ) : (
         <header className="zorli-studio-header">
           <div className="zorli-studio-title-row">
@@ -281,12 +285,12 @@ function SwitchOnCard({ onSwitchOn }: { onSwitchOn: () => void }) {
   );
 }
 
-/** The standalone screen's bar; leaving with words in the script asks first, as nothing keeps them. */
-function StandaloneTopBar({ hasText, onDrafts }: { hasText: boolean; onDrafts: () => void }) {
+/** The standalone screen's bar; leaving with words that nothing keeps asks first. */
+function StandaloneTopBar({ unsaved, onDrafts }: { unsaved: () => boolean; onDrafts: () => void }) {
   const layer = useLayer();
   const leave = async () => {
     if (
-      hasText &&
+      unsaved() &&
       !(await showConfirm({
         title: "Leave this script?",
         message: "What you typed here is not saved anywhere yet.",
