@@ -11,11 +11,11 @@ test("Explore greets, lists the built-in characters by category and passes the a
   await explore.text("Got a question?").waitFor();
   await explore.heading("📰 Today for Naija").waitFor();
   await explore.text("Welcome to Zorli 🧋").waitFor();
+  await expectAccessible(page);
 
   // The first unread notification goes once dismissed; "See all" opens the news feed.
   await explore.tab().getByRole("button", { name: "Dismiss", exact: true }).click();
   await explore.text("Welcome to Zorli 🧋").waitFor({ state: "detached" });
-  await expectAccessible(page);
   await explore.tab().getByRole("button", { name: "See all", exact: true }).click();
   await page.getByRole("heading", { name: "Naija news 📰", exact: true }).waitFor();
   await page.goBack();
