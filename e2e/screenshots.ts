@@ -5,6 +5,8 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { App, freshEmail } from "./driver";
 import { Chat } from "./drivers/chat";
+import { NewsFeed } from "./drivers/news";
+import { Inbox, postNotification } from "./drivers/notifications";
 import { StudioScreen } from "./drivers/studio";
 import { openUntitledChat, VoicePicker } from "./drivers/voice_picker";
 import { speechWav, VoicesPage } from "./drivers/voices";
@@ -43,6 +45,7 @@ export async function takeScreenshots(): Promise<string[]> {
       for (const scheme of SCHEMES) {
         written.push(...(await shootScheme(browser, service.url, scheme)));
         written.push(...(await shootVoices(browser, service.url, scheme)));
+        written.push(...(await shootNews(browser, service.url, scheme)));
         written.push(...(await shootMe(browser, service.url, scheme)));
       }
       return written;
@@ -155,6 +158,46 @@ async function shootScheme(browser: Browser, baseUrl: string, scheme: (typeof SC
     return tab.scrollTop >= tab.scrollHeight - tab.clientHeight - 1 || card.getBoundingClientRect().top <= window.innerHeight * 0.2;
   });
   await shoot("studio-result");
+  await context.close();
+  return written;
+}
+
+/** The news feed, a story with its readers and the inbox with an unread notification on top. */
+async function shootNews(browser: Browser, baseUrl: string, scheme: (typeof SCHEMES)[number]): Promise<string[]> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: baseUrl, colorScheme: scheme });
+  const page = await context.newPage();
+  const app = new App(page, baseUrl);
+  const written: string[] = [];
+  const shoot = shooter(page, scheme, written);
+  const email = freshEmail(`screenshots-news-${scheme}`);
+  await app.open();
+  await app.signInWithEmail(email);
+  await app.finishOnboarding();
+  await postNotification(baseUrl, email, {
+    title: "Fresh gist from Lagos",
+    body: "Tolu Tea don read today's top story. Tap to hear am.",
+    data: { action: "article", articleId: "naija-ferry-evenings" },
+  });
+  await app.open();
+
+  const feed = new NewsFeed(page);
+  await app.explore.open();
+  await feed.openFromExplore(app.explore.tab());
+  const titles = await feed.storyTitles();
+  for (const title of titles.slice(0, 4)) await feed.tile(title).locator("img[data-state=loaded]").waitFor();
+  await shoot("news-feed");
+  const article = await feed.openStory(titles[0]!);
+  await article.summaryHead("Tolu Tea reads am").waitFor();
+  await article.view().locator(".zorli-article-picture img[data-state=loaded]").waitFor();
+  await shoot("news-article");
+  await article.back();
+  await page.goBack();
+  await feed.view().waitFor({ state: "hidden" });
+
+  const inbox = new Inbox(page);
+  await inbox.openFromMe(app.me);
+  await inbox.item("Fresh gist from Lagos").waitFor();
+  await shoot("notifications");
   await context.close();
   return written;
 }

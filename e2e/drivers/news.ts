@@ -8,6 +8,15 @@ const exact = (text: string) => ({ name: text, exact: true });
 /** The page of the given kind shown on top. */
 const pageOf = (page: Page, selector: string): Locator => page.locator("ion-modal.zorli-page").filter({ has: page.locator(selector) }).last();
 
+/** Turns the phone's scheme to `scheme`; resolves once the app (on "Auto") has finished fading to it. */
+export async function useScheme(page: Page, scheme: "light" | "dark"): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.waitForFunction(
+    (wanted) => document.documentElement.getAttribute("data-zorli-theme") === wanted && !document.documentElement.classList.contains("zorli-theme-switching"),
+    scheme,
+  );
+}
+
 export class NewsFeed {
   constructor(private readonly page: Page) {}
 

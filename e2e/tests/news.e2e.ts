@@ -1,5 +1,5 @@
 import { expectAccessible } from "../axe";
-import { NewsFeed } from "../drivers/news";
+import { NewsFeed, useScheme } from "../drivers/news";
 import { expect, test } from "../harness";
 
 test("the news feed opens a story, a character's version is made and plays, and the full story opens apart from the app", async ({ app, page }) => {
@@ -13,10 +13,16 @@ test("the news feed opens a story, a character's version is made and plays, and 
   // Each story has its own picture, drawn by the service.
   await feed.tile(first!).locator("img[data-state=loaded]").waitFor();
   await expectAccessible(page, { include: ".zorli-news" });
+  await useScheme(page, "dark");
+  await expectAccessible(page, { include: ".zorli-news" });
+  await useScheme(page, "light");
 
   const article = await feed.openStory(first!);
   await article.summaryHead("Tolu Tea reads am").waitFor();
   await expectAccessible(page, { include: ".zorli-article" });
+  await useScheme(page, "dark");
+  await expectAccessible(page, { include: ".zorli-article" });
+  await useScheme(page, "light");
   await article.hearFrom("Nkechi Amebo");
   await article.listen();
 

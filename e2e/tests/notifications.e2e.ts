@@ -1,5 +1,6 @@
 import { expectAccessible } from "../axe";
 import { freshEmail } from "../driver";
+import { useScheme } from "../drivers/news";
 import { Inbox, postNotification, serviceUnread } from "../drivers/notifications";
 import { expect, test } from "../harness";
 
@@ -27,6 +28,9 @@ test("a posted notification is listed, opened to its story and marked read, with
   // Text from the service is shown as text.
   await inbox.item("Ferry evenings").getByText("Tap to read <b>now</b>", { exact: true }).waitFor();
   await expectAccessible(page, { include: ".zorli-inbox" });
+  await useScheme(page, "dark");
+  await expectAccessible(page, { include: ".zorli-inbox" });
+  await useScheme(page, "light");
 
   await inbox.tap("Ferry evenings");
   await page.getByRole("heading", { level: 1, name: FERRY_STORY.title, exact: true }).waitFor();
