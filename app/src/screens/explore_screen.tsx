@@ -62,7 +62,7 @@ export function ExploreScreen() {
   useObservable(list);
   const [news, setNews] = useState<readonly NewsCard[]>([]);
   const scroller = useRef<HTMLDivElement>(null);
-  const sheetOpen = useRef(false);
+  const opening = useRef(false);
   const favouriteBusy = useRef(new Set<string>());
 
   useEffect(() => {
@@ -108,16 +108,22 @@ export function ExploreScreen() {
     if (params.current.category === "community") void list.load();
   };
 
-  const openSheet = async (character: Character) => {
-    if (sheetOpen.current) return;
-    sheetOpen.current = true;
+  /** Opens one sheet or page at a time, however fast the taps come. */
+  const openOnce = async (open: () => Promise<void>) => {
+    if (opening.current) return;
+    opening.current = true;
     try {
-      const { showCharacterSheet } = await import("./character_sheet");
-      if (view.shown) await showCharacterSheet(view, character);
+      await open();
     } finally {
-      sheetOpen.current = false;
+      opening.current = false;
     }
   };
+
+  const openSheet = (character: Character) =>
+    openOnce(async () => {
+      const { showCharacterSheet } = await import("./character_sheet");
+      if (view.shown) await showCharacterSheet(view, character);
+    });
 
   const favourite = async (character: Character) => {
     if (favouriteBusy.current.has(character.id)) return;
@@ -132,10 +138,11 @@ export function ExploreScreen() {
     }
   };
 
-  const openInboxItem = async (notification: AppNotification) => {
-    const { openNotification } = await import("./open_notification");
-    if (view.shown) await openNotification(view, notification);
-  };
+  const openInboxItem = (notification: AppNotification) =>
+    openOnce(async () => {
+      const { openNotification } = await import("./open_notification");
+      if (view.shown) await openNotification(view, notification);
+    });
 
   const onScroll = () => {
     const box = scroller.current;
