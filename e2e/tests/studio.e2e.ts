@@ -98,6 +98,13 @@ test("the script stays after leaving the tab and after a reload", async ({ app }
   await studio.open();
   expect(await studio.script().inputValue()).toBe("Abeg send my money o.");
 
+  // Also after a page opened over Studio and closed again.
+  await studio.view().getByRole("button", { name: /^Clone your voice/ }).click();
+  await app.page.getByRole("heading", { name: "Clone my voice", exact: true }).waitFor();
+  await app.page.goBack();
+  await app.page.getByRole("heading", { name: "Clone my voice", exact: true }).waitFor({ state: "detached" });
+  expect(await studio.script().inputValue()).toBe("Abeg send my money o.");
+
   await app.page.reload();
   await studio.open();
   await expect.poll(() => studio.script().inputValue()).toBe("Abeg send my money o.");

@@ -12,8 +12,8 @@ import { zorliTextClass } from "../../ui/theme";
 import { showBuyCredits } from "../buy_credits";
 import { showConfirm } from "../dialogs";
 import { useObservable, useView } from "../hooks";
-import { push, useLayer } from "../navigation";
-import { NotBuiltPage } from "../not_built";
+import { useLayer } from "../navigation";
+import { openCloneVoice } from "../voices/open_voices";
 import { showZorliError } from "../zorli_error";
 import { CastRow, castSettings, leadLabel, startCast, useCast } from "./cast";
 import { DraftButton, useStudioDrafts } from "./drafts";
@@ -238,7 +238,7 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
         onSpeakIn={setting(setSpeakIn)}
         voiceName={voice.voiceId === undefined ? "" : voice.voiceName}
         onVoice={() => void pickVoice()}
-        onCloneVoice={() => void push(<NotBuiltPage name="Clone your voice" />)}
+        onCloneVoice={() => void openCloneVoice()}
         pace={pace}
         onPace={setting(setPace)}
       />
