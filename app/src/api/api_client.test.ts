@@ -88,6 +88,28 @@ describe("requests", () => {
         body: { name: "Ada", emoji: "🙂", tagline: "Lagos babe", persona: "Warm", lang: "yo", voice: "v1", voiceStyle: "calm", voiceSpeed: 1.23, visibility: "private" },
       },
     ],
+    [
+      "a character update with the greeting emptied",
+      (a) =>
+        a.updateCharacter("ada/1", {
+          name: "Ada",
+          emoji: "🦁",
+          tagline: "",
+          persona: "Warm and funny",
+          greeting: "  ",
+          lang: "pcm",
+          voice: "v1",
+          voiceStyle: "",
+          voiceSpeed: 1,
+          visibility: "public",
+        }),
+      { character: { id: "ada/1", name: "Ada" } },
+      {
+        method: "PATCH",
+        url: "/v1/characters/ada%2F1",
+        body: { name: "Ada", emoji: "🦁", tagline: "", persona: "Warm and funny", greeting: "", lang: "pcm", voice: "v1", voiceStyle: "", voiceSpeed: 1, visibility: "public" },
+      },
+    ],
     ["a library search with no text", (a) => a.voiceLibrary(undefined, "   "), { voices: [] }, { method: "GET", url: "/v1/voice-library" }],
     ["a library search", (a) => a.voiceLibrary("en", "  deep "), { voices: [] }, { method: "GET", url: "/v1/voice-library?q=deep&lang=en" }],
     [

@@ -167,7 +167,7 @@ export class ApiClient extends ApiTransport {
   }
 
   async updateCharacter(id: string, fields: CharacterFields): Promise<Character> {
-    return this._character(await this._send("PATCH", `/v1/characters/${seg(id)}`, characterBody(fields)));
+    return this._character(await this._send("PATCH", `/v1/characters/${seg(id)}`, characterBody(fields, true)));
   }
 
   async deleteCharacter(id: string): Promise<void> {

@@ -10,11 +10,11 @@ import { HearButton } from "../controls/hear_button";
 import { BubbleButton, PearlsLoader, PillTag, ZorliCard, friendlyTime, showZorliSnack } from "../ui/components";
 import { classNames } from "../ui/components/press";
 import { zorliTextClass } from "../ui/theme";
+import { openCharacterEditor } from "./character_editor/open_editor";
 import { showPrompt } from "./dialogs";
 import { currentCopy, toggleFavourite } from "./explore/favourites";
 import { useObservable, useView, type ViewRef } from "./hooks";
 import { push, showSheet, useLayer } from "./navigation";
-import { NotBuiltPage } from "./not_built";
 import { showZorliError } from "./zorli_error";
 import "./explore/chip.css";
 import "./character_sheet.css";
@@ -59,7 +59,7 @@ export async function showCharacterSheet(view: ViewRef, character: Character): P
       await push(<StudioScreen characterId={character.id} standalone />);
       return;
     case "edit":
-      await push(<NotBuiltPage name="Character editor" />);
+      await openCharacterEditor(character);
       return;
   }
 }

@@ -11,6 +11,7 @@ import { BubbleIcon, ChoicePill, CreditsPill, EmptyState, PearlsLoader, showZorl
 import { classNames } from "../ui/components/press";
 import { zorliTextClass } from "../ui/theme";
 import { showBuyCredits } from "./buy_credits";
+import { openCharacterEditor } from "./character_editor/open_editor";
 import { AskBanner, CharacterCard, CreateCard, MoreCard } from "./explore/cards";
 import { CommunityList, type CommunityParams } from "./explore/community_list";
 import {
@@ -29,8 +30,6 @@ import { NewsStrip } from "./explore/news_strip";
 import { scrollToTop } from "./explore/scroll";
 import { SortChip } from "./explore/sort_chip";
 import { useObservable, useView } from "./hooks";
-import { push } from "./navigation";
-import { NotBuiltPage } from "./not_built";
 import { NotificationTile } from "./notification_tile";
 import { Shell } from "./shell";
 import { showZorliError } from "./zorli_error";
@@ -165,7 +164,7 @@ export function ExploreScreen() {
   const topView = (entry: TopView): ReactNode => {
     switch (entry.kind) {
       case "create":
-        return <CreateCard key="create" onTap={() => void openEditor()} />;
+        return <CreateCard key="create" onTap={() => void openCharacterEditor()} />;
       case "more":
         return <MoreCard key="more" onTap={() => select("community")} />;
       default:
@@ -248,8 +247,4 @@ function SearchBox({ value, onChange }: { value: string; onChange: (text: string
       {value !== "" && <BubbleIcon icon={X} tooltip="Clear" size={36} onTap={() => onChange("")} />}
     </form>
   );
-}
-
-async function openEditor(): Promise<void> {
-  await push(<NotBuiltPage name="Character editor" />);
 }

@@ -183,14 +183,18 @@ export interface CharacterFields {
   visibility: "public" | "private";
 }
 
-export function characterBody(fields: CharacterFields): Record<string, unknown> {
+/**
+ * The body of a create or an update. An update always carries "greeting", so that emptying the
+ * box clears the saved one; a create leaves an empty one out.
+ */
+export function characterBody(fields: CharacterFields, update = false): Record<string, unknown> {
   const greeting = fields.greeting.trim();
   return {
     name: fields.name.trim(),
     emoji: fields.emoji.trim() || "🙂",
     tagline: fields.tagline.trim(),
     persona: fields.persona.trim(),
-    ...(greeting === "" ? {} : { greeting }),
+    ...(greeting === "" && !update ? {} : { greeting }),
     lang: fields.lang,
     voice: fields.voice,
     voiceStyle: fields.voiceStyle.trim(),
