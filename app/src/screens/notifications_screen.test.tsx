@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/api_client";
 import { AppNotification } from "../api/models";
 import { navigation } from "./navigation";
-import { closePages, openPage, settle } from "./news/news_test_stage";
+import { closeLayers, settle } from "./chat/chat_test_stage";
+import { openPage } from "./news/news_test_stage";
 import { NotificationsScreen } from "./notifications_screen";
 
 const item = (id: string, title: string, data: Record<string, unknown>, read = false) =>
@@ -27,7 +28,7 @@ async function open(items: AppNotification[], api: Record<string, unknown> = {})
 
 beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
 afterEach(async () => {
-  await closePages();
+  await closeLayers();
   vi.useRealTimers();
 });
 

@@ -2,12 +2,12 @@
 // notification points. Everything shown comes from the session.
 import { useEffect, useRef } from "react";
 import { IonContent, IonRefresher, IonRefresherContent, IonToggle, type RefresherEventDetail } from "@ionic/react";
-import { ArrowLeft } from "lucide-react";
 import type { AppNotification } from "../api/models";
-import { BubbleIcon, EmptyState, ZorliCard } from "../ui/components";
+import { EmptyState, ZorliCard } from "../ui/components";
 import { useObservable, useView, type ShellHandle } from "./hooks";
 import { useLayer } from "./navigation";
 import { NotificationTile } from "./notification_tile";
+import { PageBar } from "./page_bar";
 import { openNotification } from "./open_notification";
 import "./notifications.css";
 
@@ -46,20 +46,21 @@ export function NotificationsScreen({ shell }: NotificationsScreenProps) {
 
   return (
     <div className="zorli-inbox ion-page">
-      <header className="zorli-inbox-bar">
-        <BubbleIcon icon={ArrowLeft} tooltip="Back" size={40} onTap={() => layer.close()} />
-        <h1 className="zorli-inbox-title">Notifications</h1>
-        {session.unread > 0 && (
-          <button type="button" className="zorli-inbox-mark" onClick={() => void session.markNotificationsRead()}>
-            Mark all read
-          </button>
-        )}
-      </header>
+      <PageBar
+        title="Notifications"
+        actions={
+          session.unread > 0 && (
+            <button type="button" className="zorli-inbox-mark" onClick={() => void session.markNotificationsRead()}>
+              Mark all read
+            </button>
+          )
+        }
+      />
       <IonContent className="zorli-inbox-content">
         <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="zorli-inbox-inner">
+        <div className="zorli-page-column zorli-inbox-inner">
           <ZorliCard className="zorli-inbox-reminders">
             <IonToggle
               checked={session.remindersEnabled}

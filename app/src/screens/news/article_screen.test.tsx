@@ -7,7 +7,8 @@ import { character, deferred } from "../../controls/test_stage";
 import type * as Notices from "../../ui/notices";
 import { showBuyCredits } from "../buy_credits";
 import { ArticleScreen, isWebLink, readersOf } from "./article_screen";
-import { closePages, openPage, settle } from "./news_test_stage";
+import { closeLayers, settle } from "../chat/chat_test_stage";
+import { openPage } from "./news_test_stage";
 
 vi.mock("../buy_credits", () => ({ showBuyCredits: vi.fn(async () => {}) }));
 const opened: string[] = [];
@@ -43,7 +44,7 @@ const tapReader = async (name: string) => {
 
 beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
 afterEach(async () => {
-  await closePages();
+  await closeLayers();
   vi.useRealTimers();
 });
 

@@ -9,7 +9,8 @@ import { navigation } from "../navigation";
 import { moveItem } from "./arrange_sheet";
 import { NewsImage } from "./news_tile";
 import { NewsScreen } from "./news_screen";
-import { closePages, openPage, settle } from "./news_test_stage";
+import { closeLayers, settle } from "../chat/chat_test_stage";
+import { openPage } from "./news_test_stage";
 
 const notices: string[] = [];
 vi.mock("../../ui/notices", async (original) => ({
@@ -29,7 +30,7 @@ async function open(news: (...args: unknown[]) => Promise<NewsCategory[]>, extra
 
 beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
 afterEach(async () => {
-  await closePages();
+  await closeLayers();
   vi.useRealTimers();
 });
 

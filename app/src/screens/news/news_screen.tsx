@@ -1,12 +1,12 @@
 // The news feed: today's stories under their categories, in the order the user arranged.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
-import { ArrowLeft, ArrowUpDown } from "lucide-react";
+import { ArrowUpDown } from "lucide-react";
 import { ApiException } from "../../api/api_client";
 import type { NewsCategory } from "../../api/models";
 import { BubbleButton, BubbleIcon, EmptyState, PearlsLoader } from "../../ui/components";
 import { useView } from "../hooks";
-import { useLayer } from "../navigation";
+import { PageBar } from "../page_bar";
 import { showZorliError } from "../zorli_error";
 import { showArrangeSheet } from "./arrange_sheet";
 import { NewsTile } from "./news_tile";
@@ -19,7 +19,6 @@ const errorText = (error: unknown): string =>
 
 export function NewsScreen() {
   const view = useView();
-  const layer = useLayer();
   const { api } = view.shared;
   const [categories, setCategories] = useState<readonly NewsCategory[]>();
   const [error, setError] = useState<string>();
@@ -100,16 +99,15 @@ export function NewsScreen() {
 
   return (
     <div className="zorli-news ion-page">
-      <header className="zorli-news-bar">
-        <BubbleIcon icon={ArrowLeft} tooltip="Back" size={40} onTap={() => layer.close()} />
-        <h1 className="zorli-news-title">Naija news 📰</h1>
-        <BubbleIcon icon={ArrowUpDown} tooltip="Arrange categories" size={40} onTap={categories ? () => void arrange() : undefined} />
-      </header>
+      <PageBar
+        title="Naija news 📰"
+        actions={<BubbleIcon icon={ArrowUpDown} tooltip="Arrange categories" size={40} onTap={categories ? () => void arrange() : undefined} />}
+      />
       <IonContent className="zorli-news-content">
         <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
           <IonRefresherContent />
         </IonRefresher>
-        <div className="zorli-news-inner">{body()}</div>
+        <div className="zorli-page-column zorli-news-inner">{body()}</div>
       </IonContent>
     </div>
   );

@@ -1,6 +1,7 @@
 // For the news pages' component tests: a page pushed over the layers host, with a real session
-// over a stand-in service that holds only what the test needs.
-import { act, cleanup, render } from "@testing-library/react";
+// over a stand-in service that holds only what the test needs. Closing and settling are the chat
+// stage's own.
+import { act, render } from "@testing-library/react";
 import { setupIonicReact } from "@ionic/react";
 import type { ReactNode } from "react";
 import { expect, vi } from "vitest";
@@ -15,6 +16,7 @@ import { Observable } from "../../state/observable";
 import { Session } from "../../state/session";
 import { VoiceNotePlaybackContext } from "../../ui/voice_note_playback";
 import { SharedObjectsContext, type SharedObjects } from "../hooks";
+import { settle } from "../chat/chat_test_stage";
 import { navigation, NavigationHost } from "../navigation";
 
 setupIonicReact({ animated: false });
@@ -51,19 +53,4 @@ export async function openPage(page: ReactNode, selector: string, api: Record<st
   await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull(), { timeout: PAGE_LOAD_LIMIT_MS });
   await settle();
   return session;
-}
-
-/** Lets pending answers and the re-renders they cause run. */
-export const settle = () => act(() => vi.advanceTimersByTimeAsync(50));
-
-/** Closes and unmounts whatever a test left open. */
-export async function closePages(): Promise<void> {
-  await act(async () => {
-    while (navigation.back()) {
-      // Top first, until none is left.
-    }
-    for (const layer of navigation.layers) navigation.remove(layer.id);
-  });
-  await settle();
-  cleanup();
 }
