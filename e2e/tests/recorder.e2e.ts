@@ -155,6 +155,6 @@ test("a transcript replaces the question, trimmed, and its balance reaches the s
 
   await speakInto(page, region);
   await expect.poll(() => app.ask.questionBox().inputValue()).toBe("Wetin dey happen for Lagos?");
-  await app.shell.goTo("Me");
-  await page.getByText("77", { exact: true }).first().waitFor();
+  await app.me.open();
+  await app.me.text("77").waitFor();
 });
