@@ -219,7 +219,9 @@ export function CastRow({ lead, cast, onAdd, onLead, onMember }: CastRowProps) {
 function CastChip({ character, label, line, onTap }: { character: Character; label: string; line: string | undefined; onTap: () => void }) {
   return (
     <button type="button" className="zorli-cast-chip" onClick={onTap}>
-      <CharacterAvatar character={character} size={CHIP_AVATAR_PX} />
+      <span className="zorli-cast-chip-avatar" aria-hidden="true">
+        <CharacterAvatar character={character} size={CHIP_AVATAR_PX} />
+      </span>
       <span className="zorli-cast-chip-text">
         <span className="zorli-cast-chip-label">{label}</span>
         {line !== undefined && <span className="zorli-cast-chip-line">{line}</span>}
