@@ -14,7 +14,6 @@ import { showBuyCredits } from "./buy_credits";
 import { ShellContext, useView, type ShellHandle, type ViewRef } from "./hooks";
 import { push } from "./navigation";
 import { NotBuiltPage } from "./not_built";
-import { notificationFromPush, openNotification } from "./open_notification";
 import { ScreenLoader, type ScreenModule } from "./screen_loader";
 import { showSignIn } from "./sign_in";
 import { openVoicesScreen } from "./voices/open_voices";
@@ -156,11 +155,13 @@ function useHousekeeping(view: ViewRef, select: (index: number) => void) {
     void reportOpen();
     CrashReports.setUser(session.user?.id);
     void AppReview.noteOpenAndMaybeAsk();
-    const openTapped = (data: PushData) => {
-      if (view.shown) void openNotification(view, notificationFromPush(data), select);
+    const openTapped = async (data: PushData) => {
+      // Fetched with the first tap: the routing and its pages are no part of the first view.
+      const { notificationFromPush, openNotification } = await import("./open_notification");
+      if (view.shown) await openNotification(view, notificationFromPush(data), select);
     };
     pushTapHandler = openTapped;
-    void Push.start(api, () => void session.loadNotifications(), (data) => pushTapHandler?.(data));
+    void Push.start(api, () => void session.loadNotifications(), (data) => void pushTapHandler?.(data));
     return () => {
       stopListening();
       if (pushTapHandler === openTapped) pushTapHandler = undefined;
@@ -170,7 +171,7 @@ function useHousekeeping(view: ViewRef, select: (index: number) => void) {
 
 // Push is set up once per process; the shell on screen now (a new one after a change of account)
 // is the one a tapped notification opens in.
-let pushTapHandler: ((data: PushData) => void) | undefined;
+let pushTapHandler: ((data: PushData) => Promise<void>) | undefined;
 
 function NavBar({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
   return (
