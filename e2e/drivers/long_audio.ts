@@ -120,7 +120,7 @@ export class Drafts {
   }
 
   async openDraft(title: string): Promise<void> {
-    await this.row(title).getByRole("button", { name: new RegExp(`^${title}`) }).click();
+    await this.row(title).getByRole("button").first().click();
     await this.sheet().waitFor({ state: "hidden" });
   }
 
