@@ -161,7 +161,9 @@ function useHousekeeping(view: ViewRef, select: (index: number) => void) {
       if (view.shown) await openNotification(view, notificationFromPush(data), select);
     };
     pushTapHandler = openTapped;
-    void Push.start(api, () => void session.loadNotifications(), (data) => void pushTapHandler?.(data));
+    void Push.start(api, () => void session.loadNotifications(), (data) =>
+      pushTapHandler?.(data).catch((error: unknown) => console.debug(`push tap failed: ${String(error)}`)),
+    );
     return () => {
       stopListening();
       if (pushTapHandler === openTapped) pushTapHandler = undefined;
