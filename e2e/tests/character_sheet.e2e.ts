@@ -64,9 +64,12 @@ test("another user's character: favourite count, report, and a coach's note; the
   await explore.selectCategory("🎨 Mine");
   await explore.openCard(`Own Obi ${stamp}`);
   await sheet.waitOpen(`Own Obi ${stamp}`);
-  await sheet.button(`Own Obi ${stamp}`, "Edit character").waitFor();
   expect(await sheet.favouriteButton(`Own Obi ${stamp}`).count()).toBe(0);
-  await sheet.close(`Own Obi ${stamp}`);
+  await sheet.button(`Own Obi ${stamp}`, "Edit character").click();
+  const editor = page.locator("ion-modal.zorli-page").filter({ has: page.getByRole("heading", { name: "Edit character", exact: true }) });
+  await editor.waitFor();
+  await page.goBack();
+  await editor.waitFor({ state: "hidden" });
 
   await explore.selectCategory("🏆 Coaches");
   await explore.openCard("Coach Tunde");

@@ -42,6 +42,10 @@ test("Explore greets, lists the built-in characters by category and passes the a
   await explore.selectCategory("🎨 Mine");
   await explore.closeSearch();
   await explore.text("Make your own character").waitFor();
+  await explore.text("Create yours").click();
+  await page.getByRole("heading", { name: "New character", exact: true }).waitFor();
+  await page.goBack();
+  await page.getByRole("heading", { name: "New character", exact: true }).waitFor({ state: "hidden" });
 
   // The bar's "Ask" banner goes to the Ask tab.
   await explore.selectCategory("✨ All");

@@ -59,7 +59,8 @@ export async function showCharacterSheet(view: ViewRef, character: Character): P
       await push(<StudioScreen characterId={character.id} standalone />);
       return;
     case "edit":
-      await openCharacterEditor(character);
+      // The session's copy holds the latest edits.
+      await openCharacterEditor(view.shared.session.character(character.id) ?? character);
       return;
   }
 }
