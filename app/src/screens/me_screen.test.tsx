@@ -31,6 +31,7 @@ interface Setup {
 async function mount({ user = {}, unread = 0, api = {} }: Setup = {}) {
   const prefs = new MemoryPrefStore();
   const client = {
+    baseUrl: "https://zorli.test",
     authOptions: async () => ({ email: true, google: true, signInBonus: 100 }),
     me: vi.fn(async () => session.user),
     notifications: async () => ({ enabled: true, items: [], unread }),
@@ -159,6 +160,39 @@ describe("MeScreen", () => {
     }
     expect(rename).toHaveBeenCalledExactlyOnceWith("Ngozi");
     expect(button("Ngozi, change your name")).toBeTruthy();
+  });
+
+  it.each([
+    ["Privacy policy", "https://zorli.test/privacy"],
+    ["Terms of use", "https://zorli.test/terms"],
+  ])("%s opens %s, and says so when it cannot", async (row, address) => {
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    await mount();
+    fireEvent.click(button(row));
+    await settle();
+    expect(open).toHaveBeenCalledWith(address, "_blank");
+    expect(notice()).toBe(`Could not open ${address}`);
+    open.mockRestore();
+  });
+
+  it("signs out after asking, onto a fresh device account, and switches the shell to Explore", async () => {
+    const signOut = vi.fn(async () => {});
+    const guest = new UserProfile({ id: "guest", credits: 0 });
+    const { session, tabs } = await mount({
+      api: { signOut, createDeviceAccount: async () => ({ token: "t2", user: guest }), characters: async () => [] },
+    });
+    fireEvent.click(button("Sign out"));
+    await settle();
+    fireEvent.click(screen.getByText("Stay"));
+    await settle();
+    expect(signOut).not.toHaveBeenCalled();
+    fireEvent.click(button("Sign out"));
+    await settle();
+    fireEvent.click(screen.getAllByText("Sign out").find((element) => element.tagName === "ION-BUTTON")!);
+    await settle();
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(session.user?.id).toBe("guest");
+    expect(tabs).toEqual([0]);
   });
 
   it("opens one deletion dialog for a double tap and keeps everything when the service refuses", async () => {
