@@ -10,6 +10,7 @@ const characters = [
   official("Iya Oge", "yo", "v-oge"),
   new Character({ id: "Mine", name: "Mine", lang: "pcm", voice: "v-mine-char", official: false, mine: true }),
 ];
+const withTolu = [...characters, official("Tolu", "pcm", "fish:tolu")];
 const clone = new Voice({ id: "v-clone", name: "Ada voice", status: "ready", mine: true });
 
 const choices = (patch: Partial<VoiceChoices>): VoiceChoices => ({ characters, lang: "pcm", myVoices: [], picked: undefined, inputVoice: undefined, ...patch });
@@ -33,6 +34,8 @@ describe("voice options", () => {
     ["the edited character's library voice stays", { lang: "yo", inputVoice: "fish:abc" }, ["fish:abc", "v-oge"]],
     ["so does another user's shared voice it was given", { inputVoice: "v-shared" }, ["v-shared", "v-mama", "v-sam"]],
     ["its built-in voice follows the language", { lang: "yo", inputVoice: "v-mama" }, ["v-oge"]],
+    ["a built-in library voice is listed by its character in its language", { characters: withTolu, inputVoice: "fish:tolu" }, ["v-mama", "v-sam", "fish:tolu"]],
+    ["and stays a library voice in another", { characters: withTolu, lang: "yo", inputVoice: "fish:tolu" }, ["fish:tolu", "v-oge"]],
     ["a pick replaces the library voice it had", { inputVoice: "fish:abc", picked: { id: "v-lib", name: "Deep" } }, ["v-lib", "v-mama", "v-sam"]],
   ])("%s", (_case, patch, expected) => {
     expect(ids(patch)).toEqual(expected);

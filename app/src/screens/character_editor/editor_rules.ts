@@ -84,12 +84,16 @@ export interface VoiceChoices {
   inputVoice: string | undefined;
 }
 
+/** Voices of the outside voice library. */
+const LIBRARY_PREFIX = "fish:";
+
 /**
- * Whether the edited character's voice stays on offer in every language: a library voice, or one
- * shared by another user that was picked before. Built-in voices belong to their language, and
- * the user's own are listed anyway.
+ * Whether the edited character's voice stays on offer when the language has no built-in voice of
+ * that id: a library voice, or a voice another user shared that was picked before. Other built-in
+ * voices belong to their language, and the user's own are listed anyway.
  */
 function keepsInputVoice(voice: string, characters: readonly Character[], myVoices: readonly Voice[]): boolean {
+  if (voice.startsWith(LIBRARY_PREFIX)) return true;
   const builtIn = characters.some((character) => character.official && character.voice === voice);
   return !builtIn && !myVoices.some((own) => own.id === voice);
 }
@@ -101,7 +105,7 @@ export function voiceOptions({ characters, lang, myVoices, picked, inputVoice }:
   const options: VoiceOption[] = [];
   if (picked) {
     if (!isBuiltIn(picked.id) && !myVoices.some((voice) => voice.id === picked.id)) options.push({ id: picked.id, label: PICKED_MARK + picked.name });
-  } else if (inputVoice && keepsInputVoice(inputVoice, characters, myVoices)) {
+  } else if (inputVoice && !isBuiltIn(inputVoice) && keepsInputVoice(inputVoice, characters, myVoices)) {
     options.push({ id: inputVoice, label: PICKED_MARK + LIBRARY_VOICE });
   }
   options.push(...myVoices.map((voice) => ({ id: voice.id, label: `${MINE_MARK}${voice.name} (yours)` })));
