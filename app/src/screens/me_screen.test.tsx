@@ -145,6 +145,16 @@ describe("MeScreen", () => {
     expect(client.me).toHaveBeenCalled();
   });
 
+  it("pulling the page down reloads the account and ends the pull", async () => {
+    const { client } = await mount();
+    vi.mocked(client.me).mockClear();
+    const complete = vi.fn(async () => {});
+    await act(async () => void document.querySelector("ion-refresher")!.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete } })));
+    await settle();
+    expect(client.me).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
   it("renames with the trimmed text, and sends nothing for a blank one", async () => {
     const rename = vi.fn(async (displayName: string) => new UserProfile({ id: "u1", credits: 1, signedIn: true, displayName }));
     await mount({ user: { displayName: "Ada" }, api: { rename } });
