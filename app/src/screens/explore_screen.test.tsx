@@ -103,4 +103,14 @@ describe("ExploreScreen", () => {
     expect(notice()).toBe("Removed from favourites");
     expect(screen.getByRole("button", { name: /^Add to favourites/, pressed: false }).textContent).toBe("2");
   });
+
+  it("drops the user's own community character once it has left the user's list", async () => {
+    const mine = shared("mine", { name: "My Star", mine: true });
+    const { session } = await start(async () => [mine, shared("other", { name: "Other Star" })], {}, [mama, mine]);
+    await tap("🌍 Community");
+    expect(names()).toEqual(expect.arrayContaining(["My Star", "Other Star"]));
+    act(() => session.removeCharacter("mine"));
+    expect(names()).not.toContain("My Star");
+    expect(names()).toContain("Other Star");
+  });
 });

@@ -25,7 +25,7 @@ import {
   type SortOrder,
   type TopView,
 } from "./explore/explore_rules";
-import { currentCopy, toggleFavourite } from "./explore/favourites";
+import { communityAsKnown, toggleFavourite } from "./explore/favourites";
 import { NewsStrip } from "./explore/news_strip";
 import { scrollToTop } from "./explore/scroll";
 import { SortChip } from "./explore/sort_chip";
@@ -151,7 +151,7 @@ export function ExploreScreen() {
   const trimmed = query.trim();
   const home = isHome(category, query);
   const firstUnread = session.notifications.find((notification) => !notification.read);
-  const community = (list.community ?? []).map((character) => currentCopy(session, character));
+  const community = communityAsKnown(session, list.community ?? []);
   const { top, list: characters } = exploreLists(category, query, sort, session.characters, community);
   const card = (character: Character) => (
     <CharacterCard
