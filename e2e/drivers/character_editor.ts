@@ -1,0 +1,110 @@
+// Drives the character editor as a user does: its boxes by their labels, the language pills, the
+// voice picker, the sharing switch, and create, save and delete.
+import type { Locator, Page } from "playwright-core";
+import { VoicePicker } from "./voice_picker";
+
+const exact = (text: string) => ({ name: text, exact: true });
+
+export interface CharacterForm {
+  name?: string;
+  emoji?: string;
+  tagline?: string;
+  persona?: string;
+  greeting?: string;
+}
+
+const BOXES: Record<keyof CharacterForm, string> = {
+  name: "Name",
+  emoji: "Emoji",
+  tagline: "One-line description",
+  persona: "Personality",
+  greeting: "First message (optional)",
+};
+
+export class CharacterEditor {
+  constructor(private readonly page: Page) {}
+
+  /** The editor page, titled "New character" or "Edit character". */
+  view(): Locator {
+    return this.page.locator("ion-modal.zorli-page").filter({ has: this.page.getByRole("heading", { name: /^(New|Edit) character$/, level: 1 }) });
+  }
+
+  async waitOpen(title: "New character" | "Edit character"): Promise<void> {
+    await this.view().getByRole("heading", { ...exact(title), level: 1 }).waitFor();
+  }
+
+  box(label: string): Locator {
+    return this.view().getByRole("textbox", exact(label));
+  }
+
+  button(label: string): Locator {
+    return this.view().getByRole("button", exact(label));
+  }
+
+  /** Types each given field into its box, replacing what was there. */
+  async fill(form: CharacterForm): Promise<void> {
+    for (const [key, text] of Object.entries(form) as [keyof CharacterForm, string][]) await this.box(BOXES[key]).fill(text);
+  }
+
+  async values(): Promise<Required<CharacterForm>> {
+    const read = async (key: keyof CharacterForm) => this.box(BOXES[key]).inputValue();
+    return { name: await read("name"), emoji: await read("emoji"), tagline: await read("tagline"), persona: await read("persona"), greeting: await read("greeting") };
+  }
+
+  async chooseLanguage(label: string): Promise<void> {
+    const pills = this.view().getByRole("group", exact("Language"));
+    await pills.getByRole("button", exact(label)).click();
+    await pills.getByRole("button", { ...exact(label), pressed: true }).waitFor();
+  }
+
+  /** The name of the chosen voice on the voice card. */
+  voiceName(): Locator {
+    return this.view().locator(".zorli-editor-voice-name");
+  }
+
+  /** Opens the voice picker with "Change voice" and chooses the row titled `title` under "Your voices". */
+  async pickVoice(title: string): Promise<void> {
+    await this.button("Change voice").click();
+    const picker = new VoicePicker(this.page);
+    await picker.sheet().waitFor();
+    await picker.pick(title);
+  }
+
+  shareSwitch(): Locator {
+    return this.view().locator("ion-toggle.zorli-editor-share");
+  }
+
+  /** Turns "Share with the community" on or off; Ionic marks a switch that is on with "toggle-checked". */
+  async setShared(shared: boolean): Promise<void> {
+    const inState = (on: boolean) => this.view().locator(`ion-toggle.zorli-editor-share${on ? ".toggle-checked" : ":not(.toggle-checked)"}`);
+    if (await inState(shared).count()) return;
+    await this.shareSwitch().click();
+    await inState(shared).waitFor();
+  }
+
+  /** Taps "Create character"; resolves once the service has it. */
+  async create(name: string): Promise<void> {
+    await this.button("Create character").click();
+    await this.page.locator("ion-toast").filter({ hasText: `${name} is ready! 🎉` }).waitFor();
+    await this.button("Save changes").waitFor();
+  }
+
+  /** Taps "Save changes"; resolves once the service has them. */
+  async save(): Promise<void> {
+    await this.button("Save changes").click();
+    await this.page.locator("ion-toast").filter({ hasText: "Saved ✨" }).waitFor();
+  }
+
+  /** Deletes the character through its dialog; resolves once the editor has closed. */
+  async delete(name: string): Promise<void> {
+    await this.button("Delete").click();
+    const dialog = this.page.locator("ion-modal").filter({ has: this.page.getByRole("heading", exact(`Delete ${name}?`)) });
+    await dialog.getByRole("button", exact("Delete")).click();
+    await this.view().waitFor({ state: "detached" });
+  }
+
+  async close(): Promise<void> {
+    await this.page.goBack();
+    await this.view().waitFor({ state: "detached" });
+  }
+}
