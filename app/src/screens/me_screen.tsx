@@ -7,11 +7,10 @@ import { BubbleButton, ZorliCard, formatCredits } from "../ui/components";
 import { zorliTextClass } from "../ui/theme";
 import { showBuyCredits } from "./buy_credits";
 import { useObservable, useView } from "./hooks";
+import { openKeyboardSettings } from "./keyboard_settings/open_keyboard_settings";
 import { KeyboardCard, type KeyboardState } from "./me/keyboard_card";
 import { MoreCard } from "./me/more_card";
 import { ProfileCard } from "./me/profile_card";
-import { push } from "./navigation";
-import { NotBuiltPage } from "./not_built";
 import { showKeyboardTutorial } from "./onboarding_screen";
 import { useOneAtATime } from "./one_at_a_time";
 import "./me_screen.css";
@@ -94,7 +93,7 @@ export function MeScreen() {
           onOpenSettings={() => void keyboard.openSettings()}
           onChoose={() => void choose()}
           onTutorial={() => void oneAtATime(() => showKeyboardTutorial(view))}
-          onKeyboardSettings={() => void oneAtATime(() => push(<NotBuiltPage name="Keyboard settings" />))}
+          onKeyboardSettings={() => void oneAtATime(openKeyboardSettings)}
         />
 
         <h2 className={HEADING_CLASS}>More</h2>

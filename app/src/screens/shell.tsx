@@ -12,8 +12,7 @@ import { NOTICE_ANCHOR_ID } from "../ui/notices";
 import { SQUISH_BUTTON } from "../ui/theme";
 import { showBuyCredits } from "./buy_credits";
 import { ShellContext, useView, type ShellHandle, type ViewRef } from "./hooks";
-import { push } from "./navigation";
-import { NotBuiltPage } from "./not_built";
+import { openKeyboardSettings } from "./keyboard_settings/open_keyboard_settings";
 import { ScreenLoader, type ScreenModule } from "./screen_loader";
 import { showSignIn } from "./sign_in";
 import { openVoicesScreen } from "./voices/open_voices";
@@ -129,7 +128,7 @@ function useHousekeeping(view: ViewRef, select: (index: number) => void) {
       },
       keyboard_settings: async () => {
         select(ME_TAB);
-        await push(<NotBuiltPage name="Keyboard settings" />);
+        await openKeyboardSettings();
       },
     };
 

@@ -53,7 +53,8 @@ describe("KeyboardBridge failures", () => {
     ["setSettings", otherError, undefined, "setSettings failed: bad argument"],
     ["showPicker", noHandler, undefined, "showPicker failed: not implemented"],
     ["openSettings", platformError, undefined, "openSettings failed: keyboard crashed"],
-    ["getSettings", otherError, {}, undefined],
+    ["getSettings", otherError, undefined, "getSettings failed: bad argument"],
+    ["getSettings", noHandler, undefined, "getSettings failed: not implemented"],
     ["isEnabled", platformError, false, undefined],
     ["isSelected", noHandler, false, undefined],
     ["takeLaunchAction", otherError, undefined, undefined],
@@ -112,6 +113,13 @@ describe("the browser stand-in", () => {
       future: "kept",
     });
     expect([await bridge.isEnabled(), await bridge.isSelected()]).toEqual([false, false]);
+  });
+
+  it("tells a store it cannot read from one with no settings", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const prefs = new MemoryPrefStore();
+    vi.spyOn(prefs, "getText").mockRejectedValue(new Error("storage is locked"));
+    expect(await new KeyboardBridge(new ZorliKeyboardWeb(prefs)).getSettings()).toBeUndefined();
   });
 
   it("ignores credentials and the Ask panel, and logs the settings pages it cannot open", async () => {

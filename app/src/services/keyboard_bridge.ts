@@ -25,12 +25,16 @@ export class KeyboardBridge {
     await this.callStrict("keyboard sync", () => this.plugin.setCredentials({ baseUrl, token }));
   }
 
-  /** The keyboard's settings map; empty when it has none or cannot be reached. */
-  async getSettings(): Promise<KeyboardSettings> {
+  /**
+   * The keyboard's settings map, empty when it has none; undefined when it cannot be read, so a
+   * caller never takes an unread map for an empty one and writes defaults over the real one.
+   */
+  async getSettings(): Promise<KeyboardSettings | undefined> {
     try {
       return (await this.plugin.getSettings()).settings ?? {};
-    } catch {
-      return {};
+    } catch (error) {
+      logFailure("getSettings", error);
+      return undefined;
     }
   }
 
