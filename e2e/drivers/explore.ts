@@ -76,6 +76,11 @@ export class ExploreScreen {
     return this.card(name).getByRole("button", { name: label, ...(state && { pressed: state === "saved" }) });
   }
 
+  /** Scrolls the tab's content to its end, as a swipe up would. */
+  async scrollToBottom(): Promise<void> {
+    await this.tab().locator(".zorli-explore").evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+  }
+
   searchBox(): Locator {
     return this.tab().getByPlaceholder("Search characters, voices, vibes…");
   }

@@ -144,3 +144,30 @@ test("the user's own characters without a category show under Mine and among the
   await explore.card(`Shared Own ${stamp}`).getByRole("img", { name: "Favourites: 0" }).waitFor();
   expect(await explore.card(`Private Own ${stamp}`).count()).toBe(0);
 });
+
+test("Community loads its next page when scrolled to the bottom, and stops after a short page", async ({ app, page }) => {
+  const stamp = Date.now().toString(36);
+  // One more than a page, made before the oldest of the rest, so sorted by latest it comes last.
+  const names = Array.from({ length: 31 }, (_, i) => `Pager ${stamp} ${String(i).padStart(2, "0")}`);
+  await ExploreScreen.shareAsAnotherUser(app.baseUrl, names.map((name) => ({ name })));
+  await app.startInShell("explore-paging");
+  const explore = app.explore;
+  await explore.open();
+  await explore.selectCategory("🌍 Community");
+  await explore.search(`pager ${stamp}`);
+  await explore.card(names[30]!).waitFor();
+  await explore.sortBy("🆕 Latest added");
+  await page.waitForFunction(() => document.querySelectorAll("section[aria-label=Explore] .zorli-explore-card").length === 30);
+  expect(await explore.card(names[0]!).count()).toBe(0);
+
+  const pages: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/v1/community/characters")) pages.push(new URL(request.url()).searchParams.get("offset") ?? "");
+  });
+  await explore.scrollToBottom();
+  await explore.card(names[0]!).waitFor();
+  expect(pages).toEqual(["30"]);
+  await explore.scrollToBottom();
+  await expectAccessible(page);
+  expect(pages).toEqual(["30"]);
+});
