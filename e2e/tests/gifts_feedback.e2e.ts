@@ -6,9 +6,9 @@ import { expect, test } from "../harness";
 
 const PACK = 1200;
 const GIFT = 50;
-// The sheets' own content (the layer frame around every sheet is the frame's to check).
-const GIFT_SHEET = ".zorli-gift";
-const FEEDBACK_SHEET = ".zorli-feedback";
+// Each sheet with the layer around it.
+const GIFT_SHEET = "ion-modal:has(.zorli-gift)";
+const FEEDBACK_SHEET = "ion-modal:has(.zorli-feedback)";
 
 /** Requests of `method` to `path` the page makes from now on. */
 function requests(page: Page, method: string, path: string): string[] {
