@@ -4,6 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { App, freshEmail } from "./driver";
+import { CharacterEditor } from "./drivers/character_editor";
 import { Chat } from "./drivers/chat";
 import { NewsFeed } from "./drivers/news";
 import { Inbox, postNotification } from "./drivers/notifications";
@@ -45,6 +46,7 @@ export async function takeScreenshots(): Promise<string[]> {
       for (const scheme of SCHEMES) {
         written.push(...(await shootScheme(browser, service.url, scheme)));
         written.push(...(await shootVoices(browser, service.url, scheme)));
+        written.push(...(await shootCharacterEditor(browser, service.url, scheme)));
         written.push(...(await shootNews(browser, service.url, scheme)));
         written.push(...(await shootMe(browser, service.url, scheme)));
       }
@@ -198,6 +200,37 @@ async function shootNews(browser: Browser, baseUrl: string, scheme: (typeof SCHE
   await inbox.openFromMe(app.me);
   await inbox.item("Fresh gist from Lagos").waitFor();
   await shoot("notifications");
+  await context.close();
+  return written;
+}
+
+/** The character editor with a character typed in: its top, its voice, and its pace and sharing. */
+export async function shootCharacterEditor(browser: Browser, baseUrl: string, scheme: (typeof SCHEMES)[number]): Promise<string[]> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: baseUrl, colorScheme: scheme });
+  const page = await context.newPage();
+  const written: string[] = [];
+  const shoot = shooter(page, scheme, written);
+  const app = new App(page, baseUrl);
+  await app.startInShell(`screenshots-editor-${scheme}`);
+  await app.explore.tab().getByRole("button", { name: /^Create yours/ }).click();
+  const editor = new CharacterEditor(page);
+  await editor.waitOpen("New character");
+  await editor.fill({
+    emoji: "👩🏾‍🍳",
+    name: "Aunty Bisi",
+    tagline: "Your sharp-tongued aunty",
+    persona: "A loving but very direct aunty from Ibadan who gives life advice and teases you small.",
+    greeting: "How far my pikin! You don chop?",
+  });
+  await editor.box("How they sound").fill("Big belly laugh [laughs heartily]; hisses [hisses] when annoyed.");
+  await page.locator(":focus").blur();
+  const content = editor.view().locator("ion-content");
+  await content.evaluate((scroller: HTMLElement & { scrollToTop(ms: number): Promise<void> }) => scroller.scrollToTop(0));
+  await shoot("character-editor");
+  await editor.view().getByRole("heading", { name: "Voice", exact: true }).evaluate((heading) => heading.scrollIntoView({ block: "start" }));
+  await shoot("character-editor-voice");
+  await content.evaluate((scroller: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => scroller.scrollToBottom(0));
+  await shoot("character-editor-share");
   await context.close();
   return written;
 }
