@@ -7,6 +7,7 @@ import { showBuyCredits } from "./buy_credits";
 import type { ViewRef } from "./hooks";
 import { push } from "./navigation";
 import { openArticle } from "./news/open_news";
+import { showKeyboardTutorial } from "./onboarding_screen";
 import { openVoicesScreen } from "./voices/open_voices";
 import { showZorliError } from "./zorli_error";
 
@@ -79,7 +80,6 @@ const ROUTES: Record<string, Route> = {
     if (view.shown) await openVoicesScreen();
   },
   keyboard: async (view) => {
-    const { showKeyboardTutorial } = await import("./onboarding_screen");
     if (view.shown) await showKeyboardTutorial(view);
   },
 };
