@@ -2,12 +2,14 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/api_client";
+import { UserProfile } from "../api/models";
 import { settle, stage, stageEachTest } from "../controls/test_stage";
 import { AppReview } from "../services/app_review";
 import { hideZorliSnack, ZorliNoticeHost } from "../ui/notices";
 import { FeedbackSheet } from "./feedback_sheet";
 import { GiftSheet, giftAmount } from "./gift_sheet";
-import { showSheet } from "./navigation";
+import { showGiftCredits } from "./gift_feedback";
+import { navigation, showSheet } from "./navigation";
 
 const notice = () => document.querySelector<HTMLElement & { message?: string }>("ion-toast")?.message;
 const button = (name: string) => screen.getByRole("button", { name });
@@ -89,6 +91,25 @@ describe("GiftSheet", () => {
     fireEvent.click(button("Try again"));
     await settle();
     expect(button("Buy credits")).toBeTruthy();
+  });
+});
+
+describe("showGiftCredits", () => {
+  stageEachTest();
+
+  it("asks a guest to sign in first, and stops when they do not", async () => {
+    const giftableCredits = vi.fn(async () => 500);
+    const { session } = await stage(<></>, { giftableCredits, authOptions: async () => ({ email: true, google: false, signInBonus: 0 }) });
+    session.user = new UserProfile({ id: "guest", credits: 0 });
+    const done = showGiftCredits({ shown: true, shared: { session } as never, shell: undefined });
+    await settle();
+    // The sign-in sheet, the one layer open.
+    expect(navigation.layers.filter((layer) => !layer.closing)).toHaveLength(1);
+    await act(async () => void navigation.back());
+    await done;
+    await settle();
+    expect(navigation.layers.filter((layer) => !layer.closing)).toHaveLength(0);
+    expect(giftableCredits).not.toHaveBeenCalled();
   });
 });
 
