@@ -7,6 +7,7 @@ import { App, freshEmail } from "./driver";
 import { CharacterEditor } from "./drivers/character_editor";
 import { Chat } from "./drivers/chat";
 import { NewsFeed } from "./drivers/news";
+import { Drafts, LongAudio } from "./drivers/long_audio";
 import { Inbox, postNotification } from "./drivers/notifications";
 import { StudioScreen } from "./drivers/studio";
 import { openUntitledChat, VoicePicker } from "./drivers/voice_picker";
@@ -47,6 +48,7 @@ export async function takeScreenshots(): Promise<string[]> {
         written.push(...(await shootScheme(browser, service.url, scheme)));
         written.push(...(await shootVoices(browser, service.url, scheme)));
         written.push(...(await shootCharacterEditor(browser, service.url, scheme)));
+        written.push(...(await shootLongAudio(browser, service.url, scheme)));
         written.push(...(await shootNews(browser, service.url, scheme)));
         written.push(...(await shootMe(browser, service.url, scheme)));
       }
@@ -200,6 +202,44 @@ async function shootNews(browser: Browser, baseUrl: string, scheme: (typeof SCHE
   await inbox.openFromMe(app.me);
   await inbox.item("Fresh gist from Lagos").waitFor();
   await shoot("notifications");
+  await context.close();
+  return written;
+}
+
+/** Studio in long-audio mode with a cast, its job while made and when done, and the drafts sheet. */
+export async function shootLongAudio(browser: Browser, baseUrl: string, scheme: (typeof SCHEMES)[number]): Promise<string[]> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: baseUrl, colorScheme: scheme });
+  const page = await context.newPage();
+  const written: string[] = [];
+  const shoot = shooter(page, scheme, written);
+  const app = new App(page, baseUrl);
+  await app.startInShell(`screenshots-long-${scheme}`);
+  const studio = new StudioScreen(page, app.shell);
+  const long = new LongAudio(page, studio);
+  const drafts = new Drafts(page, studio);
+  await studio.open();
+  await studio.chooseLead("Mama Put");
+  await studio.switchLongAudio(true);
+  await studio.type("Welcome to the show, my people. [laughs]");
+  await long.addToCast("Tolu Tea", "tolu");
+  await long.typeAtEnd("I dey here o, the tea is hot.");
+  await long.addToCast("Chidi Tech", "chidi");
+  await long.typeAtEnd("Make we talk about phones. [excited]");
+  await drafts.saveDraft();
+  await app.notice("Draft saved - find it under Drafts.").waitFor({ state: "hidden" });
+  await shoot("studio-long-cast");
+
+  const job = await long.make();
+  await long.progress().waitFor();
+  await long.progress().scrollIntoViewIfNeeded();
+  await shoot("studio-long-job");
+  await long.finished(job.id);
+  await long.doneCard().scrollIntoViewIfNeeded();
+  await shoot("studio-long-done");
+
+  await drafts.open();
+  await drafts.sheet().getByText(/ · open now$/).waitFor();
+  await shoot("studio-drafts");
   await context.close();
   return written;
 }

@@ -110,9 +110,11 @@ export class Drafts {
     await this.draftButton("Draft saved").waitFor();
   }
 
+  /** Opens the sheet; resolves once it has slid all the way up. */
   async open(): Promise<void> {
     await this.studio.view().getByRole("button", exact("Drafts")).click();
     await this.sheet().waitFor();
+    await this.sheet().evaluate((modal) => Promise.all((modal.shadowRoot?.getAnimations() ?? []).map((animation) => animation.finished)));
   }
 
   row(title: string): Locator {
