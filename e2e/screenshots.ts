@@ -207,7 +207,7 @@ async function shootNews(browser: Browser, baseUrl: string, scheme: (typeof SCHE
 }
 
 /** Studio in long-audio mode with a cast, its job while made and when done, and the drafts sheet. */
-export async function shootLongAudio(browser: Browser, baseUrl: string, scheme: (typeof SCHEMES)[number]): Promise<string[]> {
+async function shootLongAudio(browser: Browser, baseUrl: string, scheme: (typeof SCHEMES)[number]): Promise<string[]> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: baseUrl, colorScheme: scheme });
   const page = await context.newPage();
   const written: string[] = [];
