@@ -1,7 +1,7 @@
 // The page on which a user makes a character of their own or changes one they made: face, name,
 // description, personality, first message, language, voice, how they sound, pace and sharing.
 // It stays open after a save, then editing the saved character; only a delete closes it.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { IonContent, IonRange, IonToggle } from "@ionic/react";
 import { ArrowLeft, Trash2 } from "lucide-react";
 import { ApiException } from "../api/api_client";
@@ -44,6 +44,7 @@ import { VoiceSection } from "./character_editor/voice_section";
 import { showConfirm } from "./dialogs";
 import { useObservable, useView } from "./hooks";
 import { useLayer } from "./navigation";
+import { useOneAtATime } from "./one_at_a_time";
 import { showZorliError } from "./zorli_error";
 import "./character_editor/character_editor.css";
 
@@ -51,20 +52,6 @@ export interface CharacterEditorScreenProps {
   /** The user's own character to change; none for a new one. */
   character?: Character;
   picker?: FilePicker;
-}
-
-/** Whether a tap's flow is under way: set before its first wait, so a double tap runs it once. */
-function useRunning() {
-  const running = useRef(false);
-  return async (flow: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await flow();
-    } finally {
-      running.current = false;
-    }
-  };
 }
 
 export function CharacterEditorScreen({ character: input, picker = filePicker }: CharacterEditorScreenProps) {
@@ -88,10 +75,10 @@ export function CharacterEditorScreen({ character: input, picker = filePicker }:
   const [isPublic, setPublic] = useState(input?.visibility === "public");
   const [picked, setPicked] = useState<{ id: string; name: string }>();
   const [myVoices, setMyVoices] = useState<readonly Voice[]>([]);
-  const uploadRun = useRunning();
-  const drawRun = useRunning();
-  const deleteRun = useRunning();
-  const pickRun = useRunning();
+  const uploadRun = useOneAtATime();
+  const drawRun = useOneAtATime();
+  const deleteRun = useOneAtATime();
+  const pickRun = useOneAtATime();
 
   useEffect(() => {
     api.voices().then(

@@ -6,7 +6,7 @@ import { BubbleButton, CharacterBlob, type BlobCharacter } from "../../ui/compon
 import { zorliColor } from "../../ui/theme";
 import type { PendingPicture } from "./character_saves";
 
-export const FACE_PX = 112;
+const FACE_PX = 112;
 
 export interface EditorFaceProps {
   preview: BlobCharacter;

@@ -3,6 +3,9 @@ import { useId } from "react";
 import { classNames } from "../../ui/components/press";
 import { zorliTextClass } from "../../ui/theme";
 
+/** The height of a box showing `lines` lines of text, with its padding. */
+const linesHigh = (lines: number): string => `calc(${lines} * 1.35em + 28px)`;
+
 export interface EditorFieldProps {
   label: string;
   /** False under a heading that already says what the box is: the label is then only announced. */
@@ -45,7 +48,7 @@ export function EditorField({ label, showLabel = true, value, onChange, maxLengt
         <textarea
           {...shared}
           rows={rows}
-          style={{ maxHeight: `calc(${maxRows ?? rows} * 1.35em + 28px)` }}
+          style={{ minHeight: linesHigh(rows), maxHeight: linesHigh(maxRows ?? rows) }}
           onChange={(event) => onChange(event.target.value)}
         />
       )}
