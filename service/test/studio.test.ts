@@ -77,7 +77,7 @@ describe("voice notes", () => {
   it("answers with the note and its price, and a repeat of the same request for free", async () => {
     const a = svc.signedIn(100);
     const first = await phrase(a, { text: "Hello my people" });
-    expect(first.body).toEqual({ text: "Hello my people", url: expect.stringMatching(/^\/media\/.+\.mp3$/), mime: "audio/mpeg", cost: 2, balance: 98 });
+    expect(first.body).toEqual({ text: "Hello my people", url: expect.stringMatching(/^\/media\/.+\.ogg$/), mime: "audio/ogg", cost: 2, balance: 98 });
     const calls = engine.calls.length;
     const again = await phrase(a, { text: "Hello my people" });
     expect(again.body).toEqual({ ...first.body, cost: 0, balance: 98 });

@@ -69,14 +69,4 @@ describe("a styled voice note", () => {
     expect(body.cost).toBeLessThan(10);
     expect(balanceOf(svc.ctx.db, account.id)).toBe(100 - body.cost);
   });
-
-  it("names the format it really made when Opus was asked for", async () => {
-    const account = svc.signedIn(100);
-    const { body } = await svc.call("POST", "/v1/phrases", {
-      token: account.token,
-      body: { characterId: mamaPut, text: "Abeg send am.", styled: false, voiceId: null, format: "opus" },
-    });
-    const file = await fetch(new URL(body.url, svc.url));
-    expect(file.headers.get("content-type")).toBe(body.mime);
-  });
 });

@@ -18,7 +18,7 @@ const MAX_OUTPUT_BYTES = (DECODE_MAX_SECONDS + 1) * DECODED_SAMPLE_RATE_HZ * BYT
 /** ffmpeg's own complaints kept for the log, no more. */
 const MAX_STDERR_CHARS = 2_000;
 const WAV_HEADER_BYTES = 44;
-/** Decoders running at once; the rest wait in a bounded line. */
+/** ffmpeg jobs (decoding, Opus) running at once; the rest wait in a bounded line. */
 const MAX_RUNNING = Math.max(1, Math.floor(os.availableParallelism() / 2));
 const MAX_WAITING = 32;
 
@@ -123,7 +123,7 @@ function wavHeader(dataBytes: number): Uint8Array {
   return header;
 }
 
-function runFfmpeg(binary: string, args: string[], timeoutMs: number): Promise<Buffer> {
+export function runFfmpeg(binary: string, args: string[], timeoutMs: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const child = spawn(binary, args, { stdio: ["ignore", "pipe", "pipe"], windowsHide: true });
     const chunks: Buffer[] = [];
@@ -176,6 +176,16 @@ function endTurn(): void {
   else running -= 1;
 }
 
+/** Runs one ffmpeg job when its turn comes; fails with a "busy" `DecodeError` when the line is full. */
+export async function withFfmpegTurn<T>(run: () => Promise<T>): Promise<T> {
+  await takeTurn();
+  try {
+    return await run();
+  } finally {
+    endTurn();
+  }
+}
+
 /**
  * Decodes a recording of the format `kind` (as the upload check names it) to WAV. Fails with
  * `DecodeError`: no ffmpeg here, a file it cannot read, or one that takes too long.
@@ -185,12 +195,7 @@ export async function decodeToWav(bytes: Uint8Array, kind: string, opts: { timeo
   if (demuxer === undefined) throw new DecodeError("unreadable", `no decoder for ${kind}`);
   const binary = opts.ffmpegPath ?? ffmpeg()?.path;
   if (binary === undefined) throw new DecodeError("unavailable", "no ffmpeg found");
-  await takeTurn();
-  try {
-    return await decodeFile(binary, bytes, demuxer, opts.timeoutMs ?? DECODE_TIMEOUT_MS);
-  } finally {
-    endTurn();
-  }
+  return withFfmpegTurn(() => decodeFile(binary, bytes, demuxer, opts.timeoutMs ?? DECODE_TIMEOUT_MS));
 }
 
 async function decodeFile(binary: string, bytes: Uint8Array, demuxer: string, timeoutMs: number): Promise<Decoded> {

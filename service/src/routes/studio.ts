@@ -5,6 +5,7 @@ import type { ServiceContext } from "../context.js";
 import { currentAccount, requireSignedIn } from "../auth.js";
 import { findUsableCharacter, type CharacterRow } from "../characters_store.js";
 import { checkAudioLength } from "../audio/limits.js";
+import { logOpusEncoder, mp3ToOpus } from "../audio/opus.js";
 import { balanceOf, debit } from "../credits.js";
 import { ApiError, badRequest, field, notFound, readBody, type JsonObject } from "../http.js";
 import { newId } from "../ids.js";
@@ -44,6 +45,7 @@ const clamp = (n: number, min: number, max: number) => Math.min(max, Math.max(mi
 export function studioRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
   const { db } = ctx;
+  logOpusEncoder();
   const jobs = new LongAudioJobs(ctx);
   jobs.recoverInterrupted();
   jobs.expire();
@@ -58,6 +60,9 @@ export function studioRoutes(ctx: ServiceContext): Hono {
   /** The voice picked in the request, else the character's own. */
   const voiceFor = (accountId: string, character: CharacterRow, picked: string | undefined): ChosenVoice =>
     voiceForCharacter({ db, hideAt: ctx.settings.voiceReportsToHide, accountId }, character, picked);
+
+  /** What a made note really is, as its file is served. */
+  const mimeOf = (url: string): string => ctx.media.locate(url)?.contentType ?? MP3;
 
   const rememberVoices = (accountId: string, voices: ChosenVoice[]) => {
     for (const v of voices) if (v.title !== undefined) noteVoiceUsed(db, accountId, { id: v.id, title: v.title });
@@ -91,6 +96,7 @@ export function studioRoutes(ctx: ServiceContext): Hono {
     const styled = field.optBool(body, "styled") ?? false;
     const format = field.optText(body, "format");
     if (format !== undefined && !FORMATS.has(format)) throw badRequest('"format" must be "opus" or "mp3".');
+    const wantsOpus = format === "opus" || format === "ogg";
     const speed = speedOf(body);
     const translateTo = field.optText(body, "translateTo", { max: 16 }) ?? "";
     if (translateTo !== "" && !isLangCode(translateTo)) throw badRequest('"translateTo" must be a language code such as "fr".');
@@ -122,9 +128,10 @@ export function studioRoutes(ctx: ServiceContext): Hono {
         cost,
         async () => {
           const speech = await ctx.engines.speech.synthesize({ text: spoken, language, voiceId: voice.id, pace: paceOf(character, speed), format: "mp3" });
-          return ctx.media.save(speech.bytes, speech.extension, account.id);
+          const opus = wantsOpus && speech.extension === "mp3" ? await mp3ToOpus(speech.bytes) : undefined;
+          return opus ? ctx.media.save(opus, "ogg", account.id) : ctx.media.save(speech.bytes, speech.extension, account.id);
         },
-        (url) => storePhrase(ctx, account.id, key, { text: spoken, url, mime: MP3 }),
+        (url) => storePhrase(ctx, account.id, key, { text: spoken, url, mime: mimeOf(url) }),
         key,
       );
     }
@@ -138,7 +145,7 @@ export function studioRoutes(ctx: ServiceContext): Hono {
     if (!job || job.status === "working") return c.json({ status: "pending", text: spoken, jobId, ...note });
     // A failed job throws its error here; its credits are already back.
     const done = ctx.audioJobs.toJson(job) as { url: string; balance: number };
-    return c.json({ text: spoken, url: done.url, mime: MP3, cost, balance: done.balance, ...note });
+    return c.json({ text: spoken, url: done.url, mime: mimeOf(done.url), cost, balance: done.balance, ...note });
   });
 
   const pcmEngine = (): PcmSpeechEngine => {
