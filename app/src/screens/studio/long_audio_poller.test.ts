@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client";
-import { LongAudioJob, type LongAudioJobInit } from "../../api/models";
+import { FormatError, LongAudioJob, type LongAudioJobInit } from "../../api/models";
 import { deferred } from "../../controls/test_stage";
 import { LONG_AUDIO_FAILED, LONG_AUDIO_POLL_MS, LongAudioPoller, type LongAudioRequest } from "./long_audio_poller";
 
@@ -171,6 +171,7 @@ describe("LongAudioPoller", () => {
 
   it.each([
     ["no answer came", new ApiException(0, "timeout", "The service took too long to answer."), 2],
+    ["the answer could not be read", new FormatError("job: missing"), 2],
     ["the service refused it", new ApiException(409, "job_running", "Your last long audio is still being made."), 1],
   ])("after a start where %s, asks for the recent jobs only when the job may exist", async (_, error, listed) => {
     const { poller, api, setRecent } = pollerOf();

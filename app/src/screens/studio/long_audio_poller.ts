@@ -80,8 +80,9 @@ export class LongAudioPoller extends Observable {
 
   /**
    * Starts a job and follows it; false when one is already being started. Fails with the
-   * service's error. A start with no answer may still have reached the service, so the recent
-   * jobs are asked for at once: a job it did start is then shown, not paid for again.
+   * service's error. A start with no answer (or one that could not be read) may still have
+   * reached the service, so the recent jobs are asked for at once: a job it did start is then
+   * shown, not paid for again.
    */
   async start(request: LongAudioRequest): Promise<boolean> {
     if (this.starting || this.working) return false;
@@ -94,7 +95,8 @@ export class LongAudioPoller extends Observable {
       if (this.open) this.watch(answer.job);
       return true;
     } catch (error) {
-      if (error instanceof ApiException && error.statusCode === 0) void this.loadRecent();
+      // Only a refusal from the service says for sure that nothing was started.
+      if (!(error instanceof ApiException && error.statusCode > 0)) void this.loadRecent();
       throw error;
     } finally {
       this.starting = false;
