@@ -6,6 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { App, freshEmail } from "./driver";
 import { CharacterEditor } from "./drivers/character_editor";
 import { Chat } from "./drivers/chat";
+import { KeyboardSettingsPage } from "./drivers/keyboard_settings";
 import { NewsFeed } from "./drivers/news";
 import { Drafts, LongAudio } from "./drivers/long_audio";
 import { Inbox, postNotification } from "./drivers/notifications";
@@ -321,7 +322,7 @@ async function shootVoices(browser: Browser, baseUrl: string, scheme: (typeof SC
   return written;
 }
 
-/** The Me tab, and its gift and feedback sheets for an account that has bought credits. */
+/** The Me tab, its gift and feedback sheets and keyboard settings, for an account that has bought credits. */
 async function shootMe(browser: Browser, baseUrl: string, scheme: (typeof SCHEMES)[number]): Promise<string[]> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: baseUrl, colorScheme: scheme });
   const page = await context.newPage();
@@ -349,6 +350,11 @@ async function shootMe(browser: Browser, baseUrl: string, scheme: (typeof SCHEME
   await feedback.getByRole("button", { name: "4 stars", exact: true }).click();
   await feedback.getByPlaceholder("What should we know?").fill("The voice notes are sweet! Please add more Yoruba voices.");
   await shoot("feedback");
+  await page.goBack();
+  await feedback.waitFor({ state: "hidden" });
+
+  await new KeyboardSettingsPage(page).openFromMe(app.me);
+  await shoot("keyboard-settings");
   await context.close();
   return written;
 }
