@@ -5,6 +5,20 @@ import { VoicePicker } from "./voice_picker";
 
 const exact = (text: string) => ({ name: text, exact: true });
 
+/** A file as the browser's chooser hands it over. */
+export interface PictureFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** Two frames of a 1×1 picture, orange then green, looping: the smallest animated GIF. */
+export const animatedGif = (): PictureFile => ({
+  name: "face.gif",
+  mimeType: "image/gif",
+  buffer: Buffer.from("R0lGODlhAQABAIAAAP+IAHzLiyH/C05FVFNDQVBFMi4wAwEAAAAh+QQAFAAAACwAAAAAAQABAAACAkQBACH5BAAUAAAALAAAAAABAAEAAAICTAEAOw==", "base64"),
+});
+
 export interface CharacterForm {
   name?: string;
   emoji?: string;
@@ -68,6 +82,31 @@ export class CharacterEditor {
     const picker = new VoicePicker(this.page);
     await picker.sheet().waitFor();
     await picker.pick(title);
+  }
+
+  /** Picks `file` in the chooser that the picture button opens. */
+  async uploadPicture(file: PictureFile): Promise<void> {
+    const chooser = this.page.waitForEvent("filechooser");
+    await this.view().getByRole("button", { name: /^(Upload picture or GIF|Change picture)$/ }).click();
+    await (await chooser).setFiles(file);
+  }
+
+  /** The picture chosen but not sent yet, shown as the face. */
+  chosenPicture(): Locator {
+    return this.view().getByRole("img", exact("Chosen picture"));
+  }
+
+  /** The address of the saved character's picture, once the face shows one whose address matches `pattern`. */
+  async avatarUrl(pattern: RegExp): Promise<string> {
+    const picture = this.view().locator(".zorli-editor-face img.zorli-blob-picture");
+    await this.page.waitForFunction(
+      ({ source, flags }) => {
+        const img = document.querySelector<HTMLImageElement>("ion-modal.zorli-page .zorli-editor-face img.zorli-blob-picture");
+        return img !== null && new RegExp(source, flags).test(img.src);
+      },
+      { source: pattern.source, flags: pattern.flags },
+    );
+    return (await picture.getAttribute("src")) ?? "";
   }
 
   shareSwitch(): Locator {

@@ -1,6 +1,6 @@
 import { expectAccessible } from "../axe";
 import { App } from "../driver";
-import { CharacterEditor } from "../drivers/character_editor";
+import { animatedGif, CharacterEditor } from "../drivers/character_editor";
 import { expect, test } from "../harness";
 import { PHONE_VIEWPORT } from "../stack";
 
@@ -76,4 +76,38 @@ test("the editor in its dark look passes the accessibility check, and back close
   await expectAccessible(page, { include: "ion-modal.zorli-page" });
   await editor.close();
   await app.explore.heading("Who you wan yarn?").waitFor();
+});
+
+test("a GIF chosen before the first save is sent as it is; drawing a 3D avatar asks for credits, then draws once bought", async ({ app, page }) => {
+  const name = `Gif Guy ${Date.now().toString(36)}`;
+  await app.startInShell("editor-picture");
+  await app.explore.open();
+  await app.explore.tab().getByRole("button", { name: /^Create yours/ }).click();
+  const editor = new CharacterEditor(page);
+  await editor.waitOpen("New character");
+  const gif = animatedGif();
+  await editor.uploadPicture(gif);
+  await editor.chosenPicture().waitFor();
+  await editor.fill({ name, persona: PERSONA });
+  await editor.create(name);
+  await editor.chosenPicture().waitFor({ state: "detached" });
+  const gifUrl = await editor.avatarUrl(/\.gif$/);
+  // The service keeps the very bytes, so every frame is still there.
+  expect(Buffer.from(await (await fetch(gifUrl)).arrayBuffer())).toEqual(gif.buffer);
+  await editor.button("Change picture").waitFor();
+
+  // A new account's 100 credits do not pay for 250: the top-up opens instead of an error.
+  await editor.button("Draw 3D avatar · 250").click();
+  await app.shop.sheet().waitFor();
+  const checkout = await app.shop.buy(1200);
+  await checkout.pay();
+  await checkout.page.close();
+  await app.notice("🎉 1200 credits added!").waitFor();
+  // A finished purchase closes the top-up sheet by itself.
+  await app.shop.sheet().waitFor({ state: "hidden" });
+  await editor.button("Draw 3D avatar · 250").click();
+  expect(await editor.avatarUrl(/\.png$/)).not.toBe(gifUrl);
+  // The drawing's price comes off the balance Explore shows: 100 + 1200 - 250.
+  await editor.close();
+  await app.explore.tab().getByRole("button", { name: "1050 credits", exact: true }).waitFor();
 });
