@@ -1,7 +1,8 @@
 // The chat as a phone shows it, measured in the browser harness: how soon each streamed piece of a
 // reply is painted after its bytes reach the page, and how a chat of 1,000 cached messages opens
 // and scrolls on a CPU four times slower than this machine. Every figure is printed beside its
-// budget; nothing is asserted. `npx tsx e2e/bench_chat.ts` runs it.
+// budget, the reply's beside its floor (a bare page painting the same stream with no framework);
+// nothing is asserted. `npx tsx e2e/bench_chat.ts` runs it.
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { pathToFileURL } from "node:url";
@@ -11,6 +12,8 @@ import { App } from "./driver";
 import { DEMO_CODES, findChromium, launchChromium, PHONE_VIEWPORT, withLocalStack } from "./stack";
 
 const DELTAS = 200;
+/** The floor's page: the same stream read and shown as plain text, by the browser alone. */
+const FLOOR_PATH = "/bench-floor";
 /** Apart enough that every delta reaches the page in a chunk of its own. */
 const DELTA_INTERVAL_MS = 25;
 const CACHED_MESSAGES = 1000;
@@ -50,6 +53,11 @@ declare global {
 async function startStreamingProxy(serviceUrl: string): Promise<{ url: string; close: () => Promise<void> }> {
   const service = new URL(serviceUrl);
   const server = http.createServer((request, response) => {
+    if (request.method === "GET" && request.url === FLOOR_PATH) {
+      response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+      response.end(FLOOR_PAGE);
+      return;
+    }
     if (request.method === "POST" && /^\/v1\/conversations\/[^/]+\/messages$/.test(request.url ?? "")) {
       void streamReply(request, response);
       return;
@@ -96,8 +104,30 @@ async function streamReply(request: http.IncomingMessage, response: http.ServerR
   response.end();
 }
 
+/** Reads the reply stream and appends each delta to one text node as its event arrives. */
+const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width"><p id="reply"></p><script>
+(async () => {
+  const text = document.getElementById("reply").appendChild(document.createTextNode(""));
+  const response = await fetch("/v1/conversations/floor/messages", { method: "POST", headers: { "content-type": "application/json" }, body: '{"text":"How far?"}' });
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    buffer += decoder.decode(value, { stream: true });
+    const events = buffer.split("\\n\\n");
+    buffer = events.pop();
+    for (const event of events) {
+      const data = JSON.parse(event.slice(event.indexOf(":") + 1));
+      if (data.type === "text") text.data += data.delta;
+    }
+  }
+})();
+</script>`;
+
 /**
- * Runs in the page before the app: notes when each delta's bytes come out of the network, and
+ * Runs in the page before the app (or the floor's page): notes when each delta's bytes come out of the network, and
  * when the frame showing it has been painted.
  */
 function watchDeltas(): void {
@@ -163,14 +193,13 @@ interface DeltaLatencies {
   toPaint: number[];
 }
 
-/** Latencies of every delta of one streamed reply. */
-async function deltaLatencies(browser: Browser, baseUrl: string): Promise<DeltaLatencies> {
+/** Latencies of every delta of one streamed reply, which `ask` sets off in the page. */
+async function deltaLatencies(browser: Browser, baseUrl: string, ask: (page: Page) => Promise<void>): Promise<DeltaLatencies> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: baseUrl });
   try {
     const page = await context.newPage();
     await page.addInitScript(watchDeltas);
-    const app = await signedInAskTab(page, baseUrl);
-    await app.ask.ask("How far?");
+    await ask(page);
     await page.waitForFunction((count) => (window.__benchPainted?.filter((t) => t !== undefined).length ?? 0) >= count, DELTAS, { timeout: 60_000 });
     const marks = await page.evaluate(() => ({
       arrived: window.__benchArrived ?? [],
@@ -308,7 +337,13 @@ export async function measureChat(chromiumPath: string, serviceUrl: string): Pro
   const proxy = await startStreamingProxy(serviceUrl);
   const browser = await launchChromium(chromiumPath);
   try {
-    const latencies = await deltaLatencies(browser, proxy.url);
+    const latencies = await deltaLatencies(browser, proxy.url, async (page) => {
+      const app = await signedInAskTab(page, proxy.url);
+      await app.ask.ask("How far?");
+    });
+    const floor = await deltaLatencies(browser, proxy.url, async (page) => {
+      await page.goto(FLOOR_PATH);
+    });
     const long = await longChat(browser, proxy.url);
     return [
       `${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}; a reply of ${DELTAS} deltas ${DELTA_INTERVAL_MS} ms apart (${latencies.toPaint.length} painted)`,
@@ -316,6 +351,9 @@ export async function measureChat(chromiumPath: string, serviceUrl: string): Pro
       figure("reply delta: bytes in → its frame begins, p95", percentile(latencies.toFrame, 0.95)),
       figure("reply delta: bytes in → painted, p50", percentile(latencies.toPaint, 0.5)),
       figure("reply delta: bytes in → painted, p95", percentile(latencies.toPaint, 0.95), BUDGET.deltaPaintP95Ms),
+      figure("floor (bare page): bytes in → its frame begins, p95", percentile(floor.toFrame, 0.95)),
+      figure("floor (bare page): bytes in → painted, p50", percentile(floor.toPaint, 0.5)),
+      figure("floor (bare page): bytes in → painted, p95", percentile(floor.toPaint, 0.95), BUDGET.deltaPaintP95Ms),
       `${CACHED_MESSAGES} cached messages, CPU ${CPU_SLOWDOWN}× slower, median of ${OPEN_RUNS} opens`,
       figure("long chat: tap → list painted", median(long.listPaintMs), BUDGET.listPaintMs),
       figure("long chat: tap → list painted, slowest open", Math.max(...long.listPaintMs)),
