@@ -1,9 +1,9 @@
-// For component tests of the chat lists and pickers: the views under test inside the shared
+// For component tests of screens, sheets and pickers: the views under test inside the shared
 // objects, a shell and the layers host, over a real session and cache and a stand-in service.
 import { act, cleanup, render } from "@testing-library/react";
 import { setupIonicReact } from "@ionic/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, vi } from "vitest";
+import { afterEach, beforeEach, expect, vi } from "vitest";
 import type { ApiClient } from "../api/api_client";
 import { Character, Conversation, UserProfile } from "../api/models";
 import type { AudioService } from "../services/audio_service";
@@ -15,15 +15,19 @@ import { navigation, NavigationHost } from "../screens/navigation";
 import { LocalCache } from "../state/cache";
 import { Observable } from "../state/observable";
 import { Session } from "../state/session";
+import { VoiceNotePlaybackContext } from "../ui/voice_note_playback";
 
 setupIonicReact({ animated: false });
 
+/** Real time the first page may take to load its overlay components. */
+const PAGE_LOAD_LIMIT_MS = 10_000;
 const noBackKey = { onBackButton: () => () => {}, leaveApp: async () => {} };
 
 /** Nothing plays in these tests. */
 class SilentAudio extends Observable {
   isPlaying = () => false;
   isLoading = () => false;
+  toggle = async () => {};
 }
 
 export const character = (id: string, init: Partial<ConstructorParameters<typeof Character>[0]> = {}): Character =>
@@ -64,21 +68,36 @@ export async function stage(view: ReactNode, api: Partial<Record<keyof ApiClient
   const prefs = new MemoryPrefStore();
   const cache = new LocalCache(prefs);
   for (const [key, list] of Object.entries(setup.cachedLists ?? {})) await cache.saveConversations(key, list);
-  const client = api as unknown as ApiClient;
+  const client = { resolve: (url: string) => `http://zorli.test${url}`, ...api } as unknown as ApiClient;
   const session = new Session(client, prefs, cache, {} as KeyboardBridge, {} as PushRegistrar);
   session.user = new UserProfile({ id: "u1", credits: 100, signedIn: true });
   session.characters = setup.characters ?? [];
   const tabs: number[] = [];
-  const shared = { api: client, session, cache, prefs, audio: new SilentAudio() as unknown as AudioService } as unknown as SharedObjects;
+  const audio = new SilentAudio();
+  const shared = { api: client, session, cache, prefs, audio: audio as unknown as AudioService } as unknown as SharedObjects;
   render(
     <SharedObjectsContext value={shared}>
-      <ShellContext value={{ goTo: (index) => tabs.push(index) }}>
-        {view}
-        <NavigationHost platform={noBackKey} />
-      </ShellContext>
+      <VoiceNotePlaybackContext value={{ player: audio, resolve: client.resolve }}>
+        <ShellContext value={{ goTo: (index) => tabs.push(index) }}>
+          {view}
+          <NavigationHost platform={noBackKey} />
+        </ShellContext>
+      </VoiceNotePlaybackContext>
     </SharedObjectsContext>,
   );
   return { session, cache, prefs, tabs };
+}
+
+/** Pushes `page` over an empty root; resolves once `selector` is on the page. */
+export async function openPage(page: ReactNode, selector: string, api: Partial<Record<keyof ApiClient, unknown>>, setup: StageSetup = {}): Promise<Stage> {
+  const staged = await stage(null, api, setup);
+  await act(async () => {
+    void navigation.open("page", page);
+  });
+  // The first page also waits for the overlay components to be fetched.
+  await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull(), { timeout: PAGE_LOAD_LIMIT_MS });
+  await settle();
+  return staged;
 }
 
 /** Closes whatever a test left open, so the next starts with no layers. */

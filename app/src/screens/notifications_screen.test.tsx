@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/api_client";
 import { AppNotification } from "../api/models";
 import { navigation } from "./navigation";
-import { closeLayers, settle } from "./chat/chat_test_stage";
-import { openPage } from "./news/news_test_stage";
+import { openPage, settle, stageEachTest } from "../controls/test_stage";
 import { NotificationsScreen } from "./notifications_screen";
 
 const item = (id: string, title: string, data: Record<string, unknown>, read = false) =>
@@ -17,7 +16,7 @@ async function open(items: AppNotification[], api: Record<string, unknown> = {})
   // Each switch with the number of pages open at that moment.
   const tabs: [number, number][] = [];
   const calls = { markNotificationsRead: vi.fn(async () => {}), setRemindersEnabled: vi.fn(async () => {}) };
-  const session = await openPage(<NotificationsScreen shell={{ goTo: (tab) => tabs.push([tab, openLayers()]) }} />, ".zorli-inbox", {
+  const { session } = await openPage(<NotificationsScreen shell={{ goTo: (tab) => tabs.push([tab, openLayers()]) }} />, ".zorli-inbox", {
     notifications: async () => ({ enabled: true, items, unread: items.filter((i) => !i.read).length }),
     ...calls,
     ...api,
@@ -26,11 +25,7 @@ async function open(items: AppNotification[], api: Record<string, unknown> = {})
   return { session, tabs, ...calls };
 }
 
-beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
-afterEach(async () => {
-  await closeLayers();
-  vi.useRealTimers();
-});
+stageEachTest();
 
 describe("the inbox", () => {
   it("shows the empty state under the reminders switch", async () => {

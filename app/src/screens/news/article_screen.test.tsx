@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client";
 import { FormatError, NewsArticle, NewsCard, NewsVariant } from "../../api/models";
-import { character, deferred } from "../../controls/test_stage";
+import { character, deferred, openPage, settle, stageEachTest } from "../../controls/test_stage";
 import type * as Notices from "../../ui/notices";
 import { showBuyCredits } from "../buy_credits";
 import { ArticleScreen, isWebLink, readersOf } from "./article_screen";
-import { closeLayers, settle } from "../chat/chat_test_stage";
-import { openPage } from "./news_test_stage";
 
 vi.mock("../buy_credits", () => ({ showBuyCredits: vi.fn(async () => {}) }));
 const opened: string[] = [];
@@ -33,7 +31,7 @@ type VariantResult = { balance: number | undefined; variant: NewsVariant };
 async function open(loaded: NewsArticle | Error, newsVariant: (...args: unknown[]) => Promise<VariantResult> = vi.fn()) {
   notices.length = 0;
   opened.length = 0;
-  const session = await openPage(<ArticleScreen card={card} />, ".zorli-article", { newsArticle: async () => (loaded instanceof Error ? Promise.reject(loaded) : loaded), newsVariant }, [amaka, baba, mine, stranger]);
+  const { session } = await openPage(<ArticleScreen card={card} />, ".zorli-article", { newsArticle: async () => (loaded instanceof Error ? Promise.reject(loaded) : loaded), newsVariant }, { characters: [amaka, baba, mine, stranger] });
   return session;
 }
 
@@ -42,11 +40,7 @@ const tapReader = async (name: string) => {
   await settle();
 };
 
-beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
-afterEach(async () => {
-  await closeLayers();
-  vi.useRealTimers();
-});
+stageEachTest();
 
 describe("the article screen", () => {
   it("shows the summary by its reader, the readers Zorli's and the user's own, the body and the link", async () => {

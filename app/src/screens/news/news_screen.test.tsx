@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client";
 import { NewsCard, NewsCategory } from "../../api/models";
 import type * as Notices from "../../ui/notices";
@@ -9,8 +9,7 @@ import { navigation } from "../navigation";
 import { moveItem } from "./arrange_sheet";
 import { NewsImage } from "./news_tile";
 import { NewsScreen } from "./news_screen";
-import { closeLayers, settle } from "../chat/chat_test_stage";
-import { openPage } from "./news_test_stage";
+import { openPage, settle, stageEachTest } from "../../controls/test_stage";
 
 const notices: string[] = [];
 vi.mock("../../ui/notices", async (original) => ({
@@ -28,11 +27,7 @@ async function open(news: (...args: unknown[]) => Promise<NewsCategory[]>, extra
   await openPage(<NewsScreen />, ".zorli-news", { news, ...extra });
 }
 
-beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
-afterEach(async () => {
-  await closeLayers();
-  vi.useRealTimers();
-});
+stageEachTest();
 
 describe("the news feed", () => {
   it("lists the categories with stories in the service's order, skipping empty ones", async () => {
