@@ -55,7 +55,7 @@ test("a character picked in Ask through the search answers the question", async 
   const ask = app.ask;
   await ask.open();
   await ask.openPicker();
-  await expectAccessible(page, { include: ".zorli-character-picker" });
+  await expectAccessible(page);
   await ask.picker.pick("Mama Put", "mama");
   expect(await ask.questionBox().getAttribute("placeholder")).toBe("Ask Mama Put…");
 

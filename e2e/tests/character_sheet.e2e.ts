@@ -15,7 +15,7 @@ test("a built-in character's sheet starts a chat whose reply arrives, then lists
   // Built in: no edit, favourite or report.
   expect(await sheet.favouriteButton("Mama Put").count()).toBe(0);
   expect(await sheet.button("Mama Put", "Report").count()).toBe(0);
-  await expectAccessible(page, { include: "ion-modal.zorli-sheet" });
+  await expectAccessible(page);
 
   const chat = await sheet.newChat("Mama Put");
   await chat.send("How far? Wetin dey pot?");
@@ -55,7 +55,7 @@ test("another user's character: favourite count, report, and a coach's note; the
   await sheet.favouriteButton(other).filter({ hasText: "Favourite · 0" }).waitFor();
   await sheet.favouriteButton(other).click();
   await sheet.favouriteButton(other).filter({ hasText: "Favourited · 1" }).waitFor();
-  await expectAccessible(page, { include: "ion-modal.zorli-sheet" });
+  await expectAccessible(page);
   await sheet.report(other, "  ok ");
   await app.notice("Thanks - we'll take a look.").waitFor();
   await sheet.waitOpen(other);

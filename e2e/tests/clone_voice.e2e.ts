@@ -9,7 +9,7 @@ describe("uploading a recording", () => {
     const voices = new VoicesPage(page);
     await voices.openAsNewUser(app, "clone-mp3");
     const clone = await voices.startCloning();
-    await expectAccessible(page, { include: ".zorli-clone" });
+    await expectAccessible(page);
     await clone.nameAndConsent("Naija me");
     await clone.upload(asMp3(speechWav(40)));
     expect((await clone.outcome()).emoji).toBe("🎉");
@@ -27,7 +27,7 @@ describe("uploading a recording", () => {
     await clone.nameAndConsent("Try one");
     await clone.upload(recording());
     expect(await clone.outcome()).toEqual({ emoji: "😕", text: reason });
-    await expectAccessible(page, { include: ".zorli-clone" });
+    await expectAccessible(page);
     await clone.button("Try again").click();
     await clone.view().getByRole("checkbox", { checked: true }).waitFor();
     await page.goBack();
@@ -45,7 +45,7 @@ test("recording from the microphone for the minimum time is sent and answered", 
   await clone.text(/^This is my own voice, and I agree that Zorli may make a copy of it for me\./).waitFor();
   await clone.button("Start recording").click();
   await clone.text(/^\d+s - keep talking \(\d+s more needed\)$/).waitFor();
-  await expectAccessible(page, { include: ".zorli-clone" });
+  await expectAccessible(page);
   await clone.text(/^30s - good!/).waitFor({ timeout: 45_000 });
   await clone.button("Stop recording").click();
   const outcome = await clone.outcome();

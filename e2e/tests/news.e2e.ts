@@ -12,16 +12,16 @@ test("the news feed opens a story, a character's version is made and plays, and 
   expect(await feed.storyLine(first!)).toMatch(/ · \d{1,2}:\d{2} [AP]M$/);
   // Each story has its own picture, drawn by the service.
   await feed.tile(first!).locator("img[data-state=loaded]").waitFor();
-  await expectAccessible(page, { include: ".zorli-news" });
+  await expectAccessible(page);
   await useScheme(page, "dark");
-  await expectAccessible(page, { include: ".zorli-news" });
+  await expectAccessible(page);
   await useScheme(page, "light");
 
   const article = await feed.openStory(first!);
   await article.summaryHead("Tolu Tea reads am").waitFor();
-  await expectAccessible(page, { include: ".zorli-article" });
+  await expectAccessible(page);
   await useScheme(page, "dark");
-  await expectAccessible(page, { include: ".zorli-article" });
+  await expectAccessible(page);
   await useScheme(page, "light");
   await article.hearFrom("Nkechi Amebo");
   await article.listen();

@@ -27,9 +27,9 @@ test("a posted notification is listed, opened to its story and marked read, with
   await expect.poll(() => inbox.titles()).toEqual(["Your studio awaits", "Ferry evenings", WELCOME]);
   // Text from the service is shown as text.
   await inbox.item("Ferry evenings").getByText("Tap to read <b>now</b>", { exact: true }).waitFor();
-  await expectAccessible(page, { include: ".zorli-inbox" });
+  await expectAccessible(page);
   await useScheme(page, "dark");
-  await expectAccessible(page, { include: ".zorli-inbox" });
+  await expectAccessible(page);
   await useScheme(page, "light");
 
   await inbox.tap("Ferry evenings");

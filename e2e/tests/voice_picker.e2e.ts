@@ -17,11 +17,11 @@ test("a voice found in the library is the chat's voice, named in the header", as
   const picker = new VoicePicker(page);
   await picker.openFrom(chat);
   await picker.row("Mama Put's voice").waitFor();
-  await expectAccessible(page, { include: ".zorli-voice-picker" });
+  await expectAccessible(page);
 
   await picker.openTab("Voice library");
   await picker.search("hype");
-  await expectAccessible(page, { include: ".zorli-voice-picker" });
+  await expectAccessible(page);
   await picker.pick("Naija Hype Man");
   await chat.subtitle("Voice: Naija Hype Man").waitFor();
 

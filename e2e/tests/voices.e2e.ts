@@ -9,7 +9,7 @@ test("a cloned voice is renamed, shared, made private and deleted", { timeout: 1
   await voices.openAsNewUser(app, "voices");
   await voices.view().getByText("Clone your own voice and use it in chats and voice notes. It stays private unless you share it.").waitFor();
   await voices.view().getByText("No shared voices yet.").waitFor();
-  await expectAccessible(page, { include: ".zorli-voices-page" });
+  await expectAccessible(page);
 
   const clone = await voices.startCloning();
   await clone.nameAndConsent("Ada voice", "English");
@@ -21,7 +21,7 @@ test("a cloned voice is renamed, shared, made private and deleted", { timeout: 1
   await clone.done();
 
   await voices.mine("Ada voice").getByText("Ready · private", { exact: true }).waitFor();
-  await expectAccessible(page, { include: ".zorli-voices-page" });
+  await expectAccessible(page);
   await voices.rename("Ada voice", "Ada Talks");
   await voices.menu("Ada Talks", "Share with community");
   await voices.mine("Ada Talks").getByText("Ready · shared with community", { exact: true }).waitFor();
