@@ -2,11 +2,12 @@ import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DecodeError, decodeToWav, findFfmpeg } from "../src/audio/decode.js";
 import { parseWav } from "../src/audio/wav.js";
 import { speechLike, testEngine, wavBytes } from "./audio_fixtures.js";
 import { startTestService, type TestService } from "./helpers.js";
+import { settledVoice, uploadVoice, VOICE_FIELDS } from "./voice_fixtures.js";
 
 const ffmpeg = findFfmpeg();
 if (!ffmpeg) throw new Error("these tests need ffmpeg: set ZORLI_FFMPEG or install the service's dependencies");
@@ -37,24 +38,8 @@ beforeAll(async () => {
 });
 afterAll(() => svc.close());
 
-async function upload(token: string, audio: Uint8Array, filename: string) {
-  const form = new FormData();
-  for (const [key, value] of Object.entries({ name: "My voice", lang: "pcm", attestOwnVoice: "true" })) form.append(key, value);
-  form.append("audio", new Blob([audio]), filename);
-  const res = await fetch(`${svc.url}/v1/voices`, { method: "POST", headers: { Authorization: `Bearer ${token}` }, body: form });
-  return { status: res.status, body: (await res.json()) as any };
-}
-
-function settled(token: string, id: string) {
-  return vi.waitFor(
-    async () => {
-      const res = await svc.call("GET", `/v1/voices/${encodeURIComponent(id)}`, { token });
-      if (res.body.voice.status === "verifying") throw new Error("still verifying");
-      return res.body.voice;
-    },
-    { timeout: 10_000, interval: 20 },
-  );
-}
+const upload = (token: string, audio: Uint8Array, filename: string) => uploadVoice(svc, token, VOICE_FIELDS, audio, filename);
+const settled = (token: string, id: string) => settledVoice(svc, token, id);
 
 const voiceCount = (accountId: string) =>
   (svc.ctx.db.prepare("SELECT COUNT(*) AS n FROM voices WHERE account_id = ?").get(accountId) as { n: number }).n;

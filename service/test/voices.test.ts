@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { newId } from "../src/ids.js";
 import { voicesRoutes } from "../src/routes/voices.js";
 import { clipped, noise, speechLike, testEngine, wavBytes } from "./audio_fixtures.js";
 import { startTestService, type TestAccount, type TestService } from "./helpers.js";
+import { settledVoice, uploadVoice, VOICE_FIELDS } from "./voice_fixtures.js";
 
 let svc: TestService;
 const engine = testEngine();
@@ -13,30 +14,11 @@ afterAll(() => svc.close());
 
 const speech = () => wavBytes(speechLike(35));
 
-async function upload(token: string, fields: Record<string, string>, audio?: Uint8Array, filename = "recording.wav") {
-  const form = new FormData();
-  for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  if (audio) form.append("audio", new Blob([audio]), filename);
-  const res = await fetch(`${svc.url}/v1/voices`, { method: "POST", headers: { Authorization: `Bearer ${token}` }, body: form });
-  return { status: res.status, body: (await res.json()) as any };
-}
-
-const voiceFields = { name: "My voice", lang: "pcm", attestOwnVoice: "true" };
-
-/** The voice once its check has finished. */
-function settled(token: string, id: string) {
-  return vi.waitFor(
-    async () => {
-      const res = await svc.call("GET", `/v1/voices/${encodeURIComponent(id)}`, { token });
-      if (res.body.voice.status === "verifying") throw new Error("still verifying");
-      return res.body.voice;
-    },
-    { timeout: 10_000, interval: 20 },
-  );
-}
+const upload = (token: string, fields: Record<string, string>, audio?: Uint8Array, filename?: string) => uploadVoice(svc, token, fields, audio, filename);
+const settled = (token: string, id: string) => settledVoice(svc, token, id);
 
 async function readyVoice(account: TestAccount, name = "My voice") {
-  const res = await upload(account.token, { ...voiceFields, name }, speech());
+  const res = await upload(account.token, { ...VOICE_FIELDS, name }, speech());
   expect(res.status).toBe(201);
   expect((await settled(account.token, res.body.voice.id)).status).toBe("ready");
   return res.body.voice.id as string;
@@ -77,8 +59,8 @@ describe("cloning challenge", () => {
   it("is used once", async () => {
     const a = svc.signedIn();
     const { challengeId } = (await svc.call("POST", "/v1/voices/challenge", { token: a.token })).body;
-    expect((await upload(a.token, { ...voiceFields, challengeId }, speech())).status).toBe(201);
-    const again = await upload(a.token, { ...voiceFields, challengeId }, speech());
+    expect((await upload(a.token, { ...VOICE_FIELDS, challengeId }, speech())).status).toBe(201);
+    const again = await upload(a.token, { ...VOICE_FIELDS, challengeId }, speech());
     expect([again.status, again.body.error.code]).toEqual([400, "challenge_invalid"]);
     expect(voiceCount(a.id)).toBe(1);
   });
@@ -87,7 +69,7 @@ describe("cloning challenge", () => {
 describe("cloning upload and check", () => {
   it("takes a WAV of speech, answers 'verifying' at once and makes it ready with its measured pitch", async () => {
     const a = svc.signedIn();
-    const res = await upload(a.token, { ...voiceFields, name: "  Ada's voice ", lang: "yo" }, wavBytes(speechLike(35, 220)));
+    const res = await upload(a.token, { ...VOICE_FIELDS, name: "  Ada's voice ", lang: "yo" }, wavBytes(speechLike(35, 220)));
     expect(res.status).toBe(201);
     expect(res.body.voice).toEqual({ id: expect.stringMatching(/^v_/), name: "Ada's voice", lang: "yo", status: "verifying", statusReason: "", shared: false, mine: true });
     const voice = await settled(a.token, res.body.voice.id);
@@ -107,7 +89,7 @@ describe("cloning upload and check", () => {
     ["8-bit audio", wavBytes(new Int16Array(16_000 * 35), 16_000, { bits: 8 }), /8-bit/],
   ])("rejects %s with a reason the owner sees", async (_label, bytes, reason) => {
     const a = svc.signedIn();
-    const res = await upload(a.token, voiceFields, bytes);
+    const res = await upload(a.token, VOICE_FIELDS, bytes);
     expect(res.status).toBe(201);
     const voice = await settled(a.token, res.body.voice.id);
     expect(voice.status).toBe("rejected");
@@ -127,20 +109,20 @@ describe("cloning upload and check", () => {
 
   it("accepts a recording stopped at exactly 180 seconds", async () => {
     const a = svc.signedIn();
-    const res = await upload(a.token, voiceFields, wavBytes(speechLike(180.2, 140, 8000), 8000));
+    const res = await upload(a.token, VOICE_FIELDS, wavBytes(speechLike(180.2, 140, 8000), 8000));
     expect((await settled(a.token, res.body.voice.id)).status).toBe("ready");
   });
 
   const id3 = new Uint8Array([0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0, 0, 0xff, 0xfb, 0x90, 0]);
   it.each([
     ["no consent", { name: "Me", lang: "pcm" }, speech(), 400, "attestation_required"],
-    ["consent not 'true'", { ...voiceFields, attestOwnVoice: "yes" }, speech(), 400, "attestation_required"],
-    ["no name", { ...voiceFields, name: "   " }, speech(), 400, "invalid_request"],
-    ["a name over 40 characters", { ...voiceFields, name: "x".repeat(41) }, speech(), 400, "invalid_request"],
-    ["a bad language", { ...voiceFields, lang: "Pidgin!" }, speech(), 400, "invalid_request"],
-    ["no file", voiceFields, undefined, 400, "invalid_request"],
-    ["a file that is not audio", voiceFields, new TextEncoder().encode("just some text, no audio"), 415, "unsupported_audio"],
-    ["an MP3 it cannot check", voiceFields, id3, 415, "unsupported_audio"],
+    ["consent not 'true'", { ...VOICE_FIELDS, attestOwnVoice: "yes" }, speech(), 400, "attestation_required"],
+    ["no name", { ...VOICE_FIELDS, name: "   " }, speech(), 400, "invalid_request"],
+    ["a name over 40 characters", { ...VOICE_FIELDS, name: "x".repeat(41) }, speech(), 400, "invalid_request"],
+    ["a bad language", { ...VOICE_FIELDS, lang: "Pidgin!" }, speech(), 400, "invalid_request"],
+    ["no file", VOICE_FIELDS, undefined, 400, "invalid_request"],
+    ["a file that is not audio", VOICE_FIELDS, new TextEncoder().encode("just some text, no audio"), 415, "unsupported_audio"],
+    ["an MP3 it cannot check", VOICE_FIELDS, id3, 415, "unsupported_audio"],
   ])("refuses an upload with %s and stores nothing", async (_label, fields, bytes, status, code) => {
     const a = svc.signedIn();
     const res = await upload(a.token, fields, bytes);
@@ -150,7 +132,7 @@ describe("cloning upload and check", () => {
 
   it("refuses a device account", async () => {
     const d = svc.device();
-    const res = await upload(d.token, voiceFields, speech());
+    const res = await upload(d.token, VOICE_FIELDS, speech());
     expect([res.status, res.body.error.code]).toEqual([403, "account_required"]);
   });
 
@@ -158,7 +140,7 @@ describe("cloning upload and check", () => {
     const a = svc.signedIn();
     const exact = wavBytes(new Int16Array((26_214_400 - 44) / 2));
     expect(exact.length).toBe(26_214_400);
-    expect((await upload(a.token, voiceFields, exact)).status).toBe(201);
+    expect((await upload(a.token, VOICE_FIELDS, exact)).status).toBe(201);
   });
 
   it.each([
@@ -168,7 +150,7 @@ describe("cloning upload and check", () => {
     const a = svc.signedIn();
     const over = new Uint8Array(size);
     over.set(wavBytes(new Int16Array(0)));
-    const res = await upload(a.token, voiceFields, over);
+    const res = await upload(a.token, VOICE_FIELDS, over);
     expect([res.status, res.body.error.code]).toEqual([413, "too_large"]);
     expect(voiceCount(a.id)).toBe(0);
   });
