@@ -171,6 +171,29 @@ describe("DraftSaver", () => {
     expect(calls).toHaveLength(0);
   });
 
+  it.each([
+    ["a clean draft", false, []],
+    ["a draft changed after its last save", true, [["d1", "Hello"]]],
+  ])("takes up %s after a restart", async (_, dirty, saves) => {
+    const { saver, calls } = saverOf();
+    saver.resume("d1", dirty);
+    expect([saver.draftId, saver.dirty]).toEqual(["d1", dirty]);
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    expect(calls.map((c) => [c.id, c.text])).toEqual(saves);
+  });
+
+  it.each([
+    ["the user typed", (saver: DraftSaver) => saver.changed()],
+    ["a draft was opened", (saver: DraftSaver) => saver.opened(draft("d2"))],
+    ["a new script was started", (saver: DraftSaver) => saver.cleared()],
+  ])("does not take up the kept draft once %s", (_, first) => {
+    const { saver } = saverOf();
+    first(saver);
+    const before = saver.draftId;
+    saver.resume("d1", false);
+    expect(saver.draftId).toBe(before);
+  });
+
   it("saves a changed draft once on close and sets no timer after", async () => {
     const { saver, calls, type } = saverOf();
     saver.opened(draft("d1"));

@@ -101,6 +101,18 @@ export class DraftSaver extends Observable {
     await this.store(snapshot).catch(() => undefined);
   }
 
+  /**
+   * Takes up the draft the script on screen was saved as before the app last closed, unless the
+   * script was changed or replaced meanwhile.
+   */
+  resume(id: string, dirty: boolean): void {
+    if (this.revision !== 0 || this.script !== 0 || this.draftId !== undefined) return;
+    this.draftId = id;
+    this.dirty = dirty;
+    if (dirty) this.scheduleQuietSave();
+    this.notify();
+  }
+
   /** `draft` is now on screen, as stored. */
   opened(draft: StudioDraft): void {
     this.switchScript(draft.id, false);

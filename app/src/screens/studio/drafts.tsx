@@ -15,6 +15,7 @@ import { castFromSettings, type CastMember } from "./cast";
 import { PACE_MAX, PACE_MIN } from "./options_card";
 import { chars, VOICE_NOTE_LIMIT } from "./script_rules";
 import { DraftSaver, type DraftContent } from "./draft_saver";
+import type { KeptScript } from "./studio_script";
 import "./drafts.css";
 
 /** The screen's script and settings as a draft opens them. */
@@ -79,6 +80,57 @@ export interface StudioDrafts {
   showDrafts(): Promise<void>;
 }
 
+const DRAFT_KEY_PREFIX = "zorli_studio_draft:";
+
+/** Which draft the kept script of one account was saved as, beside the script itself. */
+export const draftKey = (userId: string): string => DRAFT_KEY_PREFIX + userId;
+
+interface KeptDraftLink {
+  id: string;
+  dirty: boolean;
+}
+
+function readLink(stored: string | undefined): KeptDraftLink | undefined {
+  try {
+    const link: unknown = stored === undefined ? undefined : JSON.parse(stored);
+    const { id, dirty } = (link ?? {}) as Partial<KeptDraftLink>;
+    return typeof id === "string" && typeof dirty === "boolean" ? { id, dirty } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Keeps the link of the kept script to its draft across restarts, so saving it again updates that draft. */
+function useKeptDraftLink(saver: DraftSaver, kept: KeptScript | undefined): void {
+  const prefs = kept?.prefs;
+  const key = kept?.userId === undefined ? undefined : draftKey(kept.userId);
+  useEffect(() => {
+    if (!prefs || key === undefined) return;
+    let live = true;
+    let written = "";
+    const write = () => {
+      const link = saver.draftId === undefined ? "" : JSON.stringify({ id: saver.draftId, dirty: saver.dirty });
+      if (link === written) return;
+      written = link;
+      (link === "" ? prefs.remove(key) : prefs.setText(key, link)).catch(() => {});
+    };
+    prefs.getText(key).then(
+      (stored) => {
+        if (!live) return;
+        const link = readLink(stored);
+        if (link) saver.resume(link.id, link.dirty);
+        write();
+      },
+      () => {},
+    );
+    const stop = saver.subscribe(write);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [saver, prefs, key]);
+}
+
 export interface StudioDraftsOptions {
   /** The script and its settings as they are now. */
   current(): DraftContent;
@@ -86,6 +138,8 @@ export interface StudioDraftsOptions {
   open(draft: OpenedDraft): void;
   /** Empties the script and the cast, keeping the other settings. */
   clear(): void;
+  /** For a script kept on the phone: where its link to its draft is kept too. */
+  kept?: KeptScript;
 }
 
 /** The drafts of the Studio screen for as long as it is shown. */
@@ -101,6 +155,7 @@ export function useStudioDrafts(view: ViewRef, options: StudioDraftsOptions): St
   );
   useObservable(saver);
   useEffect(() => () => saver.close(), [saver]);
+  useKeptDraftLink(saver, options.kept);
   const sheetOpen = useRef(false);
 
   const save = async () => {

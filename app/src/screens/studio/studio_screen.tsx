@@ -62,7 +62,10 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
   const output = useRef<HTMLDivElement>(null);
   const toOutput = () => scrollToOutput(output.current, () => view.shown);
 
+  // The tab keeps its script on the phone for each account; opened on its own, nothing is kept.
+  const kept = standalone ? undefined : { prefs: view.shared.prefs, userId: session.user?.id };
   const drafts = useStudioDrafts(view, {
+    kept,
     current: () => ({
       text: script.text,
       settings: draftSettingsJson({ long, characterId: lead?.id, ...voice, styled, speakIn, expressive, pace, cast: castSettings(cast.members) }),
@@ -95,7 +98,7 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
     [draftSaver],
   );
 
-  const script = useStudioScript(standalone ? undefined : { prefs: view.shared.prefs, userId: session.user?.id }, edited);
+  const script = useStudioScript(kept, edited);
   const lead = resolveLead(session.characters, (id) => session.character(id), leadId, picked);
   const cast = useCast(view, { lead, insertLine: script.insertLine, changed: edited });
 
