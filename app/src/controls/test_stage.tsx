@@ -15,6 +15,7 @@ import { navigation, NavigationHost } from "../screens/navigation";
 import { LocalCache } from "../state/cache";
 import { Observable } from "../state/observable";
 import { Session } from "../state/session";
+import { hideZorliSnack, ZorliNoticeHost } from "../ui/notices";
 import { VoiceNotePlaybackContext } from "../ui/voice_note_playback";
 
 setupIonicReact({ animated: false });
@@ -106,6 +107,37 @@ export async function closeLayers(): Promise<void> {
     while (navigation.back()) {
       // Top first, until none is left.
     }
+  });
+}
+
+/** For tests that bring their own shared objects: the layers host and the notice bar over them. */
+export function renderHosts(shared: SharedObjects): void {
+  render(
+    <SharedObjectsContext value={shared}>
+      <NavigationHost navigation={navigation} platform={noBackKey} />
+      <ZorliNoticeHost />
+    </SharedObjectsContext>,
+  );
+}
+
+/** The text of the notice on show, if any. */
+export const shownNotice = () =>
+  [...document.querySelectorAll<HTMLElement & { message?: string; presented?: boolean }>("ion-toast")].find((toast) => toast.presented)?.message;
+
+/**
+ * For tests on fake timers throughout (with `renderHosts`): after each, the notice hidden, every
+ * layer closed and given `leaveMs` to leave, and the view unmounted.
+ */
+export function hostsEachTest(leaveMs = 300): void {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(async () => {
+    act(() => {
+      hideZorliSnack();
+      while (navigation.back());
+    });
+    await act(() => vi.advanceTimersByTimeAsync(leaveMs));
+    cleanup();
+    vi.useRealTimers();
   });
 }
 

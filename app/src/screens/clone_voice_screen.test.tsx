@@ -1,23 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { setupIonicReact } from "@ionic/react";
+import { describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { ApiException } from "../api/api_client";
 import { Voice, VoiceChallenge } from "../api/models";
 import type { PickedFile } from "../services/platform/files";
 import type { Microphone } from "../services/platform/mic/capture";
 import { WavRecorder } from "../services/recorder";
-import { ZorliNoticeHost, hideZorliSnack } from "../ui/notices";
 import { CloneVoiceScreen } from "./clone_voice_screen";
-import { SharedObjectsContext, type SharedObjects } from "./hooks";
-import { NavigationHost, navigation } from "./navigation";
+import type { SharedObjects } from "./hooks";
+import { navigation } from "./navigation";
 import { DEFAULT_CLONE_LIMITS, recordingLine } from "./voices/clone_texts";
 import { MAX_UPLOAD_BYTES, VOICE_POLL_MS } from "./voices/use_clone_flow";
-
-const noBackKey = { onBackButton: () => () => {}, leaveApp: async () => {} };
-
-type ToastElement = HTMLElement & { message?: string; presented?: boolean };
-const notice = () => [...document.querySelectorAll<ToastElement>("ion-toast")].find((t) => t.presented)?.message;
+import { hostsEachTest, renderHosts, shownNotice } from "../controls/test_stage";
 
 /** A microphone that hands out a tenth of a second of sound at 16 kHz when it opens. */
 const fakeMic: Microphone = {
@@ -46,12 +40,7 @@ const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 async function open(api: FakeApi, picked?: PickedFile) {
   const picker = { pickFile: vi.fn(async () => picked) };
   const session = { user: { signedIn: true }, subscribe: () => () => {}, version: 0 };
-  render(
-    <SharedObjectsContext value={{ api, session } as unknown as SharedObjects}>
-      <NavigationHost navigation={navigation} platform={noBackKey} />
-      <ZorliNoticeHost />
-    </SharedObjectsContext>,
-  );
+  renderHosts({ api, session } as unknown as SharedObjects);
   act(() => void navigation.open("page", <CloneVoiceScreen makeRecorder={() => new WavRecorder(fakeMic)} picker={picker} />));
   // The page's code loads on its first use, which fake timers cannot hurry.
   await vi.waitFor(() => screen.getByRole("heading", { name: "Make Zorli talk with your voice" }));
@@ -72,17 +61,7 @@ const toRecordStep = async () => {
 };
 const banner = () => screen.queryByRole("alert")?.textContent;
 
-beforeAll(() => setupIonicReact({ animated: false }));
-beforeEach(() => vi.useFakeTimers());
-afterEach(async () => {
-  act(() => {
-    hideZorliSnack();
-    while (navigation.back());
-  });
-  await wait(300);
-  cleanup();
-  vi.useRealTimers();
-});
+hostsEachTest();
 
 describe("the intro", () => {
   it("promises the default limits and keeps both ways in shut until consent and a name are given", async () => {
@@ -119,7 +98,7 @@ describe("recording", () => {
     expect(screen.getByText("29s - keep talking (1s more needed)")).toBeTruthy();
     await tap("Stop recording");
     // The notice bar's code loads on its first use.
-    await vi.waitFor(() => expect(notice()).toBe("Keep going - at least 30 seconds (about a minute is best)."));
+    await vi.waitFor(() => expect(shownNotice()).toBe("Keep going - at least 30 seconds (about a minute is best)."));
     expect(api.createVoice).not.toHaveBeenCalled();
     await wait(1_000);
     const stop = screen.getByLabelText("Stop recording");

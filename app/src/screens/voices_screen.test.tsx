@@ -1,21 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { setupIonicReact } from "@ionic/react";
+import { describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { ApiException } from "../api/api_client";
 import { Voice } from "../api/models";
 import { AudioService } from "../services/audio_service";
 import { FakeAudioPlayer } from "../services/platform/audio/fake_player";
-import { ZorliNoticeHost, hideZorliSnack } from "../ui/notices";
-import { SharedObjectsContext, type SharedObjects } from "./hooks";
-import { NavigationHost, navigation } from "./navigation";
+import type { SharedObjects } from "./hooks";
+import { navigation } from "./navigation";
 import { VERIFYING_REFRESH_MS, VoicesScreen } from "./voices_screen";
 import { deleteVoiceMessage } from "./voices/voice_texts";
-
-const noBackKey = { onBackButton: () => () => {}, leaveApp: async () => {} };
-
-type ToastElement = HTMLElement & { message?: string; presented?: boolean };
-const notice = () => [...document.querySelectorAll<ToastElement>("ion-toast")].find((t) => t.presented)?.message;
+import { hostsEachTest, renderHosts, shownNotice } from "../controls/test_stage";
 
 const voice = (id: string, name: string, extra: Partial<ConstructorParameters<typeof Voice>[0]> = {}) =>
   new Voice({ id, name, lang: "pcm", status: "ready", mine: true, ...extra });
@@ -48,12 +42,7 @@ const present = () => act(() => vi.advanceTimersByTimeAsync(300));
 async function open(api: FakeApi) {
   const session = { reloadCharacters: vi.fn(async () => {}), user: { signedIn: true }, subscribe: () => () => {}, version: 0 };
   const shared = { api, session, audio: new AudioService(new FakeAudioPlayer()) } as unknown as SharedObjects;
-  render(
-    <SharedObjectsContext value={shared}>
-      <NavigationHost navigation={navigation} platform={noBackKey} />
-      <ZorliNoticeHost />
-    </SharedObjectsContext>,
-  );
+  renderHosts(shared);
   act(() => void navigation.open("page", <VoicesScreen />));
   // The page's code loads on its first use, which fake timers cannot hurry.
   await vi.waitFor(() => screen.getByRole("heading", { name: "Community voices" }));
@@ -75,17 +64,7 @@ const dialogButton = async (label: string) => {
 };
 const typeInDialog = (text: string) => fireEvent.change(document.querySelector(".zorli-dialog-body input")!, { target: { value: text } });
 
-beforeAll(() => setupIonicReact({ animated: false }));
-beforeEach(() => vi.useFakeTimers());
-afterEach(async () => {
-  act(() => {
-    hideZorliSnack();
-    while (navigation.back());
-  });
-  await present();
-  cleanup();
-  vi.useRealTimers();
-});
+hostsEachTest();
 
 describe("the list", () => {
   it("shows each voice's state, names as text, and the community without the user's own", async () => {
@@ -129,11 +108,7 @@ describe("the list", () => {
     const api = fakeApi();
     api.voices.mockRejectedValueOnce(new ApiException(503, "down", "Voices are resting."));
     const session = { user: { signedIn: true }, subscribe: () => () => {}, version: 0 };
-    render(
-      <SharedObjectsContext value={{ api, session, audio: new AudioService(new FakeAudioPlayer()) } as unknown as SharedObjects}>
-        <NavigationHost navigation={navigation} platform={noBackKey} />
-      </SharedObjectsContext>,
-    );
+    renderHosts({ api, session, audio: new AudioService(new FakeAudioPlayer()) } as unknown as SharedObjects);
     act(() => void navigation.open("page", <VoicesScreen />));
     await vi.waitFor(() => screen.getByRole("heading", { name: "Could not load voices" }));
     expect(screen.getByText("Voices are resting.")).toBeTruthy();
@@ -187,7 +162,7 @@ describe("a voice's menu", () => {
     fireEvent.click(menuOf("<b>Quiet</b> Me"));
     await present();
     await choose("Share with community");
-    expect(notice()).toBe("Only a ready voice can be shared.");
+    expect(shownNotice()).toBe("Only a ready voice can be shared.");
     expect(api.voices).toHaveBeenCalledTimes(1);
   });
 
@@ -230,7 +205,7 @@ describe("reporting a community voice", () => {
     typeInDialog(typed);
     await dialogButton("Report");
     expect(api.reportVoice.mock.calls).toEqual([["c1", sent]]);
-    expect(notice()).toBe("Thanks - we will review it.");
+    expect(shownNotice()).toBe("Thanks - we will review it.");
     expect(api.voices).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,22 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { setupIonicReact } from "@ionic/react";
+import { describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { ApiException, type VoicePicks } from "../../api/api_client";
 import { Character, LibraryVoice, Voice, VoicePickEntry } from "../../api/models";
-import { SharedObjectsContext, type SharedObjects } from "../../screens/hooks";
-import { NavigationHost, navigation } from "../../screens/navigation";
+import type { SharedObjects } from "../../screens/hooks";
+import { navigation } from "../../screens/navigation";
 import { AudioService } from "../../services/audio_service";
 import { FakeAudioPlayer } from "../../services/platform/audio/fake_player";
 import { LONG_PRESS_MS } from "../../ui/components/press";
-import { ZorliNoticeHost, hideZorliSnack } from "../../ui/notices";
 import type { VoicePick, VoicePickerOptions } from "../voice_picker";
 import { SEARCH_DEBOUNCE_MS, VoicePickerSheet } from "./voice_picker_sheet";
-
-const noBackKey = { onBackButton: () => () => {}, leaveApp: async () => {} };
-
-type ToastElement = HTMLElement & { message?: string; presented?: boolean };
-const notice = () => [...document.querySelectorAll<ToastElement>("ion-toast")].find((t) => t.presented)?.message;
+import { hostsEachTest, renderHosts, shownNotice } from "../test_stage";
 
 const voice = (id: string, name: string, lang: string, extra: Partial<ConstructorParameters<typeof Voice>[0]> = {}) =>
   new Voice({ id, name, lang, status: "ready", ...extra });
@@ -73,12 +67,7 @@ async function open(api: FakeApi, options: Partial<VoicePickerOptions> = {}) {
     audio: new AudioService(new FakeAudioPlayer()),
     session: { characters: CHARACTERS, user: { signedIn: true, credits: 10 }, subscribe: () => () => {}, version: 0 },
   } as unknown as SharedObjects;
-  render(
-    <SharedObjectsContext value={shared}>
-      <NavigationHost navigation={navigation} platform={noBackKey} />
-      <ZorliNoticeHost />
-    </SharedObjectsContext>,
-  );
+  renderHosts(shared);
   let picked: Promise<VoicePick | undefined> = Promise.resolve(undefined);
   act(() => {
     picked = navigation.open<VoicePick>("sheet", <VoicePickerSheet currentVoiceId={undefined} lang="pcm" {...options} />);
@@ -99,17 +88,7 @@ const openLibrary = async () => {
 };
 const typeSearch = (text: string) => fireEvent.change(screen.getByRole("searchbox"), { target: { value: text } });
 
-beforeAll(() => setupIonicReact({ animated: false }));
-beforeEach(() => vi.useFakeTimers());
-afterEach(async () => {
-  act(() => {
-    hideZorliSnack();
-    while (navigation.back());
-  });
-  await present();
-  cleanup();
-  vi.useRealTimers();
-});
+hostsEachTest();
 
 describe("Your voices", () => {
   it("lists the character's own voice, recents, favourites, ready cloned voices, others' shared voices and the characters' voices", async () => {
@@ -251,7 +230,7 @@ describe("hearts and reports", () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(api.reportLibraryVoice.mock.calls).toEqual([["fish:l1"]]);
     expect(screen.queryByText("Calm Teacher")).toBeNull();
-    expect(notice()).toBe("Thanks - that voice is hidden now.");
+    expect(shownNotice()).toBe("Thanks - that voice is hidden now.");
   });
 
   it("a press and hold on a community voice does nothing", async () => {
