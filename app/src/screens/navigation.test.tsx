@@ -94,6 +94,48 @@ describe("Navigation", () => {
     expect(openLayers()).toEqual([]);
     expect(history.trail).toEqual([0]);
   });
+
+  it.each([
+    { how: "the browser's back", goBack: (history: FakeHistory) => history.userMoves(-1) },
+    { how: "the back key", goBack: (_history: FakeHistory, navigation: Navigation) => navigation.back() },
+  ])("asks a guarded page before $how closes it, keeping it and its entry on a no", async ({ goBack }) => {
+    const { history, navigation, openLayers } = setUp();
+    const page = navigation.open("page", "studio");
+    void navigation.open("sheet", "marks");
+    const answers = [false, true];
+    const ask = vi.fn(async () => answers.shift()!);
+    navigation.guardBack(navigation.layers[0]!.id, ask);
+
+    // The unguarded sheet on top closes without a question.
+    goBack(history, navigation);
+    await settle();
+    expect(openLayers()).toEqual(["page"]);
+    expect(ask).not.toHaveBeenCalled();
+
+    goBack(history, navigation);
+    await settle();
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(openLayers()).toEqual(["page"]);
+    expect(history.trail).toEqual([0, 1]);
+
+    goBack(history, navigation);
+    await expect(page).resolves.toBeUndefined();
+    await settle();
+    expect(ask).toHaveBeenCalledTimes(2);
+    expect(openLayers()).toEqual([]);
+    expect(history.trail).toEqual([0]);
+  });
+
+  it("never asks when the guarded layer closes by itself", async () => {
+    const { navigation, openLayers } = setUp();
+    void navigation.open("page", "studio");
+    const ask = vi.fn(async () => false);
+    navigation.guardBack(navigation.layers[0]!.id, ask);
+    navigation.close(navigation.layers[0]!.id);
+    await settle();
+    expect(ask).not.toHaveBeenCalled();
+    expect(openLayers()).toEqual([]);
+  });
 });
 
 describe("NavigationHost and the back key", () => {

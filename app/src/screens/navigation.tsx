@@ -65,6 +65,9 @@ export class Navigation extends Observable {
   private lastId = 0;
   private historyDepth = 0;
   private awaitingBack = false;
+  /** Questions asked before the back button closes a layer, by layer id. */
+  private readonly backGuards = new Map<number, () => Promise<boolean>>();
+  private readonly asking = new Set<number>();
 
   constructor(private readonly history: HistoryPort) {
     super();
@@ -92,12 +95,37 @@ export class Navigation extends Observable {
     this.syncHistory();
   }
 
-  /** Closes the topmost open layer; false when there is none. */
+  /** Closes the topmost open layer, once its back guard agrees; false when there is none. */
   back(): boolean {
     const top = this.openLayers().at(-1);
     if (!top) return false;
-    this.close(top.id);
+    this.closeFromBack(top.id);
     return true;
+  }
+
+  /**
+   * Has `ask` answer whether the back button may close layer `id` (its own close is never asked);
+   * returns the function that takes the question back.
+   */
+  guardBack(id: number, ask: () => Promise<boolean>): () => void {
+    this.backGuards.set(id, ask);
+    return () => {
+      if (this.backGuards.get(id) === ask) this.backGuards.delete(id);
+    };
+  }
+
+  private closeFromBack(id: number): void {
+    const ask = this.backGuards.get(id);
+    if (!ask) return this.close(id);
+    // A second back while the question is open asks nothing more.
+    if (this.asking.has(id)) return;
+    this.asking.add(id);
+    void ask()
+      .catch(() => false)
+      .then((leave) => {
+        this.asking.delete(id);
+        if (leave) this.close(id);
+      });
   }
 
   /** Drops a closed layer once its leaving animation is over. */
@@ -113,11 +141,20 @@ export class Navigation extends Observable {
       if (this.awaitingBack) {
         this.awaitingBack = false;
       } else {
-        // The user went back: every layer above the entry they landed on closes, top first.
+        // The user went back: every layer above the entry they landed on closes, top first,
+        // down to one that asks first; that one keeps its entry until it agrees.
         this.historyDepth = depth;
         const open = this.openLayers();
-        for (const layer of open.slice(depth).reverse()) this.markClosing(layer, undefined);
-        if (open.length > depth) this.notify();
+        let closed = 0;
+        for (const layer of open.slice(depth).reverse()) {
+          if (this.backGuards.has(layer.id)) {
+            this.closeFromBack(layer.id);
+            break;
+          }
+          this.markClosing(layer, undefined);
+          closed += 1;
+        }
+        if (closed > 0) this.notify();
       }
       this.syncHistory();
     });
@@ -129,6 +166,7 @@ export class Navigation extends Observable {
 
   private markClosing(layer: OpenLayer, result: unknown): void {
     layer.closing = true;
+    this.backGuards.delete(layer.id);
     // A new array, so views reading `layers` see the change.
     this.stack = [...this.stack];
     layer.settle(result);
@@ -171,6 +209,8 @@ export function showDialog<T>(dialog: ReactNode): Promise<T | undefined> {
 export interface LayerHandle<T> {
   /** Closes this layer; its opener's promise resolves with `result`. */
   close(result?: T): void;
+  /** Asks `ask` before the back button closes this layer; returns the function that stops asking. */
+  guardBack(ask: () => Promise<boolean>): () => void;
 }
 
 const LayerContext = createContext<LayerHandle<unknown> | undefined>(undefined);
@@ -242,7 +282,10 @@ function useNamedAfterHeading(ready: boolean) {
 function LayerView({ layer, navigation: nav }: { layer: Layer; navigation: Navigation }) {
   const overlays = useOverlays();
   const modal = useNamedAfterHeading(overlays !== undefined);
-  const handle: LayerHandle<unknown> = { close: (result) => nav.close(layer.id, result) };
+  const handle: LayerHandle<unknown> = {
+    close: (result) => nav.close(layer.id, result),
+    guardBack: (ask) => nav.guardBack(layer.id, ask),
+  };
   if (!overlays) return null;
   const { IonModal } = overlays;
   return (
