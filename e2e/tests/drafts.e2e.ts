@@ -34,6 +34,14 @@ test("a saved draft saves itself after changes and reopens from Drafts with its 
   expect((await autosaved).postDataJSON()).toMatchObject({ text: `${SCRIPT} Today today!`, settings: { long: true } });
   await drafts.draftButton("Draft saved").waitFor();
 
+  // After a restart the kept script is still that draft.
+  await app.open();
+  await studio.open();
+  await drafts.draftButton("Draft saved").waitFor();
+  await studio.switchLongAudio(true);
+  await drafts.draftButton("Save draft").waitFor();
+  await drafts.draftButton("Draft saved").waitFor();
+
   await drafts.open();
   await drafts.row(TITLE).getByText(/ · open now$/).waitFor();
   await expectAccessible(page, { include: ".zorli-drafts" });
