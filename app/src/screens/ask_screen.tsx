@@ -130,7 +130,7 @@ function RecentQuestions({
     return <p className={classNames("zorli-ask-none", zorliTextClass("bodyMedium"))}>Your questions will show here, plus the ones you ask from the Zorli keyboard.</p>;
   }
   return (
-    <ul className="zorli-ask-recent" aria-label="Recent questions">
+    <ul className="zorli-card-list" aria-label="Recent questions">
       {recent.map((conversation) => (
         <li key={conversation.id}>
           <ZorliCard className="zorli-ask-question" padding="12px 16px" onTap={() => onOpen(conversation)}>

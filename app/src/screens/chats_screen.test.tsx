@@ -83,7 +83,7 @@ describe("ChatsScreen", () => {
     const { fetchList } = await start({ conversations: (kind) => answers[kind as "character" | "ask"].promise });
     await tap("✨ Ask");
     expect(fetchList).toHaveBeenLastCalledWith("ask", 100);
-    expect(document.querySelector(".zorli-chats-loading")).not.toBeNull();
+    expect(document.querySelector(".zorli-page-loading")).not.toBeNull();
 
     answers.ask.resolve([conversation("q1", { kind: "ask", title: "A question" })]);
     await settle();
@@ -117,7 +117,7 @@ describe("ChatsScreen", () => {
     const markup = '<img src="x" onerror="alert(1)">';
     await start({ conversations: async () => [conversation("c1", { title: markup, source: "keyboard" })] });
     expect(rowTitles()).toEqual([markup]);
-    expect(document.querySelector(".zorli-chats-list img")).toBeNull();
+    expect(document.querySelector(".zorli-card-list img")).toBeNull();
     expect(screen.getByText("From keyboard")).toBeTruthy();
     expect(screen.getByText("No messages yet")).toBeTruthy();
   });

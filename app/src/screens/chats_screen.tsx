@@ -77,7 +77,7 @@ export function ChatsScreen() {
     if (list.chats === undefined || matching === undefined) {
       if (list.error === undefined) {
         return (
-          <div className="zorli-chats-loading">
+          <div className="zorli-page-loading">
             <PearlsLoader size={12} />
           </div>
         );
@@ -105,7 +105,7 @@ export function ChatsScreen() {
       );
     }
     return (
-      <ul className="zorli-chats-list" aria-label="Your chats">
+      <ul className="zorli-card-list" aria-label="Your chats">
         {matching.map((conversation) => (
           <li key={conversation.id}>
             <ChatRow
@@ -125,7 +125,7 @@ export function ChatsScreen() {
       <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="zorli-chats-inner">
+      <div className="zorli-tab-column zorli-chats-inner">
         <header className="zorli-chats-header">
           <h1 className={classNames("zorli-chats-title", zorliTextClass("headlineMedium"))}>Your chats</h1>
           <BubbleIcon icon={searching ? X : Search} tooltip={searching ? "Close search" : "Search chats"} onTap={toggleSearch} />

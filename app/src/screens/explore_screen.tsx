@@ -174,7 +174,7 @@ export function ExploreScreen() {
 
   return (
     <div className="zorli-explore" ref={scroller} onScroll={onScroll}>
-      <div className="zorli-explore-inner">
+      <div className="zorli-tab-column zorli-explore-inner">
         <header className="zorli-explore-header">
           <div className="zorli-explore-heading">
             <p className={classNames("zorli-explore-greeting", zorliTextClass("titleSmall"))}>{greeting(session.user?.displayName)}</p>

@@ -23,7 +23,8 @@ export function NotificationTile({ notification, onTap, onDismiss }: Notificatio
         <span className="zorli-notification-title">{title}</span>
         <span className="zorli-notification-body">{body}</span>
         <span className="zorli-notification-time">
-          {!read && <span className="zorli-notification-new">New. </span>}
+          {/* Said to screen readers only: the tint shows it to everyone else. */}
+          {!read && <span className="zorli-visually-hidden zorli-notification-new">New. </span>}
           {friendlyTime(createdAt)}
         </span>
       </Squishy>

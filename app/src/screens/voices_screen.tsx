@@ -93,7 +93,7 @@ export function VoicesScreen() {
   const body = () => {
     if (listing.kind === "loading") {
       return (
-        <div className="zorli-voices-loading">
+        <div className="zorli-page-loading">
           <PearlsLoader size={12} />
         </div>
       );
@@ -111,7 +111,7 @@ export function VoicesScreen() {
     const community = listing.community.filter((voice) => !voice.mine);
     return (
       <>
-        <ul className="zorli-voices-list" aria-label="Your voices">
+        <ul className="zorli-card-list" aria-label="Your voices">
           {listing.mine.length === 0 ? (
             <li>
               <ZorliCard className="zorli-voices-none">
@@ -136,7 +136,7 @@ export function VoicesScreen() {
         {community.length === 0 ? (
           <p className="zorli-voices-no-community">No shared voices yet.</p>
         ) : (
-          <ul className="zorli-voices-list" aria-label="Community voices">
+          <ul className="zorli-card-list" aria-label="Community voices">
             {community.map((voice) => (
               <li key={voice.id}>
                 <CommunityVoiceCard voice={voice} />

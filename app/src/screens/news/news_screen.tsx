@@ -72,7 +72,7 @@ export function NewsScreen() {
         );
       }
       return (
-        <div className="zorli-news-loading">
+        <div className="zorli-page-loading">
           <PearlsLoader size={12} />
         </div>
       );
@@ -86,7 +86,7 @@ export function NewsScreen() {
         <h2 id={`zorli-news-${category.id}`} className="zorli-news-heading">
           {category.emoji} {category.label}
         </h2>
-        <ul className="zorli-news-list">
+        <ul className="zorli-card-list">
           {category.articles.map((card) => (
             <li key={card.id}>
               <NewsTile card={card} />
