@@ -31,6 +31,7 @@ import { scrollToTop } from "./explore/scroll";
 import { SortChip } from "./explore/sort_chip";
 import { useObservable, useView } from "./hooks";
 import { NotificationTile } from "./notification_tile";
+import { useOneAtATime } from "./one_at_a_time";
 import { Shell } from "./shell";
 import { showZorliError } from "./zorli_error";
 import "./explore/explore.css";
@@ -61,7 +62,6 @@ export function ExploreScreen() {
   useObservable(list);
   const [news, setNews] = useState<readonly NewsCard[]>([]);
   const scroller = useRef<HTMLDivElement>(null);
-  const opening = useRef(false);
   const favouriteBusy = useRef(new Set<string>());
 
   useEffect(() => {
@@ -108,15 +108,7 @@ export function ExploreScreen() {
   };
 
   /** Opens one sheet or page at a time, however fast the taps come. */
-  const openOnce = async (open: () => Promise<void>) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await open();
-    } finally {
-      opening.current = false;
-    }
-  };
+  const openOnce = useOneAtATime();
 
   const openSheet = (character: Character) =>
     openOnce(async () => {

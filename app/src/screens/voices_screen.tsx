@@ -12,6 +12,7 @@ import { zorliTextClass } from "../ui/theme";
 import { showChoiceSheet } from "./chat/choice_sheet";
 import { showConfirm, showPrompt } from "./dialogs";
 import { useView, type ViewRef } from "./hooks";
+import { useOneAtATime } from "./one_at_a_time";
 import { openCloneVoice } from "./voices/open_voices";
 import { PageBar } from "./voices/page_bar";
 import { deleteVoiceMessage, voiceMenuEntries, voiceState, type VoiceUsage } from "./voices/voice_texts";
@@ -162,20 +163,6 @@ export function VoicesScreen() {
       </div>
     </div>
   );
-}
-
-/** Runs one flow at a time: a tap while the last one still runs is ignored. */
-function useOneAtATime() {
-  const busy = useRef(false);
-  return async (flow: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await flow();
-    } finally {
-      busy.current = false;
-    }
-  };
 }
 
 function MyVoiceTile({ voice, onChanged }: { voice: Voice; onChanged: () => Promise<unknown> }) {

@@ -7,6 +7,7 @@ import { RecorderException, type WavRecorder } from "../../services/recorder";
 import type { FilePicker } from "../../services/platform/files";
 import { showZorliSnack } from "../../ui/components";
 import type { ViewRef } from "../hooks";
+import { useOneAtATime } from "../one_at_a_time";
 import { showZorliError } from "../zorli_error";
 import { limitsOf } from "./clone_texts";
 
@@ -60,7 +61,6 @@ export function useCloneFlow(view: ViewRef, form: CloneForm, deps: CloneFlowDeps
   const stopListening = useRef<() => void>(undefined);
   const pollTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   // One action at a time, taken before the first await: a double tap makes one request.
-  const busy = useRef(false);
 
   useEffect(
     () => () => {
@@ -71,15 +71,7 @@ export function useCloneFlow(view: ViewRef, form: CloneForm, deps: CloneFlowDeps
     [],
   );
 
-  const oneAtATime = async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-    }
-  };
+  const oneAtATime = useOneAtATime();
 
   const keepChallenge = (next: VoiceChallenge | undefined) => {
     challengeNow.current = next;
