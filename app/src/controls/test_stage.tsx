@@ -101,13 +101,14 @@ export async function openPage(page: ReactNode, selector: string, api: Partial<R
   return staged;
 }
 
+/** Closes every open layer, top first, without asking any of them (as the back button may). */
+export function closeEveryLayer(): void {
+  for (const layer of [...navigation.layers].reverse()) navigation.close(layer.id);
+}
+
 /** Closes whatever a test left open, so the next starts with no layers. */
 export async function closeLayers(): Promise<void> {
-  await act(async () => {
-    while (navigation.back()) {
-      // Top first, until none is left.
-    }
-  });
+  await act(async () => closeEveryLayer());
 }
 
 /** For tests that bring their own shared objects: the layers host and the notice bar over them. */
@@ -133,7 +134,7 @@ export function hostsEachTest(leaveMs = 300): void {
   afterEach(async () => {
     act(() => {
       hideZorliSnack();
-      while (navigation.back());
+      closeEveryLayer();
     });
     await act(() => vi.advanceTimersByTimeAsync(leaveMs));
     cleanup();

@@ -15,6 +15,7 @@ import { Session } from "../../state/session";
 import { VoicePrefs } from "../../state/voice_prefs";
 import { VoiceNotePlaybackContext } from "../../ui/voice_note_playback";
 import { SharedObjectsContext, type SharedObjects } from "../hooks";
+import { closeEveryLayer } from "../../controls/test_stage";
 import { navigation, NavigationHost } from "../navigation";
 import { ChatScreen, type ChatScreenProps } from "./chat_screen";
 
@@ -125,9 +126,7 @@ export async function openChat(
 /** Closes whatever a test left open and unmounts it, so the next starts with no layers. */
 export async function closeLayers(): Promise<void> {
   await act(async () => {
-    while (navigation.back()) {
-      // Top first, until none is left.
-    }
+    closeEveryLayer();
     for (const layer of navigation.layers) navigation.remove(layer.id);
   });
   await settle();

@@ -11,6 +11,7 @@ import { LocalCache } from "../../state/cache";
 import { ChatController } from "../../state/chat_controller";
 import type * as Notices from "../../ui/notices";
 import { VoiceNotePlaybackContext, type KeyedPlayer } from "../../ui/voice_note_playback";
+import { closeEveryLayer } from "../../controls/test_stage";
 import { showBuyCredits } from "../buy_credits";
 import { SharedObjectsContext, useObservable, type SharedObjects } from "../hooks";
 import { navigation, NavigationHost } from "../navigation";
@@ -91,9 +92,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await act(async () => {
-    while (navigation.back()) {
-      // Top first, until none is left.
-    }
+    closeEveryLayer();
     for (const layer of navigation.layers) navigation.remove(layer.id);
   });
   cleanup();

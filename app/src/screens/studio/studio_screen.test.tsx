@@ -6,6 +6,7 @@ import { PhraseResult, StudioDraft, type JsonObject } from "../../api/models";
 import { character, deferred, settle, stage, stageEachTest } from "../../controls/test_stage";
 import { VoiceNotePlaybackContext } from "../../ui/voice_note_playback";
 import { scriptKey } from "./studio_script";
+import { navigation } from "../navigation";
 import { openStudio } from "./open_studio";
 import { StudioScreen } from "./studio_screen";
 
@@ -208,6 +209,22 @@ describe("Studio opened on its own", () => {
 
     await type("");
     await act(async () => fireEvent.click(button("Back")));
+    await settle();
+    expect(page.closed()).toBe(true);
+  });
+
+  it("asks the same when the back button would close it", { timeout: 15_000 }, async () => {
+    const page = await standalone();
+    await type("Abeg no vex");
+    await act(async () => void navigation.back());
+    await settle();
+    await act(async () => fireEvent.click(await until(() => screen.getByText("Keep writing", { selector: "ion-button" }))));
+    await settle();
+    expect(page.closed()).toBe(false);
+
+    await act(async () => void navigation.back());
+    await settle();
+    await act(async () => fireEvent.click(await until(() => screen.getByText("Leave", { selector: "ion-button" }))));
     await settle();
     expect(page.closed()).toBe(true);
   });

@@ -1,6 +1,6 @@
 // Studio: type a few words and have a character say them as a voice note to send on. The tab
 // hosts it; a character's sheet opens it on its own, with that character speaking.
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { ArrowLeft, AudioLines, FolderOpen, LibraryBig } from "lucide-react";
 import { ApiException } from "../../api/api_client";
 import type { Character } from "../../api/models";
@@ -291,20 +291,22 @@ function SwitchOnCard({ onSwitchOn }: { onSwitchOn: () => void }) {
 /** The standalone screen's bar; leaving with words that nothing keeps asks first. */
 function StandaloneTopBar({ unsaved, onDrafts }: { unsaved: () => boolean; onDrafts: () => void }) {
   const layer = useLayer();
-  const leave = async () => {
-    if (
-      unsaved() &&
-      !(await showConfirm({
+  const mayLeave = useCallback(
+    async () =>
+      !unsaved() ||
+      (await showConfirm({
         title: "Leave this script?",
         message: "What you typed here is not saved anywhere yet.",
         cancel: "Keep writing",
         confirm: "Leave",
         destructive: true,
-      }))
-    ) {
-      return;
-    }
-    layer.close();
+      })),
+    [unsaved],
+  );
+  // The system's and the browser's back ask the same question as the bar's button.
+  useEffect(() => layer.guardBack(mayLeave), [layer, mayLeave]);
+  const leave = async () => {
+    if (await mayLeave()) layer.close();
   };
   return (
     <header className="zorli-studio-topbar">
