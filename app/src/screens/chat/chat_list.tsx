@@ -2,7 +2,7 @@
 // tile per message. Virtualised, so a long chat opens and scrolls without work for rows out of
 // sight; a tile re-renders only when its own message changed, so a streaming reply redraws one
 // bubble per delta.
-import { memo, useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode, type RefObject } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from "react";
 import { History } from "lucide-react";
 import { VList, type VListHandle } from "virtua";
 import type { ChatMessage } from "../../api/models";
@@ -11,6 +11,18 @@ import type { ChatController } from "../../state/chat_controller";
 import { BubbleButton, ChoicePill, EmptyState, PearlsLoader } from "../../ui/components";
 import { useObservable } from "../hooks";
 import { EndScrollRule, type EndScroll } from "./scroll_rules";
+
+/**
+ * The height a row not yet laid out is taken to have, in CSS pixels: a one-line question and a
+ * reply of a few lines average about this. Close to the truth, the list opens rendering about a
+ * screenful and scrolling up barely corrects its position.
+ */
+const ROW_HEIGHT_GUESS_PX = 90;
+/**
+ * A long chat opens with only its newest rows, a few screens' worth, and gets the rest a frame
+ * later: the opening frame lays out what is seen instead of the whole history's first rows.
+ */
+const FIRST_WINDOW_ROWS = 24;
 
 type Row =
   | { key: "earlier" }
@@ -82,7 +94,7 @@ const MessageRow = memo(
 export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage, renderIntro }: ChatListProps) {
   useObservable(chat);
   const list = useRef<VListHandle>(null);
-  const rows = rowsOf(chat, intro, suggestions);
+  const { rows, grown } = useFirstWindow(rowsOf(chat, intro, suggestions), chat.messages.length > 0, list);
   const rowCount = useRef(rows.length);
   useFollowEnd(chat, list, rowCount);
 
@@ -90,7 +102,7 @@ export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage
   const edges = useRef<{ first?: string; last?: string }>({});
   const first = chat.messages[0]?.id;
   const last = chat.messages.at(-1)?.id;
-  const shift = edges.current.first !== undefined && first !== edges.current.first && last === edges.current.last;
+  const shift = grown || (edges.current.first !== undefined && first !== edges.current.first && last === edges.current.last);
   useLayoutEffect(() => {
     edges.current = { first, last };
     rowCount.current = rows.length;
@@ -148,10 +160,32 @@ export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage
   };
 
   return (
-    <VList ref={list} className="zorli-chat-list" data={rows} shift={shift} role="region" aria-label="Messages">
+    <VList ref={list} className="zorli-chat-list" data={rows} itemSize={ROW_HEIGHT_GUESS_PX} shift={shift} role="region" aria-label="Messages">
       {renderRow}
     </VList>
   );
+}
+
+/**
+ * The rows to hand the list: at first only the newest `FIRST_WINDOW_ROWS`, all of them from the
+ * frame after the first messages were shown. `grown` is true for the render that puts the rest in front.
+ */
+function useFirstWindow(all: Row[], hasMessages: boolean, list: RefObject<VListHandle | null>): { rows: Row[]; grown: boolean } {
+  const [whole, setWhole] = useState(false);
+  const windowed = !whole && all.length > FIRST_WINDOW_ROWS;
+  const wasWindowed = useRef(false);
+  const grown = wasWindowed.current && !windowed;
+  useEffect(() => {
+    if (whole || !hasMessages) return;
+    const frame = requestAnimationFrame(() => setWhole(true));
+    return () => cancelAnimationFrame(frame);
+  }, [whole, hasMessages]);
+  useLayoutEffect(() => {
+    wasWindowed.current = windowed;
+    // A scroll to the window's end may still be settling, by its index in the window: aim it anew.
+    if (grown) list.current?.scrollToIndex(all.length - 1, { align: "end" });
+  });
+  return { rows: windowed ? all.slice(-FIRST_WINDOW_ROWS) : all, grown };
 }
 
 /** How much of a scroll each rule asks for, so a weaker one never replaces a stronger one still waiting. */

@@ -326,6 +326,14 @@ describe("header, menu and states", () => {
     expect(subtitle()).toBe(sub);
   });
 
+  it("a long chat opens with every message and the way to earlier ones", async () => {
+    const page = Array.from({ length: 100 }, (_, i) => new ChatMessage({ id: `m${i}`, role: i % 2 ? "model" : "user", text: `Line ${i}` }));
+    await openChat({ kind: "character", character: ada, conversation: existing }, { messages: async () => page });
+    expect(screen.getByText("Line 0")).toBeTruthy();
+    expect(screen.getByText("Line 99")).toBeTruthy();
+    expect(button("Show earlier messages")).toBeTruthy();
+  });
+
   it("offers voice entries only with a character, rename and delete only once the chat exists", async () => {
     await openChat({ kind: "ask" });
     expect(await menuEntries()).toEqual(["New chat"]);
