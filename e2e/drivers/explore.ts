@@ -61,6 +61,11 @@ export class ExploreScreen {
     return this.tab().locator(".zorli-explore-card").filter({ has: this.page.locator(".zorli-explore-card-name").getByText(name, { exact: true }) });
   }
 
+  /** The inbox card of the home view, if it shows the notification titled `title`. */
+  notificationCard(title: string): Locator {
+    return this.tab().locator(".zorli-notification-tile").filter({ has: this.page.locator(".zorli-notification-title").getByText(title, { exact: true }) });
+  }
+
   /** The names on the character cards, in the order shown. */
   async cardNames(): Promise<string[]> {
     return this.tab().locator(".zorli-explore-card .zorli-explore-card-name").allTextContents();

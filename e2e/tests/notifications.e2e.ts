@@ -49,8 +49,9 @@ test("a posted notification is listed, opened to its story and marked read, with
 
   // Explore shows the one left; its "Dismiss" reads it everywhere.
   await app.explore.open();
-  await app.explore.tab().getByRole("button", { name: "Dismiss", exact: true }).click();
-  await app.explore.text(WELCOME).waitFor({ state: "detached" });
+  const card = app.explore.notificationCard(WELCOME);
+  await card.getByRole("button", { name: "Dismiss", exact: true }).click();
+  await card.waitFor({ state: "detached" });
   await me.open();
   await me.button("Notifications").waitFor();
   await expect.poll(() => serviceUnread(page)).toBe(0);
