@@ -13,13 +13,13 @@ import { zorliTextClass } from "../ui/theme";
 import { openCharacterEditor } from "./character_editor/open_editor";
 import { showPrompt } from "./dialogs";
 import { currentCopy, toggleFavourite } from "./explore/favourites";
+import { ChatScreen } from "./chat/chat_screen_chunk";
 import { useObservable, useView, type ViewRef } from "./hooks";
 import { push, showSheet, useLayer } from "./navigation";
 import { showZorliError } from "./zorli_error";
 import "./explore/chip.css";
 import "./character_sheet.css";
 
-const ChatScreen = lazy(() => import("./chat/chat_screen").then((m) => ({ default: m.ChatScreen })));
 const StudioScreen = lazy(() => import("./studio/studio_screen").then((m) => ({ default: m.StudioScreen })));
 
 /** Chats with the character listed on the sheet. */

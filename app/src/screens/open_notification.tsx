@@ -6,13 +6,13 @@ import { AppNotification, Conversation, type JsonObject } from "../api/models";
 import { showBuyCredits } from "./buy_credits";
 import type { ViewRef } from "./hooks";
 import { push } from "./navigation";
+import { ChatScreen } from "./chat/chat_screen_chunk";
 import { openArticle } from "./news/open_news";
 import { showKeyboardTutorial } from "./onboarding_screen";
 import { openVoicesScreen } from "./voices/open_voices";
 import { showZorliError } from "./zorli_error";
 
 const NotificationsScreen = lazy(() => import("./notifications_screen").then((m) => ({ default: m.NotificationsScreen })));
-const ChatScreen = lazy(() => import("./chat/chat_screen").then((m) => ({ default: m.ChatScreen })));
 
 export const EXPLORE_TAB = 0;
 export const STUDIO_TAB = 2;

@@ -1,11 +1,11 @@
 // Opening the chat screen from a list: one push at a time, with the conversation's character.
-import { lazy, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { ApiException } from "../../api/api_client";
 import type { Character, Conversation } from "../../api/models";
 import type { ViewRef } from "../hooks";
+import { ChatScreen, preloadChatScreen } from "../chat/chat_screen_chunk";
 import { push } from "../navigation";
 
-const ChatScreen = lazy(() => import("../chat/chat_screen").then((m) => ({ default: m.ChatScreen })));
 
 export interface ChatToOpen {
   kind: string;
@@ -44,6 +44,8 @@ export function useChatOpener(view: ViewRef): {
   openConversation(conversation: Conversation, character: Character | undefined): Promise<void>;
 } {
   const busy = useRef(false);
+  // A list that opens chats is on screen: its first tap should not wait for the chat's code.
+  useEffect(preloadChatScreen, []);
   const guarded = async (prepare: () => Promise<ChatToOpen>) => {
     if (busy.current) return;
     busy.current = true;
