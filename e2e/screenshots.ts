@@ -77,10 +77,11 @@ async function shootScheme(browser: Browser, baseUrl: string, scheme: (typeof SC
   await shoot("onboarding-0");
 
   await app.finishOnboarding();
-  await shoot("shell");
-
-  // Explore: its home once the news and the originals are in, a category, and a character's sheet.
+  // Explore: the shell as it first shows, its home once the news and the originals are in, a
+  // category, and a character's sheet.
   const { explore, characterSheet } = app;
+  await explore.heading("Who you wan yarn?").waitFor();
+  await shoot("shell");
   await explore.heading("🧋 Zorli originals").waitFor();
   await explore.heading("📰 Today for Naija").waitFor();
   await shoot("explore-home");

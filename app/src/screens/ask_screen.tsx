@@ -86,7 +86,7 @@ export function AskScreen() {
       <ZorliCard className="zorli-ask-card">
         <textarea
           ref={box}
-          className="zorli-ask-box"
+          className="zorli-bare-field zorli-ask-box"
           rows={3}
           maxLength={QUESTION_MAX_CHARS}
           placeholder={answerer ? `Ask ${answerer.name}…` : "Wetin you wan know?"}

@@ -25,7 +25,7 @@ function Step({ number, label, done, action }: { number: number; label: string; 
       </span>
       <span className="zorli-me-step-label">
         {label}
-        {done && <span className="zorli-me-hidden"> (done)</span>}
+        {done && <span className="zorli-visually-hidden"> (done)</span>}
       </span>
       {!done && <BubbleButton label={action.label} small color={zorliColor("soft")} onPressed={action.onPress} />}
     </li>

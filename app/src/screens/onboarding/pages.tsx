@@ -69,7 +69,7 @@ function SetupStep({ n, label, done, button, onPress }: { n: number; label: stri
       </span>
       <span className="zorli-setup-step-label zorli-text-title-small">
         {label}
-        {done && <span className="zorli-onboarding-sr"> (done)</span>}
+        {done && <span className="zorli-visually-hidden"> (done)</span>}
       </span>
       {!done && <BubbleButton label={button} small onPressed={onPress} />}
     </li>

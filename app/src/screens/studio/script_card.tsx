@@ -23,7 +23,7 @@ export function ScriptCard({ script, long, onLong, leadName, footer }: ScriptCar
     <ZorliCard className="zorli-studio-script">
       <textarea
         ref={script.field}
-        className={classNames("zorli-studio-field", long && "is-long")}
+        className={classNames("zorli-bare-field zorli-studio-field", long && "is-long")}
         aria-label="Script"
         placeholder={long ? "Paste or type a script - add pauses and expressions below." : `Wetin ${leadName} go talk?`}
         value={script.text}
