@@ -56,18 +56,12 @@ export class Chat {
     await this.view().getByRole("button", { name: /^🔊 Voice note · about \d+ credits$/ }).last().click();
   }
 
-  /** The last voice-note pill, playing or not. */
-  voiceNote(): Locator {
-    return this.view().getByRole("button", { name: /^(Play|Stop) Voice note$/ }).last();
-  }
-
-  /** Resolves once a voice note is heard playing, starting it when it is not already. */
+  /**
+   * Resolves once a voice note asked for is heard playing. It starts by itself once made; a tap
+   * while it loads would stop it, so this only watches.
+   */
   async hearVoiceNote(): Promise<void> {
-    const playing = this.view().getByRole("button", exact("Stop Voice note"));
-    await this.voiceNote().waitFor({ timeout: 60_000 });
-    if (await playing.isVisible()) return;
-    await this.view().getByRole("button", exact("Play Voice note")).last().click();
-    await playing.waitFor();
+    await this.view().getByRole("button", exact("Stop Voice note")).last().waitFor({ timeout: 60_000 });
   }
 
   /** The header's credits pill. */
