@@ -1,8 +1,8 @@
 // Load benchmark: the service on loopback over a temporary data folder, two waves of parallel chat
 // streams (at the service's default word pace, then unpaced), a burst of JSON requests, then the
-// latency of GET /v1/me alone and while voice notes are made. The client runs in the same process,
+// latency of GET /v1/me alone, while voice notes are made and while cloning uploads are checked. The client runs in the same process,
 // so the figures include its cost. It measures; it asserts nothing.
-//   npm run bench -w service        (BENCH_STREAMS, BENCH_JSON, BENCH_CONCURRENCY, BENCH_VOICE_NOTES)
+//   npm run bench -w service        (BENCH_STREAMS, BENCH_JSON, BENCH_CONCURRENCY, BENCH_VOICE_NOTES, BENCH_CLONES)
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -15,12 +15,14 @@ import { createReplyEngine } from "../src/engines/reply.js";
 import { createServer } from "../src/server.js";
 import { loadSettings } from "../src/settings.js";
 import { audioPool } from "../src/workers/audio_pool.js";
+import { speechLike, wavBytes } from "../test/audio_fixtures.js";
 
 const STREAMS = Number(process.env.BENCH_STREAMS ?? 200);
 const JSON_REQUESTS = Number(process.env.BENCH_JSON ?? 5000);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 50);
 const COMMUNITY = 300;
 const VOICE_NOTES = Number(process.env.BENCH_VOICE_NOTES ?? 60);
+const CLONES = Number(process.env.BENCH_CLONES ?? 8);
 /** The p99 of an unrelated JSON request while voice notes are made. */
 const VOICE_LOAD_P99_BUDGET_MS = 50;
 
@@ -191,6 +193,52 @@ for (const [label, s] of [["alone", idle], [`${VOICE_NOTES} voice notes in fligh
   console.log(`  ${label.padEnd(24)}${ms(s.p50).padStart(10)}${ms(s.p99).padStart(10)}${String(s.count).padStart(10)}`);
 }
 console.log(`  budget: p99 under ${VOICE_LOAD_P99_BUDGET_MS} ms in flight; the ${VOICE_NOTES} notes took ${ms(voiceMs)}`);
+
+// ---- GET /v1/me while cloning uploads are checked -------------------------------------------------
+/** The longest recording a clone takes, as a phone records it. */
+const cloneRecording = wavBytes(speechLike(180, 140, 48_000), 48_000);
+
+/** The upload's multipart body, made once so the client in this process adds little to the figure. */
+const CLONE_BOUNDARY = "zorli-bench-boundary";
+const cloneBody = Buffer.concat([
+  Buffer.from(
+    Object.entries({ name: "Bench voice", lang: "pcm", attestOwnVoice: "true" })
+      .map(([key, value]) => `--${CLONE_BOUNDARY}\r\nContent-Disposition: form-data; name="${key}"\r\n\r\n${value}\r\n`)
+      .join("") + `--${CLONE_BOUNDARY}\r\nContent-Disposition: form-data; name="audio"; filename="recording.wav"\r\nContent-Type: audio/wav\r\n\r\n`,
+  ),
+  cloneRecording,
+  Buffer.from(`\r\n--${CLONE_BOUNDARY}--\r\n`),
+]);
+
+/** One cloning upload, followed until its check has finished. */
+async function cloneVoice(token: string) {
+  const res = await fetch(`${base}/v1/voices`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${token}`, "Content-Type": `multipart/form-data; boundary=${CLONE_BOUNDARY}` },
+    body: cloneBody,
+  });
+  if (!res.ok) throw new Error(`clone upload: ${res.status} ${await res.text()}`);
+  const { voice } = (await res.json()) as { voice: { id: string; status: string } };
+  let status = voice.status;
+  while (status === "verifying") {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    status = ((await call("GET", `/v1/voices/${voice.id}`, token)) as unknown as { voice: { status: string } }).voice.status;
+  }
+  if (status !== "ready") throw new Error(`clone ended ${status}`);
+}
+
+const cloners = Array.from({ length: CLONES }, () => account(0));
+const clonesStarted = performance.now();
+const clones = Promise.all(cloners.map((token) => cloneVoice(token)));
+const cloning = stats(await meLatencies(clones));
+await clones;
+console.log(`
+GET /v1/me, 4 at a time, while ${CLONES} cloning uploads (3 minutes of 48 kHz WAV, ${(cloneRecording.length / 1e6).toFixed(1)} MB each) are received and checked`);
+console.log(`  ${"".padEnd(24)}${"p50".padStart(10)}${"p99".padStart(10)}${"requests".padStart(10)}`);
+for (const [label, s] of [["alone", idle], [`${CLONES} clones in flight`, cloning]] as const) {
+  console.log(`  ${label.padEnd(24)}${ms(s.p50).padStart(10)}${ms(s.p99).padStart(10)}${String(s.count).padStart(10)}`);
+}
+console.log(`  budget: p99 under ${VOICE_LOAD_P99_BUDGET_MS} ms in flight; the ${CLONES} clones took ${ms(performance.now() - clonesStarted)}`);
 
 await audioPool().close();
 await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -3,6 +3,7 @@
 import { deflateSync } from "node:zlib";
 import { seededRandom } from "../random.js";
 import type { Settings } from "../settings.js";
+import { picturePool } from "../workers/picture_pool.js";
 import type { PictureEngine, PictureRequest } from "./types.js";
 
 const SIZE = 512;
@@ -247,6 +248,7 @@ export function drawPicture(request: PictureRequest): Uint8Array {
   return (request.style === "avatar3d" ? avatar3d : drawing)(request.prompt, random).png();
 }
 
+/** Draws on the picture thread: an avatar holds a core for about a tenth of a second. */
 export function createPictureEngine(_settings: Settings): PictureEngine {
-  return { draw: async (request) => drawPicture(request) };
+  return { draw: (request) => picturePool().draw(request) };
 }

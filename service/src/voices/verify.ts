@@ -1,25 +1,27 @@
-// Checks uploaded recordings after the upload has been answered, and moves each voice from
-// "verifying" to "ready" (with what was measured) or "rejected" (with the reason).
+// Checks uploaded recordings on an audio thread after the upload has been answered (a long
+// recording takes most of a second to measure), and moves each voice from "verifying" to "ready"
+// (with what was measured) or "rejected" (with the reason).
 import type { ServiceContext } from "../context.js";
-import { checkRecording, type RecordingVerdict } from "./recording_check.js";
+import { audioPool } from "../workers/audio_pool.js";
+import type { RecordingVerdict } from "./recording_check.js";
 
 const FAILED_CHECK = "We could not check this recording. Please try again.";
 const LOST_RECORDING = "The recording was lost before it could be checked. Please upload it again.";
 
-function check(bytes: Uint8Array | undefined): RecordingVerdict {
+async function check(bytes: Uint8Array | undefined): Promise<RecordingVerdict> {
   if (!bytes) return { ok: false, reason: LOST_RECORDING };
   try {
-    return checkRecording(bytes);
+    return await audioPool().checkRecording(bytes);
   } catch (err) {
     console.error(`voice check failed: ${err instanceof Error ? err.message : String(err)}`);
     return { ok: false, reason: FAILED_CHECK };
   }
 }
 
-function verifyNow(ctx: ServiceContext, voiceId: string, bytes: Uint8Array | undefined): void {
-  // The service may have been stopped while the check waited its turn.
+async function verify(ctx: ServiceContext, voiceId: string, bytes: Uint8Array | undefined): Promise<void> {
+  const verdict = await check(bytes);
+  // The service may have been stopped while the check ran.
   if (!ctx.db.open) return;
-  const verdict = check(bytes);
   const update = ctx.db.prepare(
     `UPDATE voices SET status = @status, status_reason = @reason, pitch_hz = @pitch, level_db = @level, seconds = @seconds, updated_at = @now
      WHERE id = @id AND status = 'verifying'`,
@@ -31,9 +33,9 @@ function verifyNow(ctx: ServiceContext, voiceId: string, bytes: Uint8Array | und
   );
 }
 
-/** Runs the check on the next turn of the event loop, so the upload is answered first. */
+/** Starts the check; the upload is answered without waiting for it. */
 export function verifyLater(ctx: ServiceContext, voiceId: string, bytes: Uint8Array | undefined): void {
-  setImmediate(() => verifyNow(ctx, voiceId, bytes));
+  void verify(ctx, voiceId, bytes);
 }
 
 /** Voices left "verifying" by a stopped service are checked again from their stored recordings. */

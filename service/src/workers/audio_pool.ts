@@ -1,11 +1,12 @@
-// The worker threads that speak and encode audio, so the event loop only answers requests. One
+// The worker threads that speak, encode and check audio, so the event loop only answers requests. One
 // pool per process, sized to the machine; its queue is bounded, and work past it is refused. Free
 // work (samples) runs on at most half the threads, so paid notes never queue behind a flood of it.
 import os from "node:os";
 import Tinypool from "tinypool";
 import { ApiError } from "../http.js";
 import type { AudioPiece, Pcm } from "../audio/pcm.js";
-import type { Encoded, EncodeTask, SpeakTask, Spoken } from "./audio_worker.js";
+import type { RecordingVerdict } from "../voices/recording_check.js";
+import type { CheckTask, Encoded, EncodeTask, SpeakTask, Spoken } from "./audio_worker.js";
 
 export interface AudioPoolSize {
   threads: number;
@@ -65,6 +66,11 @@ export class AudioPool {
     return this.run("encode", { pieces } satisfies EncodeTask);
   }
 
+  /** Reads and measures a recording uploaded for cloning. */
+  checkRecording(bytes: Uint8Array): Promise<RecordingVerdict> {
+    return this.run("checkRecording", { bytes } satisfies CheckTask);
+  }
+
   close(): Promise<void> {
     return this.pool.destroy();
   }
@@ -88,7 +94,7 @@ export class AudioPool {
     else this.freeRunning--;
   }
 
-  private async run<T>(name: string, task: SpeakTask | EncodeTask): Promise<T> {
+  private async run<T>(name: string, task: SpeakTask | EncodeTask | CheckTask): Promise<T> {
     // Checked before Tinypool's own limit, so the refusal is one the app can show.
     if (this.pool.queueSize >= this.size.queue) throw busy();
     return (await this.pool.run(task, { name })) as T;

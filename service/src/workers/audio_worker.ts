@@ -1,9 +1,11 @@
-// The audio work done off the event loop: speaking a script's parts and encoding MP3. Each worker
+// The audio work done off the event loop: speaking a script's parts, encoding MP3 and checking a
+// recording for cloning. Each worker
 // loads eSpeak NG once; when it cannot, the babble voice speaks and the reason goes back once.
 import { loadEspeak, type Espeak } from "../audio/espeak.js";
 import { encodePieces } from "../audio/mp3.js";
 import { joinPieces, SPEECH_SAMPLE_RATE, type AudioPiece, type Pcm } from "../audio/pcm.js";
 import { voiceParts, type SpeechPart, type SpokenVoice } from "../audio/voicing.js";
+import { checkRecording as checkBytes, type RecordingVerdict } from "../voices/recording_check.js";
 
 export interface SpeakTask {
   parts: SpeechPart[];
@@ -19,6 +21,10 @@ export interface Spoken {
 
 export interface EncodeTask {
   pieces: AudioPiece[];
+}
+
+export interface CheckTask {
+  bytes: Uint8Array;
 }
 
 export interface Encoded {
@@ -49,4 +55,8 @@ export async function speakPcm(task: SpeakTask): Promise<{ pcm: Pcm } & Spoken> 
 
 export function encode(task: EncodeTask): Encoded {
   return encodePieces(task.pieces, SPEECH_SAMPLE_RATE);
+}
+
+export function checkRecording(task: CheckTask): RecordingVerdict {
+  return checkBytes(task.bytes);
 }
