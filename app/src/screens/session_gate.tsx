@@ -2,7 +2,8 @@
 // from the session each time it changes.
 import { Suspense, useEffect, useState } from "react";
 import { BubbleButton, EmptyState, PearlBackdrop, PearlsLoader } from "../ui/components";
-import { SessionStatus } from "../state/session";
+import { SessionStatus, type Session } from "../state/session";
+import type { PrefStore } from "../services/platform/prefs";
 import { useObservable, useView } from "./hooks";
 // Not lazy: onboarding shows the moment sign-in succeeds, and the shell is part of it (the
 // tutorial switches its tabs).
@@ -11,21 +12,40 @@ import { ScreenLoader, useLoadedScreen } from "./screen_loader";
 import { Shell } from "./shell";
 import "./session_gate.css";
 
-// Fetched at once, beside the session's start. The gate keeps its loading view until it is in
-// rather than suspending: React throttles the reveal of a Suspense fallback's content.
+// The gate keeps its loading view until it is in rather than suspending: React throttles the
+// reveal of a Suspense fallback's content.
 const welcomeScreen = new ScreenLoader(() => import("./welcome_screen").then((m) => ({ default: m.WelcomeScreen })));
-welcomeScreen.prefetch();
+
+/**
+ * Fetches the welcome screen beside the session's start, unless the device holds a signed-in
+ * account: that start shows the shell, and the welcome's links and requests would only slow it.
+ */
+export function prefetchWelcomeUnlessSignedIn(session: Session): void {
+  if (!session.user?.signedIn) welcomeScreen.prefetch();
+}
 
 const ONBOARDING_DONE_KEY = "onboarding_done";
 
-export function SessionGate() {
+/** Whether onboarding was finished once on this device; undefined when that cannot be read. */
+export const readOnboardingDone = (prefs: PrefStore): Promise<boolean | undefined> =>
+  prefs.getBool(ONBOARDING_DONE_KEY).then(
+    (done) => done ?? false,
+    () => undefined,
+  );
+
+export interface SessionGateProps {
+  /** The stored onboarding flag when read before the first render; read by the gate otherwise. */
+  onboarded?: boolean;
+}
+
+export function SessionGate({ onboarded: storedOnboarded }: SessionGateProps) {
   const view = useView();
   const { prefs } = view.shared;
   const session = useObservable(view.shared.session);
   // One object, replaced on every change: finishing onboarding must re-render even when the
   // flag was already set (a returning user's bonus celebration), because the bonus it took
   // changes the choice below without the session announcing it.
-  const [gate, setGate] = useState<{ onboarded?: boolean; startTab: number }>({ startTab: 0 });
+  const [gate, setGate] = useState<{ onboarded?: boolean; startTab: number }>({ startTab: 0, onboarded: storedOnboarded });
   const { onboarded, startTab } = gate;
   const WelcomeScreen = useLoadedScreen(welcomeScreen);
   const needsWelcome = session.status === SessionStatus.ready && !session.user?.signedIn;
@@ -34,11 +54,13 @@ export function SessionGate() {
     if (needsWelcome && !WelcomeScreen) welcomeScreen.prefetch();
   });
 
+  const flagKnown = storedOnboarded !== undefined;
   useEffect(() => {
-    void prefs.getBool(ONBOARDING_DONE_KEY).then((done) => {
+    if (flagKnown) return;
+    void readOnboardingDone(prefs).then((done) => {
       if (view.shown) setGate((current) => ({ ...current, onboarded: done ?? false }));
     });
-  }, [prefs, view]);
+  }, [prefs, view, flagKnown]);
 
   const onboardingDone = async (tab: number) => {
     await prefs.setBool(ONBOARDING_DONE_KEY, true);

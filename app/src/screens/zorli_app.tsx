@@ -5,6 +5,7 @@ import type { ApiClient } from "../api/api_client";
 import { AudioService } from "../services/audio_service";
 import { KeyboardBridge } from "../services/keyboard_bridge";
 import { haptics } from "../services/platform/haptics";
+import { logFailure } from "../services/platform/crash/debug_log";
 import { preferences } from "../services/platform/prefs";
 import { Push } from "../services/push";
 import { Appearance } from "../state/appearance";
@@ -18,7 +19,7 @@ import { VoiceNotePlaybackContext, type VoiceNotePlayback } from "../ui/voice_no
 import "../ui/styles";
 import { SharedObjectsContext, useObservable, type SharedObjects } from "./hooks";
 import { NavigationHost } from "./navigation";
-import { SessionGate } from "./session_gate";
+import { prefetchWelcomeUnlessSignedIn, readOnboardingDone, SessionGate } from "./session_gate";
 
 export function makeSharedObjects(api: ApiClient): SharedObjects {
   const prefs = preferences;
@@ -36,11 +37,25 @@ export function makeSharedObjects(api: ApiClient): SharedObjects {
   };
 }
 
-/** What the shared objects load at creation: the session's start, the theme, the voice settings. */
-export function startSharedObjects(shared: SharedObjects): void {
+/** What the first render can know from the device alone. */
+export interface DeviceStart {
+  /** The stored onboarding flag; undefined when it could not be read. */
+  onboarded: boolean | undefined;
+}
+
+/**
+ * What the shared objects load at creation: the session's start, the theme, the voice settings.
+ * Resolves once what the device holds is in (the account it last saw, the theme, the onboarding
+ * flag), so the first render can show the screen it leads to instead of a loading frame; the
+ * service's answers come later.
+ */
+export async function startSharedObjects(shared: SharedObjects): Promise<DeviceStart> {
   void shared.session.start();
-  void shared.appearance.load();
+  const theme = shared.appearance.load().catch((error: unknown) => logFailure("theme load", error));
   void shared.voicePrefs.load();
+  const [onboarded] = await Promise.all([readOnboardingDone(shared.prefs), shared.session.whenDeviceRead(), theme]);
+  prefetchWelcomeUnlessSignedIn(shared.session);
+  return { onboarded };
 }
 
 const DARK_QUERY = "(prefers-color-scheme: dark)";
@@ -57,7 +72,7 @@ const systemIsDark = (): boolean => window.matchMedia(DARK_QUERY).matches;
 const tapHaptic = () => void haptics.selection().catch(() => {});
 
 /** The root, over shared objects made by `makeSharedObjects` and started by `startSharedObjects`. */
-export function ZorliApp({ shared }: { shared: SharedObjects }) {
+export function ZorliApp({ shared, deviceStart }: { shared: SharedObjects; deviceStart: DeviceStart }) {
   const [playback] = useState<VoiceNotePlayback>(() => ({ player: shared.audio, resolve: (url) => shared.api.resolve(url) }));
   const { mode } = useObservable(shared.appearance);
   const dark = useSyncExternalStore(onSystemThemeChange, systemIsDark);
@@ -71,7 +86,7 @@ export function ZorliApp({ shared }: { shared: SharedObjects }) {
       <ZorliHapticsContext value={tapHaptic}>
         <VoiceNotePlaybackContext value={playback}>
           <IonApp>
-            <SessionGate />
+            <SessionGate onboarded={deviceStart.onboarded} />
             <NavigationHost />
             <ZorliNoticeHost />
           </IonApp>

@@ -257,6 +257,25 @@ describe("start from the account this device last saw", () => {
     },
   );
 
+  it.each([
+    ["the saved account", "GET /v1/me", true, ["ready", true]],
+    ["no stored token", "POST /v1/auth/device", false, ["loading", false]],
+  ])("tells when the device is read, with %s, before the service answers", async (_, held, saved, shown) => {
+    const stored = saved ? await storedAfterStart() : {};
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const route = service.routes.get(held)!;
+    service.routes.set(held, async (request) => (await answered, route(request)));
+    const { session } = makeSession(stored);
+    const started = session.start();
+    await session.whenDeviceRead();
+    expect([session.status, session.refreshing]).toEqual(shown);
+
+    answer();
+    await started;
+    await vi.waitFor(() => expect([session.status, session.refreshing]).toEqual(["ready", false]));
+  });
+
   it("asks for the profile and the characters together, not one after the other", async () => {
     let charactersAsked = () => {};
     const asked = new Promise<void>((resolve) => (charactersAsked = resolve));

@@ -43,6 +43,8 @@ export class Session extends Observable {
   remindersEnabled = true;
   /** The last sign-in's bonus outcome, waiting to be shown once (see takeSignInBonus). */
   signInBonus: SignInBonus | undefined;
+  /** Settles once the running start has read the device (see `whenDeviceRead`). */
+  private deviceRead: Promise<void> = Promise.resolve();
 
   constructor(
     readonly api: ApiClient,
@@ -60,6 +62,8 @@ export class Session extends Observable {
    * once, marked `refreshing`, while the service is asked in the background.
    */
   async start(): Promise<void> {
+    let deviceRead = () => {};
+    this.deviceRead = new Promise((resolve) => (deviceRead = resolve));
     this.status = SessionStatus.loading;
     this.error = undefined;
     this.notify();
@@ -72,17 +76,28 @@ export class Session extends Observable {
         this.refreshing = true;
         this.status = SessionStatus.ready;
         this.notify();
+        deviceRead();
         void this.refreshCachedStart();
         return;
       }
+      deviceRead();
       await this.loadAccount();
       this.status = SessionStatus.ready;
       void this.loadNotifications();
     } catch (error) {
+      deviceRead();
       this.status = SessionStatus.error;
       this.error = error instanceof ApiException ? error.message : `Could not start Zorli: ${describeError(error)}`;
     }
     this.notify();
+  }
+
+  /**
+   * Settles once the latest start has read the stored token and cached account: the account this
+   * device last saw is then shown, or the start waits for the service. Never rejects.
+   */
+  whenDeviceRead(): Promise<void> {
+    return this.deviceRead;
   }
 
   /**
