@@ -48,6 +48,18 @@ function whenIdle(task: () => void): () => void {
   return () => window.clearTimeout(handle);
 }
 
+/** Runs `task` once the next frame has been painted; returns the cancel. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: number | undefined;
+  const frame = window.requestAnimationFrame(() => {
+    timer = window.setTimeout(task);
+  });
+  return () => {
+    window.cancelAnimationFrame(frame);
+    window.clearTimeout(timer);
+  };
+}
+
 export interface ShellProps {
   /** The tab to open on. */
   initialIndex: number;
@@ -67,6 +79,10 @@ export function Shell({ initialIndex }: ShellProps) {
   const { session } = view.shared;
   // Shown from the account this device last saw until the service has answered.
   const refreshing = useSyncExternalStore(session.subscribe, () => session.refreshing);
+  // Asking for a tab's chunk adds its links and requests to the page, so the first frame shows
+  // the bar and the tab's loader without it; a chunk already in is shown at once.
+  const [firstPainted, setFirstPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setFirstPainted(true)), []);
   // After the shell has painted, the other tabs' chunks come in while nothing else runs.
   useEffect(() => whenIdle(() => TAB_SCREENS.forEach((screen) => screen.prefetch())), []);
 
@@ -76,11 +92,14 @@ export function Shell({ initialIndex }: ShellProps) {
         {TABS.map((tab, i) => (
           // Every opened tab stays mounted, so each keeps its scroll position and state.
           <section key={tab.label} className="zorli-tab" hidden={i !== index} aria-label={tab.label}>
-            {opened.has(i) && (
-              <Suspense fallback={<TabLoading />}>
-                <TabScreen loader={TAB_SCREENS[i]!} />
-              </Suspense>
-            )}
+            {opened.has(i) &&
+              (firstPainted || TAB_SCREENS[i]!.loaded() ? (
+                <Suspense fallback={<TabLoading />}>
+                  <TabScreen loader={TAB_SCREENS[i]!} />
+                </Suspense>
+              ) : (
+                <TabLoading />
+              ))}
           </section>
         ))}
         <NavBar index={index} onSelect={select} />
