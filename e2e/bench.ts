@@ -63,15 +63,17 @@ function watchLargestPaintAndTasks(): void {
   }).observe({ type: "longtask", buffered: true });
 }
 
-/** Opens the app and waits for the welcome screen, its scripts and fonts, and nothing more on the way. */
+/** Opens the app and waits for the welcome screen and its scripts, and nothing more on the way. */
 async function openWelcome(page: Page): Promise<void> {
   await page.addInitScript(reportWelcome, WELCOME_SHOWN);
   const shown = reported(page, WELCOME_SHOWN);
   await page.goto("/");
   await shown;
   await page.waitForLoadState("networkidle");
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
+
+/** Waits for the page's fonts, whose swap may still change the largest paint. */
+const fontsReady = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => undefined));
 
 interface ColdWelcome {
   lcpMs: number;
@@ -101,6 +103,7 @@ async function coldWelcome(browser: Browser, baseUrl: string): Promise<ColdWelco
       );
     });
     await openWelcome(page);
+    await fontsReady(page);
     const lcpMs = await page.evaluate(() => window.__zorliLcp ?? NaN);
     const longestTaskMs = await page.evaluate(() => window.__zorliLongestTask ?? NaN);
     const received = await Promise.all(scripts);
@@ -122,6 +125,8 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
+  /** Time the thread ran during the event, in µs. */
+  tdur?: number;
   args?: { name?: string };
 }
 
@@ -138,6 +143,20 @@ function coveredMs(events: TraceEvent[]): number {
   return total / 1000;
 }
 
+/** The time the thread ran during `events` (one thread's, nested ones counted once), in ms. */
+function ranMs(events: TraceEvent[]): number {
+  const sorted = [...events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  let total = 0;
+  let end = -Infinity;
+  for (const event of sorted) {
+    const to = event.ts + (event.dur ?? 0);
+    if (to <= end) continue;
+    total += event.tdur ?? event.dur ?? 0;
+    end = to;
+  }
+  return total / 1000;
+}
+
 const PARSE_COMPILE = /^V8\.(ParseProgram|ParseFunction|PreParse|CompileCode|CompileLazy|CompileIgnition|CompileScript)|^v8\.(compile|compileModule|parseOnBackground)$/;
 // V8 gathers source positions for the trace itself, re-parsing functions it had compiled: work a
 // page without tracing does not do.
@@ -146,8 +165,21 @@ const TRACING_ONLY = "V8.CollectSourcePositions";
 const within = (inner: TraceEvent, outer: TraceEvent) =>
   inner.tid === outer.tid && inner.ts >= outer.ts && inner.ts + (inner.dur ?? 0) <= outer.ts + (outer.dur ?? 0);
 
-/** Parsing and compiling on every thread (the main one and V8's background parsers), in ms. */
-export function parseCompileMs(events: TraceEvent[]): number {
+const mainThreadOf = (events: TraceEvent[]) => events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")?.tid;
+
+export interface ParseCompile {
+  /** On the page's main thread, as long as it held that (slowed-down) thread, in ms. */
+  mainMs: number;
+  /**
+   * On V8's background threads, as long as they ran, in ms. A streamed script is parsed while it
+   * downloads, so a background parse also spans its waits for the next bytes, which are no work.
+   */
+  backgroundMs: number;
+}
+
+/** Parsing and compiling on every thread (the main one and V8's background parsers). */
+export function parseCompile(events: TraceEvent[]): ParseCompile {
+  const mainThread = mainThreadOf(events);
   const complete = events.filter((e) => e.ph === "X" && e.dur !== undefined);
   const tracingOnly = complete.filter((e) => e.name === TRACING_ONLY);
   const byThread = new Map<number, TraceEvent[]>();
@@ -155,27 +187,35 @@ export function parseCompileMs(events: TraceEvent[]): number {
     if (!PARSE_COMPILE.test(event.name) || tracingOnly.some((span) => within(event, span))) continue;
     byThread.set(event.tid, [...(byThread.get(event.tid) ?? []), event]);
   }
-  return [...byThread.values()].reduce((sum, threadEvents) => sum + coveredMs(threadEvents), 0);
+  let mainMs = 0;
+  let backgroundMs = 0;
+  for (const [thread, threadEvents] of byThread) {
+    if (thread === mainThread) mainMs += coveredMs(threadEvents);
+    else backgroundMs += ranMs(threadEvents);
+  }
+  return { mainMs, backgroundMs };
 }
 
 /** Parse and compile time, and the main thread's longest task (traced with devtools.timeline). */
 export function readTrace(events: TraceEvent[]): { parseCompileMs: number; longestTaskMs: number } {
-  const mainThread = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")?.tid;
+  const mainThread = mainThreadOf(events);
   const tasks = events.filter((e) => e.ph === "X" && e.tid === mainThread && e.name === "RunTask");
+  const { mainMs, backgroundMs } = parseCompile(events);
   return {
-    parseCompileMs: parseCompileMs(events),
+    parseCompileMs: mainMs + backgroundMs,
     longestTaskMs: Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000)),
   };
 }
 
-async function tracedParseCompileMs(browser: Browser, baseUrl: string): Promise<number> {
+async function tracedParseCompile(browser: Browser, baseUrl: string): Promise<ParseCompile> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: baseUrl });
   try {
     const page = await throttledPage(context);
     await browser.startTracing(page, { categories: ["v8", "disabled-by-default-v8.compile"] });
+    // Stopped before the bench evaluates anything in the page, whose scripts V8 would parse too.
     await openWelcome(page);
     const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-    return parseCompileMs(trace.traceEvents);
+    return parseCompile(trace.traceEvents);
   } finally {
     await context.close();
   }
@@ -296,18 +336,19 @@ export async function measureStart(chromiumPath: string, baseUrl: string): Promi
   const browser = await launchChromium(chromiumPath);
   try {
     const cold: ColdWelcome[] = [];
-    const parseCompile: number[] = [];
+    const traced: ParseCompile[] = [];
     // Tracing slows the page down, so the traced loads are separate from the measured ones.
     for (let run = 0; run < RUNS; run += 1) {
       cold.push(await coldWelcome(browser, baseUrl));
-      parseCompile.push(await tracedParseCompileMs(browser, baseUrl));
+      traced.push(await tracedParseCompile(browser, baseUrl));
     }
     const shell = await warmShellPaints(browser, baseUrl);
     const encodings = [...new Set(cold.flatMap((c) => [...c.encodings]))].join(", ");
     return [
       `${PHONE_VIEWPORT.width}×${PHONE_VIEWPORT.height}, CPU ${CPU_SLOWDOWN}× slower, median and spread of ${RUNS} runs`,
       row("welcome, cold: largest paint (LCP)", cold.map((c) => c.lcpMs), "ms", BUDGET.welcomeLcpMs),
-      row("welcome, cold: V8 parse + compile", parseCompile, "ms", BUDGET.parseCompileMs),
+      row("welcome, cold: V8 parse + compile", traced.map((t) => t.mainMs + t.backgroundMs), "ms", BUDGET.parseCompileMs),
+      `  (of which the main thread ${median(traced.map((t) => t.mainMs)).toFixed(0)} ms, V8's background threads ${median(traced.map((t) => t.backgroundMs)).toFixed(0)} ms)`,
       row("welcome, cold: longest task", cold.map((c) => c.longestTaskMs), "ms", BUDGET.longestTaskMs),
       row("shell, warm reload, signed in: painted", shell, "ms", BUDGET.shellPaintMs),
       row("first-view JS over the wire", cold.map((c) => c.jsWireBytes / 1024), "KB", BUDGET.firstViewJsKb),
