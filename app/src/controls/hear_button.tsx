@@ -3,12 +3,12 @@
 import { useRef, useState, type CSSProperties } from "react";
 import type { ApiClient } from "../api/api_client";
 import type { Character } from "../api/models";
-import { useObservable, useView } from "../screens/hooks";
+import { useView } from "../screens/hooks";
 import { showZorliError } from "../screens/zorli_error";
 import { classNames } from "../ui/components/press";
 import { Squishy } from "../ui/components/squishy";
 import { zorliColor, zorliTextClass } from "../ui/theme";
-import { PlayStateIcon, playStateOf } from "../ui/voice_note";
+import { PlayStateIcon, usePlayState } from "../ui/voice_note";
 
 // Shared by every hear button; never cleared or persisted.
 const previewUrls = new Map<string, string>();
@@ -29,11 +29,13 @@ export interface HearButtonProps {
 export function HearButton({ id, fetch, label, size, color }: HearButtonProps) {
   const view = useView();
   const { api } = view.shared;
-  const audio = useObservable(view.shared.audio);
+  const { audio } = view.shared;
+  // Lists show many buttons: each re-renders only when its own sample's state changes.
+  const playState = usePlayState(audio, id);
   const [fetching, setFetching] = useState(false);
   // A second tap before the first fetch has answered must not ask again.
   const fetchingNow = useRef(false);
-  const state = fetching ? "loading" : playStateOf(audio, id);
+  const state = fetching ? "loading" : playState;
 
   const tap = async () => {
     if (audio.isPlaying(id)) {

@@ -1,25 +1,23 @@
 // The voice-note pill: a play/stop circle, level bars that move while playing, and a label. It
-// plays through the app's one keyed player, which the root hands down.
-import { useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
+// plays through the app's one keyed player, which the root hands down. A chat shows one per
+// reply, so a pill re-renders only when its own key's state changes.
+import { useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type Ref } from "react";
 import { Play, Square } from "lucide-react";
-import { Squishy } from "./components/squishy";
-import { classNames } from "./components/press";
+import { classNames, ZorliHapticsContext } from "./components/press";
 import { zorliTextClass } from "./theme";
-import { VoiceNotePlaybackContext, type KeyedPlayer, type VoiceNotePlayback } from "./voice_note_playback";
+import { VoiceNotePlaybackContext, type KeyedPlayer } from "./voice_note_playback";
 import "./voice_note.css";
-
-function usePlayback(): VoiceNotePlayback {
-  const playback = useContext(VoiceNotePlaybackContext);
-  if (!playback) throw new Error("this view is not inside ZorliApp");
-  useSyncExternalStore(playback.player.subscribe, () => playback.player.version);
-  return playback;
-}
 
 export type PlayState = "idle" | "loading" | "playing";
 
 export function playStateOf(player: Pick<KeyedPlayer, "isPlaying" | "isLoading">, key: string): PlayState {
   if (player.isLoading(key)) return "loading";
   return player.isPlaying(key) ? "playing" : "idle";
+}
+
+/** The state of `key`, followed as the player changes; other keys' changes cause no render. */
+export function usePlayState(player: Pick<KeyedPlayer, "subscribe" | "isPlaying" | "isLoading">, key: string): PlayState {
+  return useSyncExternalStore(player.subscribe, () => playStateOf(player, key));
 }
 
 /** What a play circle of `size` shows: a spinner, a stop square or a play triangle (white by default). */
@@ -51,25 +49,30 @@ const baseHeight = (i: number): number => BASE_HEIGHTS[i % BASE_HEIGHTS.length]!
 const stillBarHeight = (i: number): number => baseHeight(3 * i);
 
 /** The width of the element, followed as it changes. */
-function useWidth(enabled: boolean) {
+function useWidth() {
   const ref = useRef<HTMLSpanElement>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!enabled || !element) return;
+    if (!element) return;
     setWidth(element.getBoundingClientRect().width);
     const observer = new ResizeObserver(([entry]) => {
       if (entry) setWidth(entry.contentRect.width);
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [enabled]);
+  }, []);
   return { ref, width };
 }
 
-function Bars({ playing, expand }: { playing: boolean; expand: boolean }) {
-  const { ref, width } = useWidth(expand);
-  const count = expand ? barCount(width) : STILL_BARS;
+interface BarRowProps {
+  count: number;
+  playing: boolean;
+  expand: boolean;
+  ref?: Ref<HTMLSpanElement>;
+}
+
+function BarRow({ count, playing, expand, ref }: BarRowProps) {
   return (
     <span ref={ref} className={classNames("zorli-voice-bars", expand && "is-expand")} data-playing={playing || undefined} aria-hidden="true">
       {Array.from({ length: count }, (_, i) => {
@@ -82,6 +85,12 @@ function Bars({ playing, expand }: { playing: boolean; expand: boolean }) {
       })}
     </span>
   );
+}
+
+/** As many bars as the free width holds; only a stretched pill measures itself. */
+function StretchedBars({ playing }: { playing: boolean }) {
+  const { ref, width } = useWidth();
+  return <BarRow ref={ref} count={barCount(width)} playing={playing} expand />;
 }
 
 export interface VoiceNotePillProps {
@@ -97,20 +106,29 @@ export interface VoiceNotePillProps {
 }
 
 export function VoiceNotePill({ id, url, color, label, expand = false }: VoiceNotePillProps) {
-  const { player, resolve } = usePlayback();
-  const state = playStateOf(player, id);
+  const playback = useContext(VoiceNotePlaybackContext);
+  if (!playback) throw new Error("this view is not inside ZorliApp");
+  const { player, resolve } = playback;
+  const state = usePlayState(player, id);
+  const haptic = useContext(ZorliHapticsContext);
+  const playing = state === "playing";
+  const tap = () => {
+    haptic();
+    void player.toggle(id, resolve(url));
+  };
   return (
-    <Squishy
-      onTap={() => void player.toggle(id, resolve(url))}
-      label={state === "playing" ? `Stop ${label}` : `Play ${label}`}
+    <button
+      type="button"
       className={classNames("zorli-voice-note", expand && "is-expand")}
+      aria-label={playing ? `Stop ${label}` : `Play ${label}`}
       style={{ "--voice-color": color } as CSSProperties}
+      onClick={tap}
     >
       <span className="zorli-voice-circle" data-state={state}>
         <PlayStateIcon state={state} size={34} />
       </span>
-      <Bars playing={state === "playing"} expand={expand} />
+      {expand ? <StretchedBars playing={playing} /> : <BarRow count={STILL_BARS} playing={playing} expand={false} />}
       <span className={classNames("zorli-voice-label", zorliTextClass("labelLarge"))}>{label}</span>
-    </Squishy>
+    </button>
   );
 }

@@ -2,7 +2,8 @@
 // tile per message. Virtualised, so a long chat opens and scrolls without work for rows out of
 // sight; a tile re-renders only when its own message changed, so a streaming reply redraws one
 // bubble per delta.
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from "react";
+import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from "react";
+import type { CustomItemComponentProps } from "virtua";
 import { History } from "lucide-react";
 import { VList, type VListHandle } from "virtua";
 import type { ChatMessage } from "../../api/models";
@@ -19,10 +20,16 @@ import { EndScrollRule, type EndScroll } from "./scroll_rules";
  */
 const ROW_HEIGHT_GUESS_PX = 90;
 /**
- * A long chat opens with only its newest rows, a few screens' worth, and gets the rest a frame
- * later: the opening frame lays out what is seen instead of the whole history's first rows.
+ * How far beyond the edge in the scroll's direction rows are mounted ahead, in CSS pixels: about
+ * one row, so a slow scroll never shows a gap and a flick mounts little it will not show.
  */
-const FIRST_WINDOW_ROWS = 24;
+const BUFFER_PX = 100;
+
+/**
+ * A long chat opens with only its newest rows, as many as the list mounts at once by the row
+ * guess, and gets the rest a frame later: the opening frame lays out only what is seen.
+ */
+const firstWindowRows = (viewportHeightPx: number): number => Math.ceil((viewportHeightPx + BUFFER_PX) / ROW_HEIGHT_GUESS_PX);
 
 type Row =
   | { key: "earlier" }
@@ -86,10 +93,19 @@ interface MessageRowProps {
 
 const MessageRow = memo(
   function MessageRow({ message, render }: MessageRowProps) {
-    return <div className="zorli-chat-row">{render(message)}</div>;
+    return render(message);
   },
   (before, after) => before.message === after.message && before.snapshot === after.snapshot,
 );
+
+/** The list's own element of a row carries the row's padding: one element less per row mounted. */
+function ChatRow({ style, children, ref }: CustomItemComponentProps) {
+  return (
+    <div ref={ref} style={style} className="zorli-chat-row">
+      {children}
+    </div>
+  );
+}
 
 export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage, renderIntro }: ChatListProps) {
   useObservable(chat);
@@ -132,16 +148,10 @@ export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage
     if ("message" in row) {
       return <MessageRow key={row.key} message={row.message} snapshot={snapshotOf(row.message, chat)} render={renderMessage} />;
     }
-    if ("text" in row) {
-      return (
-        <div key={row.key} className="zorli-chat-row">
-          {renderIntro(row.text)}
-        </div>
-      );
-    }
+    if ("text" in row) return <Fragment key={row.key}>{renderIntro(row.text)}</Fragment>;
     if ("suggestions" in row) {
       return (
-        <div key={row.key} className="zorli-chat-row zorli-chat-suggestions">
+        <div key={row.key} className="zorli-chat-suggestions">
           {row.suggestions.map((text) => (
             <ChoicePill key={text} label={text} selected={false} onTap={() => onSuggestion(text)} />
           ))}
@@ -149,7 +159,7 @@ export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage
       );
     }
     return (
-      <div key={row.key} className="zorli-chat-row zorli-chat-earlier">
+      <div key={row.key} className="zorli-chat-earlier">
         {chat.loadingEarlier ? (
           <PearlsLoader size={8} />
         ) : (
@@ -160,21 +170,35 @@ export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage
   };
 
   return (
-    <VList ref={list} className="zorli-chat-list" data={rows} itemSize={ROW_HEIGHT_GUESS_PX} shift={shift} role="region" aria-label="Messages">
+    <VList
+      ref={list}
+      className="zorli-chat-list"
+      data={rows}
+      item={ChatRow}
+      itemSize={ROW_HEIGHT_GUESS_PX}
+      bufferSize={BUFFER_PX}
+      shift={shift}
+      role="region"
+      aria-label="Messages"
+    >
       {renderRow}
     </VList>
   );
 }
 
 /**
- * The rows to hand the list: at first only the newest `FIRST_WINDOW_ROWS`, all of them from the
- * frame after the first messages were shown. `grown` is true for the render that puts the rest in front.
+ * The rows to hand the list: at first only the newest few, all of them from the frame after the
+ * first messages were shown. The first rows shown open at their end before they are painted.
+ * `grown` is true for the render that puts the rest in front.
  */
 function useFirstWindow(all: Row[], hasMessages: boolean, list: RefObject<VListHandle | null>): { rows: Row[]; grown: boolean } {
   const [whole, setWhole] = useState(false);
-  const windowed = !whole && all.length > FIRST_WINDOW_ROWS;
+  const [windowRows] = useState(() => firstWindowRows(window.innerHeight));
+  const windowed = !whole && all.length > windowRows;
+  const rows = windowed ? all.slice(-windowRows) : all;
   const wasWindowed = useRef(false);
   const grown = wasWindowed.current && !windowed;
+  const openedAtEnd = useRef(false);
   useEffect(() => {
     if (whole || !hasMessages) return;
     const frame = requestAnimationFrame(() => setWhole(true));
@@ -182,10 +206,15 @@ function useFirstWindow(all: Row[], hasMessages: boolean, list: RefObject<VListH
   }, [whole, hasMessages]);
   useLayoutEffect(() => {
     wasWindowed.current = windowed;
-    // A scroll to the window's end may still be settling, by its index in the window: aim it anew.
-    if (grown) list.current?.scrollToIndex(all.length - 1, { align: "end" });
+    const handle = list.current;
+    if (!handle || !hasMessages) return;
+    // Once the rest is in front, a scroll to the window's end may still be settling, by its index
+    // in the window: aim it anew.
+    if (openedAtEnd.current && !grown) return;
+    openedAtEnd.current = true;
+    handle.scrollToIndex(rows.length - 1, { align: "end" });
   });
-  return { rows: windowed ? all.slice(-FIRST_WINDOW_ROWS) : all, grown };
+  return { rows, grown };
 }
 
 /** How much of a scroll each rule asks for, so a weaker one never replaces a stronger one still waiting. */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import type { ReactNode, Ref } from "react";
+import type { ComponentType, CSSProperties, ReactElement, ReactNode, Ref } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { ApiException } from "../../api/api_client";
@@ -17,10 +17,26 @@ vi.mock("../../services/platform/files", () => ({ filePicker: { pickFile: (...ar
 // (the browser tests scroll the real one).
 vi.mock("virtua", async () => {
   const { useImperativeHandle } = await import("react");
+  interface Props<T> {
+    data: T[];
+    children: (row: T, index: number) => ReactElement;
+    item?: ComponentType<{ index: number; style: CSSProperties; children: ReactNode }>;
+    ref?: Ref<unknown>;
+  }
   return {
-    VList: function VList<T>({ data, children, ref }: { data: T[]; children: (row: T, index: number) => ReactNode; ref?: Ref<unknown> }) {
+    VList: function VList<T>({ data, children, item: Item, ref }: Props<T>) {
       useImperativeHandle(ref, () => ({ scrollSize: 0, scrollOffset: 0, viewportSize: 0, scrollToIndex: () => {}, scrollTo: () => {} }));
-      return <div role="list">{data.map(children)}</div>;
+      const rows = data.map((row, index) => {
+        const element = children(row, index);
+        return Item ? (
+          <Item key={element.key} index={index} style={{}}>
+            {element}
+          </Item>
+        ) : (
+          element
+        );
+      });
+      return <div role="list">{rows}</div>;
     },
   };
 });

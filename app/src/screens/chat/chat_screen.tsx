@@ -286,8 +286,8 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
           intro={introText(kind, speaker)}
           suggestions={suggestionsFor(kind, speaker)}
           onSuggestion={(text) => void send(text)}
-          renderMessage={(message) => <MessageTile message={message} accent={accent} chat={chat} speakerName={speakerName} />}
-          renderIntro={(text) => <IntroBubble text={text} accent={accent} />}
+          renderMessage={(message) => <MessageTile message={message} accent={accent} chat={chat} speakerName={speakerName} view={view} />}
+          renderIntro={(text) => <IntroBubble text={text} view={view} />}
         />
       </main>
       {showVoiceTip && (

@@ -13,7 +13,7 @@ import type * as Notices from "../../ui/notices";
 import { VoiceNotePlaybackContext, type KeyedPlayer } from "../../ui/voice_note_playback";
 import { closeEveryLayer } from "../../controls/test_stage";
 import { showBuyCredits } from "../buy_credits";
-import { SharedObjectsContext, useObservable, type SharedObjects } from "../hooks";
+import { SharedObjectsContext, useObservable, type SharedObjects, type ViewRef } from "../hooks";
 import { navigation, NavigationHost } from "../navigation";
 import { IntroBubble, MessageTile } from "./message_tile";
 
@@ -32,9 +32,11 @@ const silentPlayer: KeyedPlayer = { version: 0, subscribe: () => () => {}, isPla
 const reply = (text: string, init: Partial<ConstructorParameters<typeof ChatMessage>[0]> = {}) =>
   new ChatMessage({ id: "r1", role: "model", text, ...init });
 
-function Tiles({ chat }: { chat: ChatController }) {
+const shownView = (shared: SharedObjects): ViewRef => ({ shown: true, shared, shell: undefined });
+
+function Tiles({ chat, view }: { chat: ChatController; view: ViewRef }) {
   useObservable(chat);
-  return chat.messages.map((m) => <MessageTile key={m.id} message={m} accent="#A98BEF" chat={chat} speakerName="Ada" />);
+  return chat.messages.map((m) => <MessageTile key={m.id} message={m} accent="#A98BEF" chat={chat} speakerName="Ada" view={view} />);
 }
 
 function mount(messages: ChatMessage[], { assistant = false, api = {} as Record<string, unknown> } = {}) {
@@ -61,7 +63,7 @@ function mount(messages: ChatMessage[], { assistant = false, api = {} as Record<
   render(
     <SharedObjectsContext value={shared}>
       <VoiceNotePlaybackContext value={{ player: silentPlayer, resolve: client.resolve }}>
-        <Tiles chat={chat} />
+        <Tiles chat={chat} view={shownView(shared)} />
         <NavigationHost platform={noBackKey} />
       </VoiceNotePlaybackContext>
     </SharedObjectsContext>,
@@ -205,11 +207,7 @@ describe("bubbles", () => {
   });
 
   it("copies the intro on a long press", async () => {
-    render(
-      <SharedObjectsContext value={{ api: {} } as unknown as SharedObjects}>
-        <IntroBubble text="Bawo! Wetin dey?" accent="#A98BEF" />
-      </SharedObjectsContext>,
-    );
+    render(<IntroBubble text="Bawo! Wetin dey?" view={shownView({ api: {} } as unknown as SharedObjects)} />);
     await longPress("Bawo! Wetin dey?");
     expect(copied).toEqual(["Bawo! Wetin dey?"]);
   });

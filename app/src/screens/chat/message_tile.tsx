@@ -1,16 +1,19 @@
 // One message of the chat as a bubble; under a reply, its voice note (ready, being made, failed or
 // on offer) and the report flag. Everything shown comes from the message and the controller.
-import { useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { FileText, Flag, ImageOff, Share2, X } from "lucide-react";
+// A long chat mounts tiles by the dozen on every flick, so a tile keeps no state, timers or
+// subscriptions of its own: presses go through one shared long-press, buttons are plain and
+// squish by CSS, and icons are masks of the style sheet.
+import { useContext, useState, type MouseEvent, type PointerEvent, type ReactNode } from "react";
+import { FileText, ImageOff, X } from "lucide-react";
 import type { ChatMessage, MessageFile } from "../../api/models";
 import { ShareService } from "../../services/share_service";
 import { isUnconfirmed, voiceNoteCredits } from "../../state/cache";
 import type { ChatController } from "../../state/chat_controller";
-import { BubbleIcon } from "../../ui/components";
-import { classNames, usePress } from "../../ui/components/press";
+import { BubbleIcon, ZorliHapticsContext } from "../../ui/components";
+import { classNames, LONG_PRESS_MS } from "../../ui/components/press";
 import { VoiceNotePill } from "../../ui/voice_note";
 import { showBuyCredits } from "../buy_credits";
-import { useView, type ViewRef } from "../hooks";
+import type { ViewRef } from "../hooks";
 import { push, useLayer } from "../navigation";
 import { showZorliError } from "../zorli_error";
 import { copyText, reportReply, showReplyActions } from "./reply_actions";
@@ -18,30 +21,86 @@ import "./message_tile.css";
 
 export interface MessageTileProps {
   message: ChatMessage;
-  /** The chat's accent colour, as a CSS colour. */
+  /** The chat's accent colour, as a CSS colour, for its voice note; the bubbles take `--chat-accent`. */
   accent: string;
   chat: ChatController;
   /** The character's name, or "Zorli". */
   speakerName: string;
+  /** The chat screen: its shared objects, and whether it is still shown when a flow ends. */
+  view: ViewRef;
 }
 
-/** A task that ignores further starts while one runs: a double tap makes one request. */
-function useOneAtATime(): (task: () => Promise<void>) => void {
-  const running = useRef(false);
-  return (task) => {
-    if (running.current) return;
-    running.current = true;
-    void task().finally(() => {
-      running.current = false;
-    });
+/** How long a long-pressed icon shows its name. */
+const TOOLTIP_VISIBLE_MS = 1500;
+
+/**
+ * Message ids with a flow running (a sheet, a dialog, a share), so a double tap starts one. Kept
+ * apart from the tiles, which come and go as the list scrolls.
+ */
+const runningFlows = new Set<string>();
+
+function once(messageId: string, task: () => Promise<void>): void {
+  if (runningFlows.has(messageId)) return;
+  runningFlows.add(messageId);
+  void task().finally(() => runningFlows.delete(messageId));
+}
+
+/**
+ * The one long press of every tile: a finger held still on an element for `LONG_PRESS_MS` runs
+ * its action, and the click of that release is no tap. An element inside another one takes the
+ * press for itself (the flag's name, not the bubble's sheet).
+ */
+const held: {
+  timer?: ReturnType<typeof setTimeout>;
+  /** The element whose long press ran, until its release's click has come. */
+  firedOn?: EventTarget;
+  /** The pointer-down an inner element took. */
+  claimed?: Event;
+} = {};
+
+function releaseHold(): void {
+  clearTimeout(held.timer);
+  held.timer = undefined;
+}
+
+function holdHandlers(action: ((element: HTMLElement) => void) | undefined) {
+  if (action === undefined) return {};
+  return {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      if (event.button !== 0 || held.claimed === event.nativeEvent) return;
+      held.claimed = event.nativeEvent;
+      held.firedOn = undefined;
+      releaseHold();
+      const element = event.currentTarget;
+      held.timer = setTimeout(() => {
+        held.timer = undefined;
+        held.firedOn = element;
+        action(element);
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: releaseHold,
+    onPointerCancel: releaseHold,
+    onPointerLeave: releaseHold,
+    onClickCapture: (event: MouseEvent) => {
+      if (held.firedOn !== event.currentTarget) return;
+      held.firedOn = undefined;
+      event.stopPropagation();
+    },
+    // The long press is ours; the browser's menu would cover it.
+    onContextMenu: (event: MouseEvent) => event.preventDefault(),
   };
 }
 
-export function MessageTile({ message, accent, chat, speakerName }: MessageTileProps) {
-  const view = useView();
-  const once = useOneAtATime();
+/** Shows an icon button's name above it for a moment, as a long press does on a phone. */
+function showTooltip(element: HTMLElement): void {
+  element.dataset.tooltip = "";
+  setTimeout(() => delete element.dataset.tooltip, TOOLTIP_VISIBLE_MS);
+}
+
+export function MessageTile({ message, accent, chat, speakerName, view }: MessageTileProps) {
+  const haptic = useContext(ZorliHapticsContext);
   if (message.isUser) {
-    return <Bubble text={message.text} isUser accent={accent} files={message.files} view={view} />;
+    return <Bubble text={message.text} isUser files={message.files} view={view} />;
   }
   const conversationId = chat.conversationId;
   // Placeholders and a reply cut short exist only on the phone: nothing to speak or report.
@@ -50,19 +109,18 @@ export function MessageTile({ message, accent, chat, speakerName }: MessageTileP
     <Bubble
       text={message.text}
       isUser={false}
-      accent={accent}
       typing={message.pending && message.text === ""}
       files={message.files}
       view={view}
-      onLongPress={actionable ? () => once(() => showReplyActions(view, conversationId, message)) : undefined}
-      extra={replyExtras({ message, accent, chat, speakerName, actionable, view, once })}
+      onLongPress={actionable ? () => once(message.id, () => showReplyActions(view, conversationId, message)) : undefined}
+      extra={replyExtras({ message, accent, chat, speakerName, actionable, view, haptic })}
     />
   );
 }
 
 /** The greeting at the start of a chat: a reply-side bubble whose long press copies it. */
-export function IntroBubble({ text, accent }: { text: string; accent: string }) {
-  return <Bubble text={text} isUser={false} accent={accent} files={[]} view={useView()} />;
+export function IntroBubble({ text, view }: { text: string; view: ViewRef }) {
+  return <Bubble text={text} isUser={false} files={[]} view={view} />;
 }
 
 interface ReplyExtrasProps {
@@ -72,16 +130,16 @@ interface ReplyExtrasProps {
   speakerName: string;
   actionable: boolean;
   view: ViewRef;
-  once: (task: () => Promise<void>) => void;
+  haptic: () => void;
 }
 
 /** What stands under a reply's text, each part independent of the others. */
-function replyExtras({ message, accent, chat, speakerName, actionable, view, once }: ReplyExtrasProps): ReactNode[] {
+function replyExtras({ message, accent, chat, speakerName, actionable, view, haptic }: ReplyExtrasProps): ReactNode[] {
   const { audioUrl, voicePending, voiceError } = message;
   const offerVoice =
     audioUrl === undefined && !voicePending && voiceError === undefined && actionable && chat.character !== undefined;
   const share = (url: string) =>
-    once(async () => {
+    once(message.id, async () => {
       try {
         await ShareService.shareAudio(view.shared.api, `${speakerName} on Zorli 🧋`, "audio/mpeg", url);
       } catch (error) {
@@ -97,7 +155,7 @@ function replyExtras({ message, accent, chat, speakerName, actionable, view, onc
     parts.push(
       <div key="note" className="zorli-tile-row">
         <VoiceNotePill id={message.id} url={audioUrl} color={accent} label="Voice note" />
-        <BubbleIcon icon={Share2} tooltip="Share voice note" size={32} onTap={() => share(audioUrl)} />
+        <TileIcon icon="share" label="Share voice note" haptic={haptic} onTap={() => share(audioUrl)} />
       </div>,
     );
   }
@@ -114,39 +172,65 @@ function replyExtras({ message, accent, chat, speakerName, actionable, view, onc
       <div key="error" className="zorli-tile-voice-error">
         <p className="zorli-tile-error-text">{voiceError}</p>
         {message.voiceErrorCode === "insufficient_credits" ? (
-          <TileButton label="Top up" onTap={() => once(() => showBuyCredits(view))} />
+          <TileButton label="Top up" haptic={haptic} onTap={() => once(message.id, () => showBuyCredits(view))} />
         ) : (
-          <TileButton label="Retry voice" onTap={() => void chat.retryAudio(message)} />
+          <TileButton label="Retry voice" haptic={haptic} onTap={() => void chat.retryAudio(message)} />
         )}
       </div>,
     );
   }
   if (offerVoice) {
-    parts.push(<TileButton key="offer" label={`🔊 Voice note · about ${voiceNoteCredits(message.text)} credits`} onTap={askForVoice} />);
+    parts.push(
+      <TileButton key="offer" label={`🔊 Voice note · about ${voiceNoteCredits(message.text)} credits`} haptic={haptic} onTap={askForVoice} />,
+    );
   }
   if (actionable) {
     parts.push(
-      <div key="report" className="zorli-tile-report">
-        <BubbleIcon
-          icon={Flag}
-          tooltip="Report this reply"
-          size={28}
-          color="transparent"
-          iconColor="var(--zorli-muted)"
-          onTap={() => once(() => reportReply(view, chat.conversationId!, message.id))}
-        />
-      </div>,
+      <TileIcon
+        key="report"
+        icon="flag"
+        label="Report this reply"
+        haptic={haptic}
+        onTap={() => once(message.id, () => reportReply(view, chat.conversationId!, message.id))}
+      />,
     );
   }
   return parts;
 }
 
-function TileButton({ label, onTap }: { label: string; onTap: () => void }) {
-  const press = usePress({ onTap, scale: 0.94 });
+interface TileButtonProps {
+  label: string;
+  haptic: () => void;
+  onTap: () => void;
+}
+
+function TileButton({ label, haptic, onTap }: TileButtonProps) {
+  const tap = () => {
+    haptic();
+    onTap();
+  };
   return (
-    <button type="button" className="zorli-tile-button zorli-squish" {...press.handlers} data-pressed={press.squish["data-pressed"]} style={press.squish.style}>
+    <button type="button" className="zorli-tile-button zorli-tile-press" onClick={tap}>
       {label}
     </button>
+  );
+}
+
+/** A small round icon button; its name shows as a tooltip on hover and on a long press. */
+function TileIcon({ icon, label, haptic, onTap }: TileButtonProps & { icon: "flag" | "share" }) {
+  const tap = () => {
+    haptic();
+    onTap();
+  };
+  return (
+    <button
+      type="button"
+      className={`zorli-tile-icon zorli-tile-press is-${icon}`}
+      aria-label={label}
+      title={label}
+      onClick={tap}
+      {...holdHandlers(showTooltip)}
+    />
   );
 }
 
@@ -164,7 +248,6 @@ function Dots({ label }: { label?: string }) {
 interface BubbleProps {
   text: string;
   isUser: boolean;
-  accent: string;
   /** Dots stand in for the text while a reply is being written. */
   typing?: boolean;
   extra?: readonly ReactNode[];
@@ -174,21 +257,13 @@ interface BubbleProps {
   onLongPress?: () => void;
 }
 
-function Bubble({ text, isUser, accent, typing = false, extra, files, view, onLongPress }: BubbleProps) {
+function Bubble({ text, isUser, typing = false, extra, files, view, onLongPress }: BubbleProps) {
   const copy = text === "" ? undefined : () => void copyText(view, text);
-  const press = usePress({ scale: 1, onLongPress: onLongPress ?? copy });
   return (
-    <div className={classNames("zorli-tile", isUser ? "is-user" : "is-reply")} style={{ "--tile-accent": accent } as CSSProperties}>
-      <div
-        className="zorli-bubble"
-        {...press.handlers}
-        // The long press is ours; the browser's menu would cover it.
-        onContextMenu={(event) => event.preventDefault()}
-      >
-        {files.length > 0 && <Files files={files} view={view} />}
-        {typing ? <Dots label="Typing" /> : text !== "" && <p className="zorli-bubble-text">{text}</p>}
-        {extra !== undefined && extra.length > 0 && <div className="zorli-bubble-extra">{extra}</div>}
-      </div>
+    <div className={classNames("zorli-tile", "zorli-bubble", isUser ? "is-user" : "is-reply")} {...holdHandlers(onLongPress ?? copy)}>
+      {files.length > 0 && <Files files={files} view={view} />}
+      {typing ? <Dots label="Typing" /> : text !== "" && <p className="zorli-bubble-text">{text}</p>}
+      {extra !== undefined && extra.length > 0 && <div className="zorli-bubble-extra">{extra}</div>}
     </div>
   );
 }
