@@ -63,6 +63,16 @@ export class ScreenLoader {
   }
 }
 
+/** Runs `task` when the browser has nothing else to do; returns the cancel. */
+export function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const handle = window.requestIdleCallback(task);
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(task);
+  return () => window.clearTimeout(handle);
+}
+
 /** The screen once fetched, else undefined; the caller re-renders when it arrives. */
 export function useLoadedScreen(loader: ScreenLoader): ComponentType | undefined {
   return useSyncExternalStore(loader.subscribe, () => loader.loaded());

@@ -8,7 +8,7 @@ import { useObservable, useView } from "./hooks";
 // Not lazy: onboarding shows the moment sign-in succeeds, and the shell is part of it (the
 // tutorial switches its tabs).
 import { OnboardingScreen } from "./onboarding_screen";
-import { ScreenLoader, useLoadedScreen } from "./screen_loader";
+import { ScreenLoader, useLoadedScreen, whenIdle } from "./screen_loader";
 import { Shell } from "./shell";
 import "./session_gate.css";
 
@@ -18,7 +18,8 @@ const welcomeScreen = new ScreenLoader(() => import("./welcome_screen").then((m)
 
 /**
  * Fetches the welcome screen beside the session's start, unless the device holds a signed-in
- * account: that start shows the shell, and the welcome's links and requests would only slow it.
+ * account: that start shows the shell, whose first frame the welcome's links and requests would
+ * only slow, so the gate fetches it later, when idle, for a sign-out.
  */
 export function prefetchWelcomeUnlessSignedIn(session: Session): void {
   if (!session.user?.signedIn) welcomeScreen.prefetch();
@@ -53,6 +54,7 @@ export function SessionGate({ onboarded: storedOnboarded }: SessionGateProps) {
     // Asked for again after a fetch that failed (offline at the first start).
     if (needsWelcome && !WelcomeScreen) welcomeScreen.prefetch();
   });
+  useEffect(() => whenIdle(() => welcomeScreen.prefetch()), []);
 
   const flagKnown = storedOnboarded !== undefined;
   useEffect(() => {

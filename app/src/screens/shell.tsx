@@ -13,7 +13,7 @@ import { SQUISH_BUTTON } from "../ui/theme";
 import { showBuyCredits } from "./buy_credits";
 import { ShellContext, useView, type ShellHandle, type ViewRef } from "./hooks";
 import { openKeyboardSettings } from "./keyboard_settings/open_keyboard_settings";
-import { ScreenLoader, type ScreenModule } from "./screen_loader";
+import { ScreenLoader, whenIdle, type ScreenModule } from "./screen_loader";
 import { showSignIn } from "./sign_in";
 import { openVoicesScreen } from "./voices/open_voices";
 import "./shell.css";
@@ -37,16 +37,6 @@ const TABS: readonly Tab[] = [
 
 // Each fetched when its tab first opens or when the browser is idle, whichever comes first.
 const TAB_SCREENS = TABS.map((tab) => new ScreenLoader(tab.load));
-
-/** Runs `task` when the browser has nothing else to do; returns the cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === "function") {
-    const handle = window.requestIdleCallback(task);
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(task);
-  return () => window.clearTimeout(handle);
-}
 
 /** Runs `task` once the next frame has been painted; returns the cancel. */
 function afterNextPaint(task: () => void): () => void {
