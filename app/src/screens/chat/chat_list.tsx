@@ -23,7 +23,7 @@ const ROW_HEIGHT_GUESS_PX = 90;
  * How far beyond the edge in the scroll's direction rows are mounted ahead, in CSS pixels: about
  * one row, so a slow scroll never shows a gap and a flick mounts little it will not show.
  */
-const BUFFER_PX = 100;
+const BUFFER_PX = 50;
 
 /**
  * A long chat opens with only its newest rows, as many as the list mounts at once by the row

@@ -13,10 +13,13 @@ const picks: (PickedFile | undefined)[] = [];
 const pickFile = vi.fn(async () => picks.shift());
 vi.mock("../../services/platform/files", () => ({ filePicker: { pickFile: (...args: unknown[]) => pickFile(...(args as [])) } }));
 
+/** Every scroll asked of the list: the key of the row scrolled to, and how many rows it held then. */
+const listScrolls = vi.hoisted(() => [] as { at: string | undefined; rows: number }[]);
+
 // happy-dom lays nothing out, so a virtualised list would show no rows: every row is drawn here
 // (the browser tests scroll the real one).
 vi.mock("virtua", async () => {
-  const { useImperativeHandle } = await import("react");
+  const { useImperativeHandle, useRef } = await import("react");
   interface Props<T> {
     data: T[];
     children: (row: T, index: number) => ReactElement;
@@ -25,7 +28,12 @@ vi.mock("virtua", async () => {
   }
   return {
     VList: function VList<T>({ data, children, item: Item, ref }: Props<T>) {
-      useImperativeHandle(ref, () => ({ scrollSize: 0, scrollOffset: 0, viewportSize: 0, scrollToIndex: () => {}, scrollTo: () => {} }));
+      const shown = useRef(data);
+      shown.current = data;
+      const scrollToIndex = (index: number) => {
+        listScrolls.push({ at: (shown.current[index] as { key?: string } | undefined)?.key, rows: shown.current.length });
+      };
+      useImperativeHandle(ref, () => ({ scrollSize: 0, scrollOffset: 0, viewportSize: 0, scrollToIndex, scrollTo: () => {} }));
       const rows = data.map((row, index) => {
         const element = children(row, index);
         return Item ? (
@@ -342,12 +350,17 @@ describe("header, menu and states", () => {
     expect(subtitle()).toBe(sub);
   });
 
-  it("a long chat opens with every message and the way to earlier ones", async () => {
+  it("a long chat opens at its newest rows, then gets every message and the way to earlier ones", async () => {
+    listScrolls.length = 0;
     const page = Array.from({ length: 100 }, (_, i) => new ChatMessage({ id: `m${i}`, role: i % 2 ? "model" : "user", text: `Line ${i}` }));
     await openChat({ kind: "character", character: ada, conversation: existing }, { messages: async () => page });
     expect(screen.getByText("Line 0")).toBeTruthy();
     expect(screen.getByText("Line 99")).toBeTruthy();
     expect(button("Show earlier messages")).toBeTruthy();
+    // The first rows shown are the newest few, at their end; once all are there, the end again.
+    expect(listScrolls[0]!.at).toBe("m99");
+    expect(listScrolls[0]!.rows).toBeLessThan(20);
+    expect(listScrolls.at(-1)).toEqual({ at: "m99", rows: 101 });
   });
 
   it("offers voice entries only with a character, rename and delete only once the chat exists", async () => {

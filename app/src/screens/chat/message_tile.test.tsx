@@ -222,6 +222,26 @@ describe("bubbles", () => {
     expect(copied).toEqual(["I dey fine."]);
   });
 
+  it("shows a long-pressed flag's name instead of opening anything, and a long press's release is no tap", async () => {
+    const { api } = mount([reply("I dey fine.", { voiceError: "The voice engine is busy.", voiceErrorCode: "voice_busy" })]);
+    const hold = async (element: HTMLElement) => {
+      await act(async () => fireEvent.pointerDown(element, { button: 0 }));
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      await act(async () => fireEvent.click(element));
+      await settle();
+    };
+    const flag = button("Report this reply");
+    await hold(flag);
+    expect([flag.hasAttribute("data-tooltip"), screen.queryByRole("menu"), document.querySelector(".zorli-report")]).toEqual([true, null, null]);
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    expect(flag.hasAttribute("data-tooltip")).toBe(false);
+
+    // Held on a button inside the bubble: the bubble's sheet opens, the button does not run.
+    await hold(button("Retry voice"));
+    expect(screen.getByRole("menu")).toBeTruthy();
+    expect(api.speakMessage).not.toHaveBeenCalled();
+  });
+
   it("shows texts and file names from the service as text, never as markup", () => {
     const file = new MessageFile({ id: "f1", url: "/u/f1.pdf", mime: "application/pdf", name: "<img src=x onerror=alert(1)>.pdf" });
     mount([new ChatMessage({ id: "u1", role: "user", text: "<b>bold</b>", files: [file] }), reply("<script>alert(1)</script>")]);
