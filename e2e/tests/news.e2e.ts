@@ -57,3 +57,18 @@ test("categories are arranged by dragging and the saved order comes back", async
   await again.view().waitFor({ state: "hidden" });
   expect(await feed.categoryHeadings()).toEqual(["⚽ Sports", "💻 Tech", "🇳🇬 Naija", "🎬 Entertainment", "💼 Business", "🌍 World"]);
 });
+
+test("after a reload with a story open, the back button closes the feed opened next at the first press", async ({ app, page }) => {
+  await app.startInShell("news-reload-back");
+  const feed = new NewsFeed(page);
+  await app.explore.open();
+  await feed.openFromExplore(app.explore.tab());
+  const [first] = await feed.storyTitles();
+  await feed.openStory(first!);
+
+  await page.reload();
+  await app.explore.open();
+  await feed.openFromExplore(app.explore.tab());
+  await page.goBack();
+  await feed.view().waitFor({ state: "hidden" });
+});

@@ -9,7 +9,7 @@ import { Navigation, NavigationHost, type HistoryPort } from "./navigation";
 
 setupIonicReact({ animated: false });
 
-const noHistory: HistoryPort = { push: () => {}, back: () => {}, listen: () => () => {} };
+const noHistory: HistoryPort = { push: () => {}, back: () => {}, listen: () => () => {}, resetCurrent: () => {} };
 const noBackKey = { onBackButton: () => () => {}, leaveApp: async () => {} };
 
 describe("priceText", () => {

@@ -28,6 +28,9 @@ class FakeHistory implements HistoryPort {
     this.onMove = onMove;
     return () => (this.onMove = undefined);
   }
+  resetCurrent() {
+    this.entries = this.entries.map((depth, i) => (i === this.index ? 0 : depth));
+  }
   /** The entries up to the current one, as the back button would walk them. */
   get trail() {
     return this.entries.slice(0, this.index + 1);
@@ -36,8 +39,7 @@ class FakeHistory implements HistoryPort {
 
 const settle = () => act(async () => {});
 
-function setUp() {
-  const history = new FakeHistory();
+function setUp(history = new FakeHistory()) {
   const navigation = new Navigation(history);
   const stop = navigation.followHistory();
   const openLayers = () => navigation.layers.filter((layer) => !layer.closing).map((layer) => layer.kind);
@@ -58,6 +60,22 @@ describe("Navigation", () => {
     history.userMoves(-1);
     await expect(page).resolves.toBeUndefined();
     expect(openLayers()).toEqual([]);
+    expect(history.trail).toEqual([0]);
+  });
+
+  it("after a reload over open layers, the first back closes the first layer opened, and the next leaves the stale entries", async () => {
+    const reloaded = new FakeHistory();
+    reloaded.entries = [0, 1, 2];
+    reloaded.index = 2;
+    const { history, navigation, openLayers } = setUp(reloaded);
+    const page = navigation.open("page", "feed");
+
+    history.userMoves(-1);
+    await expect(page).resolves.toBeUndefined();
+    expect(openLayers()).toEqual([]);
+
+    history.userMoves(-1);
+    await settle();
     expect(history.trail).toEqual([0]);
   });
 

@@ -35,6 +35,8 @@ export interface HistoryPort {
   back(count: number): void;
   /** Calls `onMove` with the depth of the entry the user moved to (0: no layer). */
   listen(onMove: (depth: number) => void): () => void;
+  /** Makes the current entry stand for no layer. */
+  resetCurrent(): void;
 }
 
 const HISTORY_KEY = "zorliLayers";
@@ -47,6 +49,7 @@ const depthOf = (state: unknown): number => {
 export const browserHistory: HistoryPort = {
   push: (depth) => history.pushState({ [HISTORY_KEY]: depth }, ""),
   back: (count) => history.go(-count),
+  resetCurrent: () => history.replaceState({ ...(history.state as object | null), [HISTORY_KEY]: 0 }, ""),
   listen(onMove) {
     const onPop = (event: PopStateEvent) => onMove(depthOf(event.state));
     window.addEventListener("popstate", onPop);
@@ -137,6 +140,9 @@ export class Navigation extends Observable {
 
   /** Follows the browser's back (and forward) buttons; returns the function that stops. */
   followHistory(): () => void {
+    // A reload keeps the depth of the layers that were open on the entry it lands on, though
+    // none is open now: a back from the first layer opened after it would close nothing.
+    if (this.historyDepth === 0) this.history.resetCurrent();
     return this.history.listen((depth) => {
       if (this.awaitingBack) {
         this.awaitingBack = false;
