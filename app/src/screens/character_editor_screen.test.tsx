@@ -223,4 +223,35 @@ describe("the character editor", () => {
     expect(session.character("c1")).toBeUndefined();
     expect(closed()).toBe(true);
   });
+
+  it.each([
+    ["a new form left empty", undefined, () => {}],
+    ["an edited character left as it was", OWN, () => {}],
+    ["changes once saved", OWN, async () => {
+      type("Personality", "A loud aunty from Ibadan.");
+      await tap("Save changes");
+    }],
+  ])("leaves at once with %s", async (_, edited, change) => {
+    const { closed } = await open(edited);
+    await change();
+    await tap("Back");
+    expect(closed()).toBe(true);
+  });
+
+  it.each([
+    ["the bar's Back", () => tap("Back")],
+    ["the system's back", () => act(() => void navigation.back())],
+  ])("asks before %s drops changes not saved, and keeps them on Keep editing", async (_, goBack) => {
+    const { closed } = await open(OWN);
+    type("Personality", "A loud aunty from Ibadan.");
+    await goBack();
+    await vi.waitFor(() => screen.getByRole("heading", { name: "Leave without saving?" }));
+    await dialogButton("Keep editing");
+    expect([closed(), box("Personality").value]).toEqual([false, "A loud aunty from Ibadan."]);
+
+    await goBack();
+    await vi.waitFor(() => screen.getByText("Leave", { selector: "ion-button" }));
+    await dialogButton("Leave");
+    expect(closed()).toBe(true);
+  });
 });

@@ -1,7 +1,8 @@
 // The page on which a user makes a character of their own or changes one they made: face, name,
 // description, personality, first message, language, voice, how they sound, pace and sharing.
-// It stays open after a save, then editing the saved character; only a delete closes it.
-import { useEffect, useState } from "react";
+// It stays open after a save, then editing the saved character; only a delete closes it. Leaving
+// with changes not saved asks first.
+import { useCallback, useEffect, useRef, useState } from "react";
 import { IonContent, IonRange, IonToggle } from "@ionic/react";
 import { ArrowLeft, Trash2 } from "lucide-react";
 import { ApiException } from "../api/api_client";
@@ -107,6 +108,29 @@ export function CharacterEditorScreen({ character: input, picker = filePicker }:
     visibility: isPublic ? "public" : "private",
   });
 
+  // What the form holds now, and held when it opened (once its voice is chosen) or was last saved.
+  const current = useRef<string>(undefined);
+  current.current = voice === undefined ? undefined : JSON.stringify(fields(voice));
+  const unchanged = useRef(current.current);
+  unchanged.current ??= current.current;
+  const mayLeave = useCallback(
+    async () =>
+      (current.current === unchanged.current && saves.pending === undefined) ||
+      (await showConfirm({
+        title: "Leave without saving?",
+        message: "Your changes to this character are not saved yet.",
+        cancel: "Keep editing",
+        confirm: "Leave",
+        destructive: true,
+      })),
+    [saves],
+  );
+  // The system's and the browser's back ask the same question as the bar's button.
+  useEffect(() => layer.guardBack(mayLeave), [layer, mayLeave]);
+  const leave = async () => {
+    if (await mayLeave()) layer.close();
+  };
+
   /** Checks the form and saves it, saying how it went; the form keeps every field either way. */
   const runSave = async (): Promise<void> => {
     const checked = checkForm({ name, persona, voice, options });
@@ -115,8 +139,10 @@ export function CharacterEditorScreen({ character: input, picker = filePicker }:
       return;
     }
     setVoice(checked.voice);
+    const sent = fields(checked.voice);
     try {
-      const { created, character } = await saves.save(fields(checked.voice));
+      const { created, character } = await saves.save(sent);
+      unchanged.current = JSON.stringify(sent);
       if (view.shown) showZorliSnack(created ? `${character.name} is ready! 🎉` : "Saved ✨");
     } catch (error) {
       if (view.shown) showZorliError(view, error);
@@ -198,7 +224,7 @@ export function CharacterEditorScreen({ character: input, picker = filePicker }:
   return (
     <div className="zorli-editor ion-page">
       <header className="zorli-editor-bar">
-        <BubbleIcon icon={ArrowLeft} tooltip="Back" size={40} onTap={() => layer.close()} />
+        <BubbleIcon icon={ArrowLeft} tooltip="Back" size={40} onTap={() => void leave()} />
         <h1 className={classNames("zorli-editor-title", zorliTextClass("titleLarge"))}>{input ? "Edit character" : "New character"}</h1>
         {saved && <BubbleIcon icon={Trash2} tooltip="Delete" size={40} onTap={() => void remove()} />}
       </header>
