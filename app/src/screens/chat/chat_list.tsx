@@ -2,8 +2,7 @@
 // tile per message. Virtualised, so a long chat opens and scrolls without work for rows out of
 // sight; a tile re-renders only when its own message changed, so a streaming reply redraws one
 // bubble per delta.
-import { Fragment, memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from "react";
-import type { CustomItemComponentProps } from "virtua";
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from "react";
 import { History } from "lucide-react";
 import { VList, type VListHandle } from "virtua";
 import type { ChatMessage } from "../../api/models";
@@ -93,19 +92,10 @@ interface MessageRowProps {
 
 const MessageRow = memo(
   function MessageRow({ message, render }: MessageRowProps) {
-    return render(message);
+    return <div className="zorli-chat-row">{render(message)}</div>;
   },
   (before, after) => before.message === after.message && before.snapshot === after.snapshot,
 );
-
-/** The list's own element of a row carries the row's padding: one element less per row mounted. */
-function ChatRow({ style, children, ref }: CustomItemComponentProps) {
-  return (
-    <div ref={ref} style={style} className="zorli-chat-row">
-      {children}
-    </div>
-  );
-}
 
 export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage, renderIntro }: ChatListProps) {
   useObservable(chat);
@@ -148,10 +138,16 @@ export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage
     if ("message" in row) {
       return <MessageRow key={row.key} message={row.message} snapshot={snapshotOf(row.message, chat)} render={renderMessage} />;
     }
-    if ("text" in row) return <Fragment key={row.key}>{renderIntro(row.text)}</Fragment>;
+    if ("text" in row) {
+      return (
+        <div key={row.key} className="zorli-chat-row">
+          {renderIntro(row.text)}
+        </div>
+      );
+    }
     if ("suggestions" in row) {
       return (
-        <div key={row.key} className="zorli-chat-suggestions">
+        <div key={row.key} className="zorli-chat-row zorli-chat-suggestions">
           {row.suggestions.map((text) => (
             <ChoicePill key={text} label={text} selected={false} onTap={() => onSuggestion(text)} />
           ))}
@@ -159,7 +155,7 @@ export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage
       );
     }
     return (
-      <div key={row.key} className="zorli-chat-earlier">
+      <div key={row.key} className="zorli-chat-row zorli-chat-earlier">
         {chat.loadingEarlier ? (
           <PearlsLoader size={8} />
         ) : (
@@ -174,7 +170,6 @@ export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage
       ref={list}
       className="zorli-chat-list"
       data={rows}
-      item={ChatRow}
       itemSize={ROW_HEIGHT_GUESS_PX}
       bufferSize={BUFFER_PX}
       shift={shift}

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import type { ComponentType, CSSProperties, ReactElement, ReactNode, Ref } from "react";
+import type { ReactNode, Ref } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { ApiException } from "../../api/api_client";
@@ -22,29 +22,18 @@ vi.mock("virtua", async () => {
   const { useImperativeHandle, useRef } = await import("react");
   interface Props<T> {
     data: T[];
-    children: (row: T, index: number) => ReactElement;
-    item?: ComponentType<{ index: number; style: CSSProperties; children: ReactNode }>;
+    children: (row: T, index: number) => ReactNode;
     ref?: Ref<unknown>;
   }
   return {
-    VList: function VList<T>({ data, children, item: Item, ref }: Props<T>) {
+    VList: function VList<T>({ data, children, ref }: Props<T>) {
       const shown = useRef(data);
       shown.current = data;
       const scrollToIndex = (index: number) => {
         listScrolls.push({ at: (shown.current[index] as { key?: string } | undefined)?.key, rows: shown.current.length });
       };
       useImperativeHandle(ref, () => ({ scrollSize: 0, scrollOffset: 0, viewportSize: 0, scrollToIndex, scrollTo: () => {} }));
-      const rows = data.map((row, index) => {
-        const element = children(row, index);
-        return Item ? (
-          <Item key={element.key} index={index} style={{}}>
-            {element}
-          </Item>
-        ) : (
-          element
-        );
-      });
-      return <div role="list">{rows}</div>;
+      return <div role="list">{data.map(children)}</div>;
     },
   };
 });
