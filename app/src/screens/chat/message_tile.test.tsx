@@ -230,11 +230,11 @@ describe("bubbles", () => {
       await act(async () => fireEvent.click(element));
       await settle();
     };
-    const flag = button("Report this reply");
-    await hold(flag);
-    expect([flag.hasAttribute("data-tooltip"), screen.queryByRole("menu"), document.querySelector(".zorli-report")]).toEqual([true, null, null]);
+    await hold(button("Report this reply"));
+    expect(screen.getByRole("tooltip").textContent).toBe("Report this reply");
+    expect([screen.queryByRole("menu"), document.querySelector(".zorli-report")]).toEqual([null, null]);
     await act(() => vi.advanceTimersByTimeAsync(1500));
-    expect(flag.hasAttribute("data-tooltip")).toBe(false);
+    expect(screen.queryByRole("tooltip")).toBeNull();
 
     // Held on a button inside the bubble: the bubble's sheet opens, the button does not run.
     await hold(button("Retry voice"));

@@ -91,10 +91,19 @@ function holdHandlers(action: ((element: HTMLElement) => void) | undefined) {
   };
 }
 
-/** Shows an icon button's name above it for a moment, as a long press does on a phone. */
-function showTooltip(element: HTMLElement): void {
-  element.dataset.tooltip = "";
-  setTimeout(() => delete element.dataset.tooltip, TOOLTIP_VISIBLE_MS);
+/**
+ * Shows an icon button's name above it for a moment, as a long press does on a phone. Added to
+ * the button by hand: the button has no children of React's, and a state per icon would cost
+ * every tile for the rare press.
+ */
+function showTooltip(button: HTMLElement): void {
+  if (button.querySelector(".zorli-tooltip")) return;
+  const tooltip = document.createElement("span");
+  tooltip.className = "zorli-tooltip";
+  tooltip.setAttribute("role", "tooltip");
+  tooltip.textContent = button.getAttribute("aria-label");
+  button.append(tooltip);
+  setTimeout(() => tooltip.remove(), TOOLTIP_VISIBLE_MS);
 }
 
 export function MessageTile({ message, accent, chat, speakerName, view }: MessageTileProps) {
