@@ -78,8 +78,9 @@ export interface Cast {
   members: readonly CastMember[];
   /** Replaces the whole cast (a draft opened, a new script). */
   set(members: readonly CastMember[]): void;
+  /** Picks a character to add; callers keep a second tap from opening a second picker. */
   add(): Promise<void>;
-  /** Opens the menu of the member at `index`. */
+  /** Opens the menu of the member at `index`; callers guard it as `add`. */
   openMember(index: number): Promise<void>;
 }
 
@@ -98,7 +99,6 @@ export function useCast(view: ViewRef, options: CastOptions): Cast {
   const [members, setMembers] = useState<readonly CastMember[]>([]);
   const latest = useRef({ members, options });
   latest.current = { members, options };
-  const picking = useRef(false);
 
   const set = (next: readonly CastMember[]) => {
     latest.current.members = next;
@@ -110,24 +110,18 @@ export function useCast(view: ViewRef, options: CastOptions): Cast {
       showZorliSnack("Up to 4 voices in one script.");
       return;
     }
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      const chosen = (await showCharacterPicker(view, undefined))?.character;
-      if (!chosen || !view.shown) return;
-      const { members: now, options: current } = latest.current;
-      if (!current.lead) return;
-      if (chosen.id === current.lead.id || now.some((member) => member.character.id === chosen.id)) {
-        showZorliSnack(`${chosen.name} is already in this script.`);
-        return;
-      }
-      const label = labelFor(chosen, [current.lead, ...now.map((member) => member.character), chosen]);
-      set([...now, { character: chosen, label, voice: OWN_VOICE }]);
-      current.changed();
-      current.insertLine(label);
-    } finally {
-      picking.current = false;
+    const chosen = (await showCharacterPicker(view, undefined))?.character;
+    if (!chosen || !view.shown) return;
+    const { members: now, options: current } = latest.current;
+    if (!current.lead) return;
+    if (chosen.id === current.lead.id || now.some((member) => member.character.id === chosen.id)) {
+      showZorliSnack(`${chosen.name} is already in this script.`);
+      return;
     }
+    const label = labelFor(chosen, [current.lead, ...now.map((member) => member.character), chosen]);
+    set([...now, { character: chosen, label, voice: OWN_VOICE }]);
+    current.changed();
+    current.insertLine(label);
   };
 
   const changeVoice = async (member: CastMember) => {

@@ -101,12 +101,17 @@ export class DraftSaver extends Observable {
     await this.store(snapshot).catch(() => undefined);
   }
 
+  /** Nothing was changed, saved, opened or cleared since the screen started. */
+  get pristine(): boolean {
+    return this.revision === 0 && this.script === 0 && this.draftId === undefined;
+  }
+
   /**
    * Takes up the draft the script on screen was saved as before the app last closed, unless the
    * script was changed or replaced meanwhile.
    */
   resume(id: string, dirty: boolean): void {
-    if (this.revision !== 0 || this.script !== 0 || this.draftId !== undefined) return;
+    if (!this.pristine) return;
     this.draftId = id;
     this.dirty = dirty;
     if (dirty) this.scheduleQuietSave();

@@ -15,7 +15,6 @@ import { castFromSettings, type CastMember } from "./cast";
 import { PACE_MAX, PACE_MIN } from "./options_card";
 import { chars, VOICE_NOTE_LIMIT } from "./script_rules";
 import { DraftSaver, type DraftContent } from "./draft_saver";
-import type { KeptScript } from "./studio_script";
 import "./drafts.css";
 
 /** The screen's script and settings as a draft opens them. */
@@ -40,7 +39,7 @@ const text = (value: unknown): string | undefined => (typeof value === "string" 
  * How `draft` opens, with the labels of the cast members whose characters the session no longer
  * has (`find` looks a character up by id).
  */
-export function readDraft(draft: StudioDraft, find: (id: string) => Character | undefined): { opened: OpenedDraft; missing: string[] } {
+export function readDraft(draft: Pick<StudioDraft, "text" | "settings">, find: (id: string) => Character | undefined): { opened: OpenedDraft; missing: string[] } {
   const { settings } = draft;
   const { cast, missing } = castFromSettings(settings.cast, find);
   const leadId = text(settings.characterId);
@@ -63,6 +62,11 @@ export function readDraft(draft: StudioDraft, find: (id: string) => Character | 
   };
 }
 
+/** Names the cast members a draft or kept script lost, if any. */
+export function showMissingCast(missing: readonly string[]): void {
+  if (missing.length > 0) showZorliSnack(`Couldn't find ${missing.join(", ")} - add them again if you need them.`);
+}
+
 /** The line under a draft's title: when, how many voices, and whether it is the one open. */
 export function draftLine(draft: StudioDraft, openId: string | undefined, now: Date): string {
   const castSize = Array.isArray(draft.settings.cast) ? draft.settings.cast.length : 0;
@@ -76,59 +80,8 @@ export interface StudioDrafts {
   saver: DraftSaver;
   /** Saves with a notice when asked by the button. */
   save(): Promise<void>;
-  /** Opens the drafts sheet, and the draft chosen in it. */
+  /** Opens the drafts sheet, and the draft chosen in it; callers keep a second tap from opening another. */
   showDrafts(): Promise<void>;
-}
-
-const DRAFT_KEY_PREFIX = "zorli_studio_draft:";
-
-/** Which draft the kept script of one account was saved as, beside the script itself. */
-export const draftKey = (userId: string): string => DRAFT_KEY_PREFIX + userId;
-
-interface KeptDraftLink {
-  id: string;
-  dirty: boolean;
-}
-
-function readLink(stored: string | undefined): KeptDraftLink | undefined {
-  try {
-    const link: unknown = stored === undefined ? undefined : JSON.parse(stored);
-    const { id, dirty } = (link ?? {}) as Partial<KeptDraftLink>;
-    return typeof id === "string" && typeof dirty === "boolean" ? { id, dirty } : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Keeps the link of the kept script to its draft across restarts, so saving it again updates that draft. */
-function useKeptDraftLink(saver: DraftSaver, kept: KeptScript | undefined): void {
-  const prefs = kept?.prefs;
-  const key = kept?.userId === undefined ? undefined : draftKey(kept.userId);
-  useEffect(() => {
-    if (!prefs || key === undefined) return;
-    let live = true;
-    let written = "";
-    const write = () => {
-      const link = saver.draftId === undefined ? "" : JSON.stringify({ id: saver.draftId, dirty: saver.dirty });
-      if (link === written) return;
-      written = link;
-      (link === "" ? prefs.remove(key) : prefs.setText(key, link)).catch(() => {});
-    };
-    prefs.getText(key).then(
-      (stored) => {
-        if (!live) return;
-        const link = readLink(stored);
-        if (link) saver.resume(link.id, link.dirty);
-        write();
-      },
-      () => {},
-    );
-    const stop = saver.subscribe(write);
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [saver, prefs, key]);
 }
 
 export interface StudioDraftsOptions {
@@ -138,8 +91,6 @@ export interface StudioDraftsOptions {
   open(draft: OpenedDraft): void;
   /** Empties the script and the cast, keeping the other settings. */
   clear(): void;
-  /** For a script kept on the phone: where its link to its draft is kept too. */
-  kept?: KeptScript;
 }
 
 /** The drafts of the Studio screen for as long as it is shown. */
@@ -155,8 +106,6 @@ export function useStudioDrafts(view: ViewRef, options: StudioDraftsOptions): St
   );
   useObservable(saver);
   useEffect(() => () => saver.close(), [saver]);
-  useKeptDraftLink(saver, options.kept);
-  const sheetOpen = useRef(false);
 
   const save = async () => {
     try {
@@ -178,20 +127,12 @@ export function useStudioDrafts(view: ViewRef, options: StudioDraftsOptions): St
     const { opened, missing } = readDraft(draft, (id) => view.shared.session.character(id));
     latest.current.open(opened);
     saver.opened(draft);
-    if (missing.length > 0) showZorliSnack(`Couldn't find ${missing.join(", ")} - add them again if you need them.`);
+    showMissingCast(missing);
   };
 
   const showDrafts = async () => {
-    if (sheetOpen.current) return;
-    sheetOpen.current = true;
-    try {
-      const draft = await showSheet<StudioDraft>(
-        <DraftsSheet openId={saver.draftId} onNewScript={newScript} onDeleted={(id) => saver.deleted(id)} />,
-      );
-      if (draft && view.shown) await openDraft(draft);
-    } finally {
-      sheetOpen.current = false;
-    }
+    const draft = await showSheet<StudioDraft>(<DraftsSheet openId={saver.draftId} onNewScript={newScript} onDeleted={(id) => saver.deleted(id)} />);
+    if (draft && view.shown) await openDraft(draft);
   };
 
   return { saver, save, showDrafts };

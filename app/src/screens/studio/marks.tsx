@@ -95,23 +95,27 @@ function sheetsGone(): Promise<void> {
 export interface MarksRowProps {
   /** Puts a mark at the cursor of the script. */
   onInsert: (tag: string) => void;
+  /** Runs the opening of a sheet unless one opened by the screen is still open. */
+  oneAtATime: (action: () => Promise<void>) => Promise<void>;
 }
 
 /** "⏸ Pause", the quick expressions and "✨ More expressions", in one scrolling row. */
-export function MarksRow({ onInsert }: MarksRowProps) {
-  const fromSheet = async (open: () => Promise<string | undefined>) => {
-    const tag = await open();
-    if (tag === undefined) return;
-    await sheetsGone();
-    onInsert(tag);
-  };
+export function MarksRow({ onInsert, oneAtATime }: MarksRowProps) {
+  // The mark goes in only once its sheet has gone, so the guard holds until then too.
+  const fromSheet = (open: () => Promise<string | undefined>) =>
+    void oneAtATime(async () => {
+      const tag = await open();
+      if (tag === undefined) return;
+      await sheetsGone();
+      onInsert(tag);
+    });
   return (
     <div className="zorli-studio-marks" role="group" aria-label="Marks">
-      <MarkChip label="⏸ Pause" onTap={() => void fromSheet(showPausePicker)} />
+      <MarkChip label="⏸ Pause" onTap={() => fromSheet(showPausePicker)} />
       {QUICK_EXPRESSIONS.map((expression) => (
         <MarkChip key={expression.tag} label={chipLabel(expression)} onTap={() => onInsert(expression.tag)} />
       ))}
-      <MarkChip label="✨ More expressions" onTap={() => void fromSheet(showExpressionsPicker)} />
+      <MarkChip label="✨ More expressions" onTap={() => fromSheet(showExpressionsPicker)} />
     </div>
   );
 }

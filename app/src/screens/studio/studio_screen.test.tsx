@@ -1,14 +1,21 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from "@testing-library/react";
+import { Fragment, useState, type ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client";
 import { PhraseResult, StudioDraft, type JsonObject } from "../../api/models";
 import { character, deferred, settle, stage, stageEachTest } from "../../controls/test_stage";
+import type { MemoryPrefStore } from "../../services/platform/prefs/memory";
+import { showZorliSnack } from "../../ui/components";
 import { VoiceNotePlaybackContext } from "../../ui/voice_note_playback";
-import { scriptKey } from "./studio_script";
+import { AUTOSAVE_MS } from "./draft_saver";
+import { draftKey, scriptKey, settingsKey } from "./kept_studio";
 import { navigation } from "../navigation";
 import { openStudio } from "./open_studio";
 import { StudioScreen } from "./studio_screen";
+
+// Notices are read from their calls: the stage shows no notice bar.
+vi.mock("../../ui/components", async (original) => ({ ...(await original<object>()), showZorliSnack: vi.fn() }));
 
 const ada = character("ada", { name: "Ada Obi" });
 const tunde = character("tunde", { name: "Tunde Ayo" });
@@ -32,13 +39,29 @@ const until = <T,>(find: () => T): Promise<T> => vi.waitFor(find, { timeout: LOA
 
 const silentPlayer = { version: 0, subscribe: () => () => {}, isPlaying: () => false, isLoading: () => false, toggle: async () => {} };
 
-async function studio(api: Record<string, unknown> = {}) {
+let restartView: () => void = () => {};
+
+/** Mounts its children afresh on `restart()`, as a reload of the app does, over the same preferences. */
+function Restartable({ children }: { children: ReactNode }) {
+  const [run, setRun] = useState(0);
+  restartView = () => setRun((n) => n + 1);
+  return <Fragment key={run}>{children}</Fragment>;
+}
+
+async function restart() {
+  act(() => restartView());
+  await settle();
+}
+
+async function studio(api: Record<string, unknown> = {}, characters = [ada]) {
   const view = (
     <VoiceNotePlaybackContext value={{ player: silentPlayer, resolve: (url) => url }}>
-      <StudioScreen />
+      <Restartable>
+        <StudioScreen />
+      </Restartable>
     </VoiceNotePlaybackContext>
   );
-  const staged = await stage(view, api, { characters: [ada] });
+  const staged = await stage(view, api, { characters });
   await settle();
   return staged;
 }
@@ -178,6 +201,132 @@ describe("StudioScreen", () => {
   });
 });
 
+const never = () => new Promise(() => {});
+const savedAs = (id: string) =>
+  vi.fn(async (_id: string | undefined, settings: JsonObject, text: string) => new StudioDraft({ id, text, settings, updatedAt: new Date() }));
+const longAudioSwitch = () => screen.getByRole<HTMLElement>("switch", { name: "Long audio" });
+const castChip = (line: string) => screen.getByText(line).closest("button")!;
+
+/** What an older version kept on the phone, in place of what this one wrote. */
+function plant(prefs: MemoryPrefStore, kept: Record<string, string>) {
+  prefs.texts.clear();
+  for (const [key, value] of Object.entries(kept)) prefs.texts.set(key, value);
+}
+
+const DIALOGUE = "Narrator line.\nAda: Hello.";
+// A long-audio dialogue led by Tunde in a voice of his own, with every other setting off its default.
+const DIALOGUE_SETTINGS = {
+  long: true,
+  characterId: "tunde",
+  voiceId: "v3",
+  voiceName: "Warm",
+  styled: false,
+  speakIn: "yo",
+  expressive: false,
+  pace: 1.25,
+  cast: [{ characterId: "ada", label: "Ada", voiceId: null, voiceName: "" }],
+};
+
+describe("Studio after a restart", () => {
+  stageEachTest();
+
+  it("comes back with the draft's settings, and its quiet saves keep them", { timeout: 15_000 }, async () => {
+    const draft = new StudioDraft({ id: "d1", title: "Narrator line.", text: DIALOGUE, settings: DIALOGUE_SETTINGS, updatedAt: new Date() });
+    const saveStudioDraft = savedAs("d1");
+    await studio({ studioDrafts: async () => [draft], saveStudioDraft }, [ada, tunde]);
+    await act(async () => fireEvent.click(button("Drafts")));
+    await until(() => screen.getByRole("heading", { name: "Drafts" }));
+    await settle();
+    await act(async () => fireEvent.click(screen.getByText("Narrator line.", { selector: ".zorli-drafts-title" })));
+    await settle();
+
+    await restart();
+    expect(field().value).toBe(DIALOGUE);
+    expect(longAudioSwitch().getAttribute("aria-checked")).toBe("true");
+    expect(screen.getByRole("button", { name: "Tunde Ayo", pressed: true })).toBeTruthy();
+    expect(castChip("tap for options").textContent).toContain("Ada");
+    expect(button("Voice: Warm")).toBeTruthy();
+    expect(button("Draft saved")).toBeTruthy();
+
+    await type(`${DIALOGUE} ok`);
+    await act(() => vi.advanceTimersByTimeAsync(AUTOSAVE_MS));
+    expect(saveStudioDraft.mock.calls).toEqual([["d1", DIALOGUE_SETTINGS, `${DIALOGUE} ok`]]);
+  });
+
+  it("keeps the settings of a script never saved", async () => {
+    const saveStudioDraft = savedAs("d1");
+    await studio({ saveStudioDraft }, [ada, tunde]);
+    await switchOnLongAudio();
+    await act(async () => fireEvent.click(button("Tunde Ayo")));
+    await type("Who dey breathe?");
+    await restart();
+    expect(field().value).toBe("Who dey breathe?");
+    expect(longAudioSwitch().getAttribute("aria-checked")).toBe("true");
+    expect(screen.getByRole("button", { name: "Tunde Ayo", pressed: true })).toBeTruthy();
+    // Not saved before, so still not saved by itself.
+    await act(() => vi.advanceTimersByTimeAsync(AUTOSAVE_MS));
+    expect(saveStudioDraft).not.toHaveBeenCalled();
+    expect(button("Save draft")).toBeTruthy();
+  });
+
+  const link = JSON.stringify({ id: "d1", dirty: false });
+  const longDraft = new StudioDraft({ id: "d1", text: "Old words", settings: { long: true }, updatedAt: new Date() });
+  it.each([
+    ["only the words", { [scriptKey("u1")]: "Old words" }, [], "Save draft", "false", undefined],
+    ["the words and their draft, which takes its settings from the service", { [scriptKey("u1")]: "Old words", [draftKey("u1")]: link }, [longDraft], "Draft saved", "true", "d1"],
+    ["the words and a draft that is gone, kept as a new script", { [scriptKey("u1")]: "Old words", [draftKey("u1")]: link }, [], "Save draft", "false", undefined],
+  ])("loads what an older version kept: %s", async (_, kept, drafts, label, long, savedUnder) => {
+    const saveStudioDraft = savedAs("d2");
+    const { prefs } = await studio({ studioDrafts: async () => drafts, saveStudioDraft });
+    plant(prefs, kept);
+    await restart();
+    expect([field().value, longAudioSwitch().getAttribute("aria-checked")]).toEqual(["Old words", long]);
+    await act(async () => fireEvent.click(button(label)));
+    await settle();
+    expect(saveStudioDraft.mock.calls.map(([id, settings]) => [id, settings.long])).toEqual([[savedUnder, long === "true"]]);
+    expect(JSON.parse((await prefs.getText(settingsKey("u1")))!)).toMatchObject({ long: long === "true" });
+  });
+
+  it("names a kept cast member whose character is gone and brings back the rest", async () => {
+    const { prefs } = await studio({}, [ada, tunde]);
+    const cast = [{ characterId: "kene", label: "Kene" }, { characterId: "tunde", label: "Tunde" }];
+    plant(prefs, { [scriptKey("u1")]: DIALOGUE, [settingsKey("u1")]: JSON.stringify({ long: true, characterId: "ada", cast }) });
+    vi.mocked(showZorliSnack).mockClear();
+    await restart();
+    expect(showZorliSnack).toHaveBeenCalledWith("Couldn't find Kene - add them again if you need them.");
+    expect(castChip("tap for options").textContent).toContain("Tunde");
+  });
+});
+
+describe("Studio's layers", () => {
+  stageEachTest();
+
+  const api = { communityCharacters: never, voices: never, voicePicks: never, creditPacks: never, studioDrafts: never };
+  const withCast = async (prefs: MemoryPrefStore) => {
+    plant(prefs, { [scriptKey("u1")]: "Hi", [settingsKey("u1")]: JSON.stringify({ long: true, cast: [{ characterId: "tunde", label: "Tunde" }] }) });
+    await restart();
+  };
+  it.each([
+    ["the voice row", () => button("Ada Obi's voice"), undefined],
+    ["the Search bubble", () => button("Search"), undefined],
+    ["the credits pill", () => button("100 credits"), undefined],
+    ["Drafts", () => button("Drafts"), undefined],
+    ["⏸ Pause", () => button("⏸ Pause"), () => switchOnLongAudio()],
+    ["✨ More expressions", () => button("✨ More expressions"), () => switchOnLongAudio()],
+    ["+ Add a character (dialogue)", () => button("+ Add a character (dialogue)"), () => switchOnLongAudio()],
+    ["a cast member", () => castChip("tap for options"), withCast],
+  ])("opens one sheet for a double tap on %s", async (_, opener, before?: (prefs: MemoryPrefStore) => Promise<void>) => {
+    const { prefs } = await studio(api, [ada, tunde]);
+    await before?.(prefs);
+    await act(async () => {
+      fireEvent.click(opener());
+      fireEvent.click(opener());
+    });
+    await settle();
+    expect(navigation.layers).toHaveLength(1);
+  });
+});
+
 describe("Studio opened on its own", () => {
   stageEachTest();
 
@@ -211,6 +360,17 @@ describe("Studio opened on its own", () => {
     await act(async () => fireEvent.click(button("Back")));
     await settle();
     expect(page.closed()).toBe(true);
+  });
+
+  it("asks once for a double tap on Back", { timeout: 15_000 }, async () => {
+    await standalone();
+    await type("Abeg no vex");
+    await act(async () => {
+      fireEvent.click(button("Back"));
+      fireEvent.click(button("Back"));
+    });
+    await until(() => screen.getByText("Keep writing", { selector: "ion-button" }));
+    expect(navigation.layers.map((layer) => layer.kind)).toEqual(["page", "dialog"]);
   });
 
   it("asks the same when the back button would close it", { timeout: 15_000 }, async () => {

@@ -13,10 +13,12 @@ import { showBuyCredits } from "../buy_credits";
 import { showConfirm } from "../dialogs";
 import { useObservable, useView } from "../hooks";
 import { useLayer } from "../navigation";
+import { useOneAtATime } from "../one_at_a_time";
 import { openCloneVoice } from "../voices/open_voices";
 import { showZorliError } from "../zorli_error";
 import { CastRow, castSettings, leadLabel, startCast, useCast } from "./cast";
-import { DraftButton, useStudioDrafts } from "./drafts";
+import { DraftButton, readDraft, showMissingCast, useStudioDrafts, type OpenedDraft } from "./drafts";
+import { useKeptStudio } from "./kept_studio";
 import { LongAudioOutput, useLongAudio } from "./long_audio";
 import { MarksRow } from "./marks";
 import { OptionsCard } from "./options_card";
@@ -61,24 +63,25 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
   const [result, setResult] = useState<MadeVoiceNote>();
   const output = useRef<HTMLDivElement>(null);
   const toOutput = () => scrollToOutput(output.current, () => view.shown);
+  // Every tap that opens a sheet, dialog or page: a second one while it is open does nothing.
+  const oneAtATime = useOneAtATime();
 
-  // The tab keeps its script on the phone for each account; opened on its own, nothing is kept.
-  const kept = standalone ? undefined : { prefs: view.shared.prefs, userId: session.user?.id };
+  /** The settings of a draft opened or a script kept on the phone. */
+  const showSettings = (opened: OpenedDraft) => {
+    if (opened.leadId !== undefined) setLeadId(opened.leadId);
+    if (opened.styled !== undefined) setStyled(opened.styled);
+    setVoice(opened.voice);
+    setSpeakIn(opened.speakIn);
+    setLong(opened.long);
+    setExpressive(opened.expressive);
+    setPace(opened.pace);
+    cast.set(opened.cast);
+  };
+
   const drafts = useStudioDrafts(view, {
-    kept,
-    current: () => ({
-      text: script.text,
-      settings: draftSettingsJson({ long, characterId: lead?.id, ...voice, styled, speakIn, expressive, pace, cast: castSettings(cast.members) }),
-    }),
+    current: () => ({ text: script.text, settings }),
     open: (opened) => {
-      if (opened.leadId !== undefined) setLeadId(opened.leadId);
-      if (opened.styled !== undefined) setStyled(opened.styled);
-      setVoice(opened.voice);
-      setSpeakIn(opened.speakIn);
-      setLong(opened.long);
-      setExpressive(opened.expressive);
-      setPace(opened.pace);
-      cast.set(opened.cast);
+      showSettings(opened);
       script.replace(opened.text);
     },
     clear: () => {
@@ -98,9 +101,26 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
     [draftSaver],
   );
 
-  const script = useStudioScript(kept, edited);
+  const script = useStudioScript(edited);
   const lead = resolveLead(session.characters, (id) => session.character(id), leadId, picked);
   const cast = useCast(view, { lead, insertLine: script.insertLine, changed: edited });
+  const settings = draftSettingsJson({ long, characterId: lead?.id, ...voice, styled, speakIn, expressive, pace, cast: castSettings(cast.members) });
+
+  // The tab keeps its script on the phone for each account; opened on its own, nothing is kept.
+  useKeptStudio({
+    kept: standalone ? undefined : { prefs: view.shared.prefs, userId: session.user?.id },
+    saver: draftSaver,
+    ready: session.characters.length > 0,
+    text: script.text,
+    settings,
+    restore: (kept) => {
+      const { opened, missing } = readDraft(kept, (id) => session.character(id));
+      showSettings(opened);
+      script.load(opened.text);
+      showMissingCast(missing);
+    },
+    findDraft: async (id) => (await view.shared.api.studioDrafts()).find((draft) => draft.id === id),
+  });
 
   if (!lead) {
     return (
@@ -184,14 +204,15 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
         <StandaloneTopBar
           // A script saved as a draft is saved again on leaving; only one never saved would be lost.
           unsaved={() => !trimmedEmpty && draftSaver.draftId === undefined}
-          onDrafts={() => void drafts.showDrafts()}
+          onDrafts={() => void oneAtATime(drafts.showDrafts)}
+          oneAtATime={oneAtATime}
         />
       ) : (
         <header className="zorli-studio-header">
           <div className="zorli-studio-title-row">
             <h1 className={classNames("zorli-studio-title", zorliTextClass("headlineMedium"))}>Voice notes</h1>
-            <BubbleIcon icon={FolderOpen} tooltip="Drafts" onTap={() => void drafts.showDrafts()} />
-            <CreditsPill credits={session.user?.credits ?? 0} onTap={() => void showBuyCredits(view)} />
+            <BubbleIcon icon={FolderOpen} tooltip="Drafts" onTap={() => void oneAtATime(drafts.showDrafts)} />
+            <CreditsPill credits={session.user?.credits ?? 0} onTap={() => void oneAtATime(() => showBuyCredits(view))} />
           </div>
           <p className={classNames("zorli-studio-line", zorliTextClass("bodyMedium"))}>Type am, make dem talk am, send am. 🎙️</p>
         </header>
@@ -199,7 +220,7 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
       <LeadStrip
         characters={picked && !session.character(picked.id) ? [...session.characters, picked] : session.characters}
         leadId={lead.id}
-        onSearch={() => void pickLead()}
+        onSearch={() => void oneAtATime(pickLead)}
         onLead={chooseLead}
       />
       <ScriptCard
@@ -216,11 +237,12 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
           <CastRow
             lead={lead}
             cast={cast.members}
-            onAdd={() => void cast.add()}
+            onAdd={() => void oneAtATime(cast.add)}
             onLead={() => script.insertLine(leadLabel(lead, cast.members))}
-            onMember={(index) => void cast.openMember(index)}
+            onMember={(index) => void oneAtATime(() => cast.openMember(index))}
           />
           <MarksRow
+            oneAtATime={oneAtATime}
             onInsert={(tag) => {
               if (view.shown) script.insert(tag);
             }}
@@ -240,8 +262,8 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
         speakIn={speakIn}
         onSpeakIn={setting(setSpeakIn)}
         voiceName={voice.voiceId === undefined ? "" : voice.voiceName}
-        onVoice={() => void pickVoice()}
-        onCloneVoice={() => void openCloneVoice()}
+        onVoice={() => void oneAtATime(pickVoice)}
+        onCloneVoice={() => void oneAtATime(openCloneVoice)}
         pace={pace}
         onPace={setting(setPace)}
       />
@@ -289,7 +311,14 @@ function SwitchOnCard({ onSwitchOn }: { onSwitchOn: () => void }) {
 }
 
 /** The standalone screen's bar; leaving with words that nothing keeps asks first. */
-function StandaloneTopBar({ unsaved, onDrafts }: { unsaved: () => boolean; onDrafts: () => void }) {
+interface StandaloneTopBarProps {
+  unsaved: () => boolean;
+  onDrafts: () => void;
+  /** The screen's guard of taps that open a layer. */
+  oneAtATime: (action: () => Promise<void>) => Promise<void>;
+}
+
+function StandaloneTopBar({ unsaved, onDrafts, oneAtATime }: StandaloneTopBarProps) {
   const layer = useLayer();
   const mayLeave = useCallback(
     async () =>
@@ -310,7 +339,7 @@ function StandaloneTopBar({ unsaved, onDrafts }: { unsaved: () => boolean; onDra
   };
   return (
     <header className="zorli-studio-topbar">
-      <BubbleIcon icon={ArrowLeft} tooltip="Back" size={40} onTap={() => void leave()} />
+      <BubbleIcon icon={ArrowLeft} tooltip="Back" size={40} onTap={() => void oneAtATime(leave)} />
       <h1 className={classNames("zorli-studio-topbar-title", zorliTextClass("titleLarge"))}>Voice note</h1>
       <BubbleIcon icon={FolderOpen} tooltip="Drafts" size={40} onTap={onDrafts} />
     </header>

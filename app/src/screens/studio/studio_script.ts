@@ -1,14 +1,7 @@
-// The script being written in Studio: its text, where the cursor is, the two insertions that keep
-// the cursor after what they put in, and (for the tab) a copy in the preference store, so a script
-// not saved anywhere else survives a reload or the app being killed.
+// The script being written in Studio: its text, where the cursor is, and the two insertions that
+// keep the cursor after what they put in.
 import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
-import type { PrefStore } from "../../services/platform/prefs";
 import { insert, insertLine, type Edit, type Selection } from "./script_rules";
-
-const SCRIPT_KEY_PREFIX = "zorli_studio_script:";
-
-/** One kept script per account, so another account on this phone never sees it. */
-export const scriptKey = (userId: string): string => SCRIPT_KEY_PREFIX + userId;
 
 export interface StudioScript {
   text: string;
@@ -18,6 +11,8 @@ export interface StudioScript {
   type(text: string): void;
   /** Replaces the whole script (an idea, a draft, a new script); the cursor goes to its end. */
   replace(text: string): void;
+  /** Puts back a script kept from before, without counting as a change or taking the focus. */
+  load(text: string): void;
   /** Puts an expression or pause mark at the cursor. */
   insert(tag: string): void;
   /** Starts a speaker line at the cursor. */
@@ -26,66 +21,32 @@ export interface StudioScript {
   noteSelection(): void;
 }
 
-export interface KeptScript {
-  prefs: PrefStore;
-  /** The account the script belongs to; nothing is kept without one. */
-  userId: string | undefined;
-}
-
-/**
- * The script's state. With `kept`, it starts from the stored copy (unless the user typed first)
- * and every change is written back; an empty script removes the copy.
- */
-export function useStudioScript(kept: KeptScript | undefined, onChange: () => void): StudioScript {
+/** The script's state; every change by the user or by an insertion calls `onChange`. */
+export function useStudioScript(onChange: () => void): StudioScript {
   const [text, setText] = useState("");
   const field = useRef<HTMLTextAreaElement | null>(null);
   // Null until the user has placed a cursor: insertions then go to the end.
   const selection = useRef<Selection | null>(null);
   // The cursor an insertion left, put back once the field shows the new text.
   const pendingCursor = useRef<number | undefined>(undefined);
-  const typed = useRef(false);
   const current = useRef(text);
   current.current = text;
 
-  const prefs = kept?.prefs;
-  const key = kept?.userId === undefined ? undefined : scriptKey(kept.userId);
-
-  useEffect(() => {
-    if (!prefs || key === undefined) return;
-    let live = true;
-    prefs.getText(key).then(
-      (stored) => {
-        if (live && stored !== undefined && !typed.current) setText(stored);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [prefs, key]);
-
-  const store = useCallback(
-    (next: string) => {
-      if (!prefs || key === undefined) return;
-      const write = next === "" ? prefs.remove(key) : prefs.setText(key, next);
-      write.catch(() => {});
-    },
-    [prefs, key],
-  );
+  const load = useCallback((next: string) => {
+    current.current = next;
+    setText(next);
+  }, []);
 
   const change = useCallback(
     (next: string, cursor?: number) => {
-      typed.current = true;
-      current.current = next;
-      setText(next);
-      store(next);
+      load(next);
       if (cursor !== undefined) {
         selection.current = { start: cursor, end: cursor };
         pendingCursor.current = cursor;
       }
       onChange();
     },
-    [store, onChange],
+    [load, onChange],
   );
 
   useEffect(() => {
@@ -104,6 +65,7 @@ export function useStudioScript(kept: KeptScript | undefined, onChange: () => vo
     field,
     type: useCallback((next: string) => change(next), [change]),
     replace: useCallback((next: string) => apply({ text: next, cursor: next.length }), [apply]),
+    load,
     insert: useCallback((tag: string) => apply(insert(current.current, selection.current, tag)), [apply]),
     insertLine: useCallback((label: string) => apply(insertLine(current.current, selection.current, label)), [apply]),
     noteSelection: useCallback(() => {
