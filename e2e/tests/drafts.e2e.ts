@@ -1,6 +1,6 @@
 import { expectAccessible } from "../axe";
 import type { App } from "../driver";
-import { Drafts } from "../drivers/long_audio";
+import { Drafts, LongAudio } from "../drivers/long_audio";
 import { StudioScreen } from "../drivers/studio";
 import { expect, test } from "../harness";
 
@@ -8,7 +8,7 @@ async function openStudio(app: App, tag: string) {
   await app.startInShell(tag);
   const studio = new StudioScreen(app.page, app.shell);
   await studio.open();
-  return { studio, drafts: new Drafts(app.page, studio) };
+  return { studio, drafts: new Drafts(app.page, studio), long: new LongAudio(app.page, studio) };
 }
 
 const SCRIPT = "Abeg send my money o. No be say I dey vex.";
@@ -34,13 +34,11 @@ test("a saved draft saves itself after changes and reopens from Drafts with its 
   expect((await autosaved).postDataJSON()).toMatchObject({ text: `${SCRIPT} Today today!`, settings: { long: true } });
   await drafts.draftButton("Draft saved").waitFor();
 
-  // After a restart the kept script is still that draft.
+  // After a restart the kept script is still that draft, in long-audio mode as it was left.
   await app.open();
   await studio.open();
   await drafts.draftButton("Draft saved").waitFor();
-  await studio.switchLongAudio(true);
-  await drafts.draftButton("Save draft").waitFor();
-  await drafts.draftButton("Draft saved").waitFor();
+  await studio.view().getByRole("switch", { name: "Long audio", checked: true }).waitFor();
 
   await drafts.open();
   await drafts.row(TITLE).getByText(/ · open now$/).waitFor();
@@ -55,6 +53,31 @@ test("a saved draft saves itself after changes and reopens from Drafts with its 
   expect(await studio.script().inputValue()).toBe(`${SCRIPT} Today today!`);
   await studio.view().getByRole("switch", { name: "Long audio", checked: true }).waitFor();
   await drafts.draftButton("Draft saved").waitFor();
+});
+
+test("a reload brings back a saved dialogue with its settings, and its quiet save keeps them", async ({ app, page }) => {
+  const { studio, drafts, long } = await openStudio(app, "drafts-reload");
+  await studio.chooseLead("Tolu Tea");
+  await studio.switchLongAudio(true);
+  await studio.type("Narrator line. ");
+  await long.addToCast("Iya Basira", "iya");
+  await long.typeAtEnd("Hello.");
+  await drafts.saveDraft();
+
+  await app.open();
+  await studio.open();
+  expect(await studio.script().inputValue()).toBe("Narrator line. \nIya: Hello.");
+  await studio.view().getByRole("switch", { name: "Long audio", checked: true }).waitFor();
+  await studio.lead().filter({ hasText: "Tolu Tea" }).waitFor();
+  await long.chip("Iya").waitFor();
+  await drafts.draftButton("Draft saved").waitFor();
+
+  const autosaved = page.waitForRequest((r) => r.method() === "PUT" && r.url().includes("/v1/studio/drafts/"));
+  await long.typeAtEnd(" ok");
+  expect((await autosaved).postDataJSON()).toMatchObject({
+    text: "Narrator line. \nIya: Hello. ok",
+    settings: { long: true, characterId: "tolu-tea", cast: [{ characterId: "iya-basira", label: "Iya" }] },
+  });
 });
 
 test("a draft whose cast character is gone opens without it; deleting the open draft keeps the script as a new one", async ({ app }) => {
