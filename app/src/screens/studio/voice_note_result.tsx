@@ -1,5 +1,5 @@
 // The voice note just made: its words, a preview, and the ways to send it on or keep it.
-import { useRef, type CSSProperties } from "react";
+import type { CSSProperties } from "react";
 import { Download, Send } from "lucide-react";
 import type { PhraseResult } from "../../api/models";
 import { ShareService } from "../../services/share_service";
@@ -8,6 +8,7 @@ import { classNames } from "../../ui/components/press";
 import { zorliColor, zorliTextClass } from "../../ui/theme";
 import { VoiceNotePill } from "../../ui/voice_note";
 import type { ViewRef } from "../hooks";
+import { useOneAtATime } from "../one_at_a_time";
 import { showZorliError } from "../zorli_error";
 
 export const SHARE_TEXT = "Made with Zorli 🧋";
@@ -20,18 +21,15 @@ export interface MadeVoiceNote {
 
 /** Shares or saves the file at `url`; failures go to the notice bar. One at a time. */
 export function useFileActions(view: ViewRef) {
-  const running = useRef(false);
-  const run = async (action: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await action();
-    } catch (error) {
-      if (view.shown) showZorliError(view, error);
-    } finally {
-      running.current = false;
-    }
-  };
+  const oneAtATime = useOneAtATime();
+  const run = (action: () => Promise<void>) =>
+    oneAtATime(async () => {
+      try {
+        await action();
+      } catch (error) {
+        if (view.shown) showZorliError(view, error);
+      }
+    });
   const { api } = view.shared;
   return {
     share: (url: string, mime: string) => run(() => ShareService.shareAudio(api, SHARE_TEXT, mime, url)),
