@@ -2,7 +2,7 @@
 // changes and before the screen leaves it; the sheet that lists, opens and deletes them.
 import { useEffect, useId, useRef, useState } from "react";
 import { AudioLines, CloudCheck, LibraryBig, Plus, Save, Trash2 } from "lucide-react";
-import type { Character, StudioDraft } from "../../api/models";
+import type { Character, JsonObject, StudioDraft } from "../../api/models";
 import type { VoicePick } from "../../controls/voice_picker";
 import { BubbleIcon, friendlyTime, PearlsLoader, showZorliSnack } from "../../ui/components";
 import { classNames } from "../../ui/components/press";
@@ -60,6 +60,28 @@ export function readDraft(draft: Pick<StudioDraft, "text" | "settings">, find: (
     },
     missing,
   };
+}
+
+/**
+ * Looks up the characters `settings` name: the session's, and (fetched) the ones found by search
+ * that the session does not list.
+ */
+export async function charactersOf(view: ViewRef, settings: JsonObject): Promise<(id: string) => Character | undefined> {
+  const { api, session } = view.shared;
+  const cast = Array.isArray(settings.cast) ? settings.cast : [];
+  const ids = [settings.characterId, ...cast.map((entry) => (typeof entry === "object" && entry !== null ? (entry as Record<string, unknown>).characterId : undefined))];
+  const unknown = [...new Set(ids.filter((id): id is string => typeof id === "string" && id !== "" && !session.character(id)))];
+  // One that cannot be had is left out, as a deleted one is.
+  const fetched = await Promise.all(
+    unknown.map(async (id) => {
+      try {
+        return await api.character(id);
+      } catch {
+        return undefined;
+      }
+    }),
+  );
+  return (id) => session.character(id) ?? fetched.find((character) => character?.id === id);
 }
 
 /** Names the cast members a draft or kept script lost, if any. */

@@ -76,8 +76,11 @@ export interface KeptStudioOptions {
   /** The script and its settings as they are now. */
   text: string;
   settings: JsonObject;
-  /** Puts the kept script back, as it was, without counting as a change. */
-  restore(kept: KeptStudio): void;
+  /**
+   * Gets the kept script ready to put back (looking up what it names); resolves with the step
+   * that puts it on screen as it was, without counting as a change.
+   */
+  prepare(kept: KeptStudio): Promise<() => void>;
   /** The user's draft with `id`, if it still exists. */
   findDraft(id: string): Promise<StudioDraft | undefined>;
 }
@@ -86,24 +89,28 @@ export interface KeptStudioOptions {
  * Restores the kept script once, unless the user changed or replaced it first; from then on
  * keeps its words, settings and draft link as they change.
  */
-export function useKeptStudio({ kept, saver, ready, text, settings, restore, findDraft }: KeptStudioOptions): void {
+export function useKeptStudio({ kept, saver, ready, text, settings, prepare, findDraft }: KeptStudioOptions): void {
   const prefs = kept?.prefs;
   const userId = kept?.userId;
   const [restored, setRestored] = useState(false);
-  const latest = useRef({ restore, findDraft });
-  latest.current = { restore, findDraft };
+  const latest = useRef({ prepare, findDraft });
+  latest.current = { prepare, findDraft };
 
   useEffect(() => {
     if (!prefs || userId === undefined || !ready || restored) return;
     let live = true;
-    void readKeptStudio(prefs, userId, (id) => latest.current.findDraft(id)).then((found) => {
+    const restore = async () => {
+      const found = await readKeptStudio(prefs, userId, (id) => latest.current.findDraft(id));
+      const putBack = await latest.current.prepare(found);
       if (!live) return;
+      // The user may have typed or opened a draft meanwhile; what they did wins.
       if (saver.pristine) {
-        latest.current.restore(found);
+        putBack();
         if (found.link) saver.resume(found.link.id, found.link.dirty);
       }
       setRestored(true);
-    });
+    };
+    void restore();
     return () => {
       live = false;
     };

@@ -287,12 +287,19 @@ describe("Studio after a restart", () => {
     expect(JSON.parse((await prefs.getText(settingsKey("u1")))!)).toMatchObject({ long: long === "true" });
   });
 
-  it("names a kept cast member whose character is gone and brings back the rest", async () => {
-    const { prefs } = await studio({}, [ada, tunde]);
+  it("brings back characters found by search, and names a cast member whose character is gone", async () => {
+    const zed = character("zed", { name: "Zed Community" });
+    const characterById = vi.fn(async (id: string) => {
+      if (id === "zed") return zed;
+      throw new ApiException(404, "not_found", "No such character.");
+    });
+    const { prefs } = await studio({ character: characterById }, [ada, tunde]);
     const cast = [{ characterId: "kene", label: "Kene" }, { characterId: "tunde", label: "Tunde" }];
-    plant(prefs, { [scriptKey("u1")]: DIALOGUE, [settingsKey("u1")]: JSON.stringify({ long: true, characterId: "ada", cast }) });
+    plant(prefs, { [scriptKey("u1")]: DIALOGUE, [settingsKey("u1")]: JSON.stringify({ long: true, characterId: "zed", cast }) });
     vi.mocked(showZorliSnack).mockClear();
     await restart();
+    expect(characterById.mock.calls.map(([id]) => id).sort()).toEqual(["kene", "zed"]);
+    expect(screen.getByRole("button", { name: "Zed Community", pressed: true })).toBeTruthy();
     expect(showZorliSnack).toHaveBeenCalledWith("Couldn't find Kene - add them again if you need them.");
     expect(castChip("tap for options").textContent).toContain("Tunde");
   });

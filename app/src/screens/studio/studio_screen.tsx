@@ -17,7 +17,7 @@ import { useOneAtATime } from "../one_at_a_time";
 import { openCloneVoice } from "../voices/open_voices";
 import { showZorliError } from "../zorli_error";
 import { CastRow, castSettings, leadLabel, startCast, useCast } from "./cast";
-import { DraftButton, readDraft, showMissingCast, useStudioDrafts, type OpenedDraft } from "./drafts";
+import { charactersOf, DraftButton, readDraft, showMissingCast, useStudioDrafts, type OpenedDraft } from "./drafts";
 import { useKeptStudio } from "./kept_studio";
 import { LongAudioOutput, useLongAudio } from "./long_audio";
 import { MarksRow } from "./marks";
@@ -113,11 +113,16 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
     ready: session.characters.length > 0,
     text: script.text,
     settings,
-    restore: (kept) => {
-      const { opened, missing } = readDraft(kept, (id) => session.character(id));
-      showSettings(opened);
-      script.load(opened.text);
-      showMissingCast(missing);
+    prepare: async (kept) => {
+      const find = await charactersOf(view, kept.settings);
+      return () => {
+        const { opened, missing } = readDraft(kept, find);
+        const keptLead = opened.leadId === undefined ? undefined : find(opened.leadId);
+        if (keptLead && !session.character(keptLead.id)) setPicked(keptLead);
+        showSettings(opened);
+        script.load(opened.text);
+        showMissingCast(missing);
+      };
     },
     findDraft: async (id) => (await view.shared.api.studioDrafts()).find((draft) => draft.id === id),
   });
