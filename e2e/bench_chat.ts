@@ -311,6 +311,8 @@ async function longChat(browser: Browser, baseUrl: string): Promise<LongChat> {
 
       await page.goBack();
       await recent.waitFor();
+      // The chat just closed is still sliding out: its rows would pass for the next open's.
+      await page.waitForFunction(() => !document.querySelector(".zorli-chat-list"));
     }
     release();
     return result;
