@@ -5,6 +5,7 @@ import { createRequire } from "node:module";
 import type * as Axe from "axe-core";
 import type { AxeResults, ImpactValue, NodeResult, Result } from "axe-core";
 import type { Page } from "playwright-core";
+import { animationsEnded } from "./animations";
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = fs.readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
@@ -44,14 +45,7 @@ export async function expectAccessible(page: Page, options: AccessibilityOptions
   if (!(await page.evaluate(() => typeof window.axe === "object"))) await page.evaluate(AXE_SOURCE);
   if (options.include) await page.locator(options.include).first().waitFor();
   // Colours caught halfway through a transition would be judged instead of the settled ones.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await page.evaluate(animationsEnded, undefined);
   const results: AxeResults = await page.evaluate(async (include) => {
     const axe = window.axe;
     if (!axe) throw new Error("axe-core did not load into the page");

@@ -3,6 +3,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { animationsEnded } from "./animations";
 import { App, freshEmail } from "./driver";
 import { CharacterEditor } from "./drivers/character_editor";
 import { Chat } from "./drivers/chat";
@@ -20,11 +21,8 @@ const SCHEMES = ["light", "dark"] as const;
 
 /** Waits until fonts are in and every animation that ends has ended (loaders run on). */
 async function stillScreen(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const ending = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.all(ending.map((animation) => animation.finished.catch(() => {})));
-  });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.evaluate(animationsEnded, undefined);
 }
 
 /** Takes the picture `name` of the page as it stands once still, and notes its file in `written`. */

@@ -1,6 +1,7 @@
 // Drives what Studio keeps and makes at length: the cast of a long-audio script, the long audio
 // made from it with its progress, finished card and files, and the drafts the script is saved as.
 import type { Download, Locator, Page, Response } from "playwright-core";
+import { animationsEnded } from "../animations";
 import { layer } from "../driver";
 import type { StudioScreen } from "./studio";
 
@@ -114,7 +115,7 @@ export class Drafts {
   async open(): Promise<void> {
     await this.studio.view().getByRole("button", exact("Drafts")).click();
     await this.sheet().waitFor();
-    await this.sheet().evaluate((modal) => Promise.all((modal.shadowRoot?.getAnimations() ?? []).map((animation) => animation.finished)));
+    await this.sheet().evaluate(animationsEnded);
   }
 
   row(title: string): Locator {
