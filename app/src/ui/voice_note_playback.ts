@@ -4,7 +4,6 @@ import { createContext } from "react";
 
 /** The keyed player as views see it (the app's AudioService). */
 export interface KeyedPlayer {
-  readonly version: number;
   subscribe(listener: () => void): () => void;
   isPlaying(key: string): boolean;
   isLoading(key: string): boolean;

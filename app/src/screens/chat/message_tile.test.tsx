@@ -27,7 +27,7 @@ vi.mock("../../ui/notices", async (original) => ({
 
 const ada = new Character({ id: "ada", name: "Ada" });
 const noBackKey = { onBackButton: () => () => {}, leaveApp: async () => {} };
-const silentPlayer: KeyedPlayer = { version: 0, subscribe: () => () => {}, isPlaying: () => false, isLoading: () => false, toggle: async () => {} };
+const silentPlayer: KeyedPlayer = { subscribe: () => () => {}, isPlaying: () => false, isLoading: () => false, toggle: async () => {} };
 
 const reply = (text: string, init: Partial<ConstructorParameters<typeof ChatMessage>[0]> = {}) =>
   new ChatMessage({ id: "r1", role: "model", text, ...init });
