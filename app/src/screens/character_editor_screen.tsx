@@ -2,7 +2,7 @@
 // description, personality, first message, language, voice, how they sound, pace and sharing.
 // It stays open after a save, then editing the saved character; only a delete closes it. Leaving
 // with changes not saved asks first.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { IonContent, IonRange, IonToggle } from "@ionic/react";
 import { ArrowLeft, Trash2 } from "lucide-react";
 import { ApiException } from "../api/api_client";
@@ -42,7 +42,7 @@ import {
   voiceOptions,
 } from "./character_editor/editor_rules";
 import { VoiceSection } from "./character_editor/voice_section";
-import { showConfirm } from "./dialogs";
+import { showConfirm, useConfirmedLeave } from "./dialogs";
 import { useObservable, useView } from "./hooks";
 import { useLayer } from "./navigation";
 import { useOneAtATime } from "./one_at_a_time";
@@ -109,27 +109,16 @@ export function CharacterEditorScreen({ character: input, picker = filePicker }:
   });
 
   // What the form holds now, and held when it opened (once its voice is chosen) or was last saved.
-  const current = useRef<string>(undefined);
-  current.current = voice === undefined ? undefined : JSON.stringify(fields(voice));
-  const unchanged = useRef(current.current);
-  unchanged.current ??= current.current;
-  const mayLeave = useCallback(
-    async () =>
-      (current.current === unchanged.current && saves.pending === undefined) ||
-      (await showConfirm({
-        title: "Leave without saving?",
-        message: "Your changes to this character are not saved yet.",
-        cancel: "Keep editing",
-        confirm: "Leave",
-        destructive: true,
-      })),
-    [saves],
-  );
-  // The system's and the browser's back ask the same question as the bar's button.
-  useEffect(() => layer.guardBack(mayLeave), [layer, mayLeave]);
-  const leave = async () => {
-    if (await mayLeave()) layer.close();
-  };
+  const current = voice === undefined ? undefined : JSON.stringify(fields(voice));
+  const unchanged = useRef(current);
+  unchanged.current ??= current;
+  const leave = useConfirmedLeave(() => current !== unchanged.current || saves.pending !== undefined, {
+    title: "Leave without saving?",
+    message: "Your changes to this character are not saved yet.",
+    cancel: "Keep editing",
+    confirm: "Leave",
+    destructive: true,
+  });
 
   /** Checks the form and saves it, saying how it went; the form keeps every field either way. */
   const runSave = async (): Promise<void> => {

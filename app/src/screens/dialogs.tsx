@@ -1,5 +1,5 @@
 // The app's dialogs: a message with one button, a question with two, and a one-box prompt.
-import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode, type RefObject } from "react";
+import { useCallback, useEffect, useId, useRef, useState, type FormEvent, type ReactNode, type RefObject } from "react";
 import { IonButton } from "../ui/ionic";
 import { showDialog, useLayer } from "./navigation";
 
@@ -70,6 +70,21 @@ function ConfirmView({ title, message, cancel, confirm, destructive }: ConfirmDi
 /** Asks a question; true only when the confirming button was used. */
 export async function showConfirm(dialog: ConfirmDialog): Promise<boolean> {
   return (await showDialog<boolean>(<ConfirmView {...dialog} />)) ?? false;
+}
+
+/**
+ * For a page that could lose work: while `unsaved()` holds, leaving asks `question` first, from
+ * the system's and the browser's back as from the returned `leave` (the page's own Back).
+ */
+export function useConfirmedLeave(unsaved: () => boolean, question: ConfirmDialog): () => Promise<void> {
+  const layer = useLayer();
+  const latest = useRef({ unsaved, question });
+  latest.current = { unsaved, question };
+  const mayLeave = useCallback(async () => !latest.current.unsaved() || (await showConfirm(latest.current.question)), []);
+  useEffect(() => layer.guardBack(mayLeave), [layer, mayLeave]);
+  return async () => {
+    if (await mayLeave()) layer.close();
+  };
 }
 
 export interface PromptDialog {

@@ -62,34 +62,40 @@ export class Session extends Observable {
    * once, marked `refreshing`, while the service is asked in the background.
    */
   async start(): Promise<void> {
-    let deviceRead = () => {};
-    this.deviceRead = new Promise((resolve) => (deviceRead = resolve));
     this.status = SessionStatus.loading;
     this.error = undefined;
     this.notify();
+    const shownFromDevice = this.showDeviceAccount();
+    this.deviceRead = shownFromDevice.then(
+      () => undefined,
+      () => undefined,
+    );
     try {
-      const [token, cached] = await Promise.all([this.prefs.getText(TOKEN_KEY), this.cache.account()]);
-      this.api.token = token || undefined;
-      if (this.api.token !== undefined && cached) {
-        this.user = cached.user;
-        this.characters = cached.characters;
-        this.refreshing = true;
-        this.status = SessionStatus.ready;
-        this.notify();
-        deviceRead();
+      if (await shownFromDevice) {
         void this.refreshCachedStart();
         return;
       }
-      deviceRead();
       await this.loadAccount();
       this.status = SessionStatus.ready;
       void this.loadNotifications();
     } catch (error) {
-      deviceRead();
       this.status = SessionStatus.error;
       this.error = error instanceof ApiException ? error.message : `Could not start Zorli: ${describeError(error)}`;
     }
     this.notify();
+  }
+
+  /** Reads the stored token and the account this device last saw, and shows that account; true when it did. */
+  private async showDeviceAccount(): Promise<boolean> {
+    const [token, cached] = await Promise.all([this.prefs.getText(TOKEN_KEY), this.cache.account()]);
+    this.api.token = token || undefined;
+    if (this.api.token === undefined || !cached) return false;
+    this.user = cached.user;
+    this.characters = cached.characters;
+    this.refreshing = true;
+    this.status = SessionStatus.ready;
+    this.notify();
+    return true;
   }
 
   /**

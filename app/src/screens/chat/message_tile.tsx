@@ -213,31 +213,29 @@ interface TileButtonProps {
   onTap: () => void;
 }
 
-function TileButton({ label, haptic, onTap }: TileButtonProps) {
-  const tap = () => {
-    haptic();
-    onTap();
-  };
+/** The tap of a tile's button: the haptic tick, then its action. */
+const tapWithTick = ({ haptic, onTap }: TileButtonProps) => () => {
+  haptic();
+  onTap();
+};
+
+function TileButton(props: TileButtonProps) {
   return (
-    <button type="button" className="zorli-tile-button zorli-tile-press" onClick={tap}>
-      {label}
+    <button type="button" className="zorli-tile-button zorli-tile-press" onClick={tapWithTick(props)}>
+      {props.label}
     </button>
   );
 }
 
 /** A small round icon button; its name shows as a tooltip on hover and on a long press. */
-function TileIcon({ icon, label, haptic, onTap }: TileButtonProps & { icon: "flag" | "share" }) {
-  const tap = () => {
-    haptic();
-    onTap();
-  };
+function TileIcon({ icon, ...props }: TileButtonProps & { icon: "flag" | "share" }) {
   return (
     <button
       type="button"
       className={`zorli-tile-icon zorli-tile-press is-${icon}`}
-      aria-label={label}
-      title={label}
-      onClick={tap}
+      aria-label={props.label}
+      title={props.label}
+      onClick={tapWithTick(props)}
       {...holdHandlers(showTooltip)}
     />
   );

@@ -72,15 +72,7 @@ export async function charactersOf(view: ViewRef, settings: JsonObject): Promise
   const ids = [settings.characterId, ...cast.map((entry) => (typeof entry === "object" && entry !== null ? (entry as Record<string, unknown>).characterId : undefined))];
   const unknown = [...new Set(ids.filter((id): id is string => typeof id === "string" && id !== "" && !session.character(id)))];
   // One that cannot be had is left out, as a deleted one is.
-  const fetched = await Promise.all(
-    unknown.map(async (id) => {
-      try {
-        return await api.character(id);
-      } catch {
-        return undefined;
-      }
-    }),
-  );
+  const fetched = await Promise.all(unknown.map((id) => api.character(id).catch(() => undefined)));
   return (id) => session.character(id) ?? fetched.find((character) => character?.id === id);
 }
 

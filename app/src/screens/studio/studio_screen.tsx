@@ -1,6 +1,6 @@
 // Studio: type a few words and have a character say them as a voice note to send on. The tab
 // hosts it; a character's sheet opens it on its own, with that character speaking.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { ArrowLeft, AudioLines, FolderOpen, LibraryBig } from "lucide-react";
 import { ApiException } from "../../api/api_client";
 import type { Character } from "../../api/models";
@@ -10,9 +10,8 @@ import { BubbleButton, BubbleIcon, CreditsPill, IdeaList, PearlsLoader, ZorliCar
 import { classNames } from "../../ui/components/press";
 import { zorliTextClass } from "../../ui/theme";
 import { showBuyCredits } from "../buy_credits";
-import { showConfirm } from "../dialogs";
+import { useConfirmedLeave } from "../dialogs";
 import { useObservable, useView } from "../hooks";
-import { useLayer } from "../navigation";
 import { useOneAtATime } from "../one_at_a_time";
 import { openCloneVoice } from "../voices/open_voices";
 import { showZorliError } from "../zorli_error";
@@ -324,24 +323,13 @@ interface StandaloneTopBarProps {
 }
 
 function StandaloneTopBar({ unsaved, onDrafts, oneAtATime }: StandaloneTopBarProps) {
-  const layer = useLayer();
-  const mayLeave = useCallback(
-    async () =>
-      !unsaved() ||
-      (await showConfirm({
-        title: "Leave this script?",
-        message: "What you typed here is not saved anywhere yet.",
-        cancel: "Keep writing",
-        confirm: "Leave",
-        destructive: true,
-      })),
-    [unsaved],
-  );
-  // The system's and the browser's back ask the same question as the bar's button.
-  useEffect(() => layer.guardBack(mayLeave), [layer, mayLeave]);
-  const leave = async () => {
-    if (await mayLeave()) layer.close();
-  };
+  const leave = useConfirmedLeave(unsaved, {
+    title: "Leave this script?",
+    message: "What you typed here is not saved anywhere yet.",
+    cancel: "Keep writing",
+    confirm: "Leave",
+    destructive: true,
+  });
   return (
     <header className="zorli-studio-topbar">
       <BubbleIcon icon={ArrowLeft} tooltip="Back" size={40} onTap={() => void oneAtATime(leave)} />
