@@ -26,16 +26,20 @@ export function createServer(ctx: ServiceContext): Hono {
     await next();
   });
 
+  // Cross-origin callers are the app's own builds only: the phone's web view and the configured
+  // web hosts. The service's own pages are same-origin and need no header; an origin taken from
+  // the request's Host would let any site that points a name here read the API.
   const allowed = new Set(ctx.settings.appOrigins);
-  app.use(
-    "/v1/*",
-    cors({
-      origin: (origin, c) => (allowed.has(origin) || origin === new URL(c.req.url).origin ? origin : null),
-      allowHeaders: ["Content-Type", "Authorization", "X-Zorli-Client", "Accept"],
-      allowMethods: ["GET", "POST", "PUT", "PATCH", "DELETE"],
-      maxAge: 600,
-    }),
-  );
+  const appOrigins = cors({
+    origin: (origin) => (allowed.has(origin) ? origin : null),
+    allowHeaders: ["Content-Type", "Authorization", "X-Zorli-Client", "Accept", "Range"],
+    allowMethods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"],
+    exposeHeaders: ["Content-Length", "Content-Range", "Accept-Ranges"],
+    maxAge: 600,
+  });
+  app.use("/v1/*", appOrigins);
+  // The app fetches media files in script to share and save them.
+  app.use("/media/*", appOrigins);
 
   for (const routes of [
     authRoutes,

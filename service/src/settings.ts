@@ -29,8 +29,10 @@ export interface Settings {
   replyWordDelayMs: number;
   /** How long a chat waits for a voice note before handing the app a job to wait for instead. */
   quickVoiceMs: number;
-  /** Address of the app's payment return page, as the checkout sends the browser back to it. */
+  /** The web app's payment return page; by default `/payment` on the origin the checkout started from. */
   paymentReturnUrl?: string;
+  /** The Android app's payment return link, for checkouts the phone's web view starts. */
+  appReturnLink: string;
   /** Serves /dev/mail and /dev/checkout; only ever on a loopback address. */
   devPages: boolean;
   /** Failed sign-in attempts allowed per client address and per identity within one window. */
@@ -42,7 +44,8 @@ export interface Settings {
   sttMaxSeconds: number;
 }
 
-const CAPACITOR_ORIGINS = ["capacitor://localhost", "https://localhost", "http://localhost"];
+/** Origins of the app's web view on a phone. */
+export const CAPACITOR_ORIGINS: readonly string[] = ["capacitor://localhost", "https://localhost", "http://localhost"];
 
 function list(value: string | undefined): string[] {
   return (value ?? "")
@@ -104,6 +107,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     replyWordDelayMs: int(env.ZORLI_REPLY_WORD_DELAY_MS, 35),
     quickVoiceMs: int(env.ZORLI_QUICK_VOICE_MS, 4000),
     paymentReturnUrl: optional(env.ZORLI_PAYMENT_RETURN_URL),
+    appReturnLink: optional(env.ZORLI_APP_RETURN_LINK) ?? "zorli://payment",
     devPages,
     signInFailureLimit: Math.max(1, int(env.ZORLI_SIGNIN_FAILURE_LIMIT, 10)),
     signInWindowMs: Math.min(MAX_SIGNIN_WINDOW_MS, Math.max(1, int(env.ZORLI_SIGNIN_WINDOW_MS, MAX_SIGNIN_WINDOW_MS))),

@@ -92,13 +92,50 @@ describe("checkout", () => {
     expect((await status(a, mine.reference)).body.status).toBe("pending");
   });
 
-  it("returns to the configured return link", async () => {
-    const s = await startTestService({ paymentReturnUrl: "zorli://payment" });
-    try {
+  describe("returns to where the checkout started", () => {
+    let s: TestService;
+    beforeAll(async () => {
+      s = await startTestService({ appOrigins: ["https://localhost", "capacitor://localhost", "https://web.zorli.test"] });
+    });
+    afterAll(() => s.close());
+
+    it.each([
+      ["the phone's web view", "https://localhost", () => "zorli://payment"],
+      ["the phone's web view on the capacitor scheme", "capacitor://localhost", () => "zorli://payment"],
+      ["the web app on a configured host", "https://web.zorli.test", () => "https://web.zorli.test/payment"],
+      ["the web app served by the service", undefined, () => `${s.url}/payment`],
+      ["an unknown site", "https://evil.example", () => `${s.url}/payment`],
+    ])("%s", async (_case, origin, expected) => {
       const a = s.signedIn();
-      const { reference, authorizationUrl } = await checkout(s, a);
-      const res = await submit(authorizationUrl, "pay");
-      expect(res.headers.get("location")).toBe(`zorli://payment?reference=${encodeURIComponent(reference)}`);
+      const res = await s.call("POST", "/v1/payments/paystack/initialize", {
+        token: a.token,
+        body: { packId: "pack_500", client: "android" },
+        headers: origin ? { Origin: origin } : {},
+      });
+      const { reference, authorizationUrl } = res.body as { reference: string; authorizationUrl: string };
+      const link = `${expected()}?reference=${encodeURIComponent(reference)}`;
+      // The redirect after "Pay" and the settled page's link both lead back there.
+      expect((await submit(authorizationUrl, "pay")).headers.get("location")).toBe(link);
+      expect(await (await fetch(authorizationUrl)).text()).toContain(`href="${link}"`);
+    });
+  });
+
+  it("keeps the web return page a setting, while the phone still gets its link", async () => {
+    const s = await startTestService({ paymentReturnUrl: "https://pay.zorli.test/done" });
+    try {
+      for (const [origin, expected] of [
+        [undefined, "https://pay.zorli.test/done"],
+        ["https://localhost", "zorli://payment"],
+      ] as const) {
+        const a = s.signedIn();
+        const res = await s.call("POST", "/v1/payments/paystack/initialize", {
+          token: a.token,
+          body: { packId: "pack_500" },
+          headers: origin ? { Origin: origin } : {},
+        });
+        const { reference, authorizationUrl } = res.body as { reference: string; authorizationUrl: string };
+        expect((await submit(authorizationUrl, "pay")).headers.get("location")).toBe(`${expected}?reference=${encodeURIComponent(reference)}`);
+      }
     } finally {
       await s.close();
     }

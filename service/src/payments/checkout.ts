@@ -7,7 +7,7 @@ import { credit } from "../credits.js";
 import type { Db } from "../db.js";
 import { notFound } from "../http.js";
 import { newId } from "../ids.js";
-import type { Settings } from "../settings.js";
+import { CAPACITOR_ORIGINS, type Settings } from "../settings.js";
 
 export interface PaymentRow {
   reference: string;
@@ -17,6 +17,8 @@ export interface PaymentRow {
   amount_ngn: number;
   status: "pending" | "success" | "failed";
   nonce: string;
+  /** Where the checkout returns to, without the reference; null for payments older than the choice. */
+  return_link: string | null;
   created_at: number;
   settled_at: number | null;
 }
@@ -27,11 +29,11 @@ export function findPack(id: string): PackSeed {
   return pack;
 }
 
-export function startPayment(db: Db, accountId: string, pack: PackSeed): PaymentRow {
+export function startPayment(db: Db, accountId: string, pack: PackSeed, returnTo: string): PaymentRow {
   const reference = newId("pay");
   db.prepare(
-    "INSERT INTO payments (reference, account_id, pack_id, credits, amount_ngn, nonce, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-  ).run(reference, accountId, pack.id, pack.credits, pack.priceNgn, randomBytes(18).toString("base64url"), Date.now());
+    "INSERT INTO payments (reference, account_id, pack_id, credits, amount_ngn, nonce, return_link, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+  ).run(reference, accountId, pack.id, pack.credits, pack.priceNgn, randomBytes(18).toString("base64url"), returnTo, Date.now());
   return getPayment(db, reference)!;
 }
 
@@ -54,9 +56,22 @@ export function settlePayment(db: Db, reference: string, outcome: "success" | "f
   })();
 }
 
-/** Where the browser goes after the checkout: the app's return link carrying the reference. */
-export function returnLink(settings: Settings, origin: string, reference: string): string {
-  const url = new URL(settings.paymentReturnUrl ?? `${origin}/payment`);
-  url.searchParams.set("reference", reference);
+/**
+ * Where a checkout started from `requestOrigin` returns to: the phone's web view gets the app
+ * link (a web page there would open in the browser, away from the app), a browser the web app's
+ * return page on the origin it runs at. Both builds send the same client name, so the origin
+ * tells them apart.
+ */
+export function chooseReturnLink(settings: Settings, requestOrigin: string | undefined, serviceOrigin: string): string {
+  if (requestOrigin && CAPACITOR_ORIGINS.includes(requestOrigin)) return settings.appReturnLink;
+  if (settings.paymentReturnUrl) return settings.paymentReturnUrl;
+  const webOrigin = requestOrigin && settings.appOrigins.includes(requestOrigin) ? requestOrigin : serviceOrigin;
+  return `${webOrigin}/payment`;
+}
+
+/** Where the browser goes after the checkout: the chosen return link carrying the reference. */
+export function returnLink(settings: Settings, serviceOrigin: string, payment: PaymentRow): string {
+  const url = new URL(payment.return_link ?? settings.paymentReturnUrl ?? `${serviceOrigin}/payment`);
+  url.searchParams.set("reference", payment.reference);
   return url.toString();
 }

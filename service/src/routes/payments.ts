@@ -9,7 +9,7 @@ import type { ServiceContext } from "../context.js";
 import { balanceOf } from "../credits.js";
 import { ApiError, badRequest, field, notFound, readBody } from "../http.js";
 import { normalizeEmail } from "../accounts/email_codes.js";
-import { findPack, getPayment, returnLink, settlePayment, startPayment } from "../payments/checkout.js";
+import { chooseReturnLink, findPack, getPayment, returnLink, settlePayment, startPayment } from "../payments/checkout.js";
 import { checkoutError, checkoutPage } from "../payments/checkout_page.js";
 import { giftableOf, giftCredits } from "../payments/gifts.js";
 
@@ -34,9 +34,11 @@ export function paymentsRoutes(ctx: ServiceContext): Hono {
     }
     const body = await readBody(c);
     const pack = findPack(field.text(body, "packId", { max: 64 }));
-    // Checked for its type only: every client gets the same web checkout.
+    // Checked for its type only: every client gets the same web checkout (the web build names
+    // itself as the phone does, so the return link is chosen by the request's origin).
     field.optText(body, "client", { max: 20 });
-    const payment = startPayment(db, account.id, pack);
+    const returnTo = chooseReturnLink(settings, c.req.header("origin"), origin(c.req.url));
+    const payment = startPayment(db, account.id, pack, returnTo);
     const authorizationUrl = `${origin(c.req.url)}/dev/checkout/${encodeURIComponent(payment.reference)}`;
     return c.json({ reference: payment.reference, authorizationUrl });
   });
@@ -53,7 +55,7 @@ export function paymentsRoutes(ctx: ServiceContext): Hono {
     app.get("/dev/checkout/:reference", (c) => {
       const payment = getPayment(db, c.req.param("reference"));
       if (!payment) return c.html(checkoutError("There is no payment with that reference."), 404);
-      return c.html(checkoutPage(payment, returnLink(settings, origin(c.req.url), payment.reference)));
+      return c.html(checkoutPage(payment, returnLink(settings, origin(c.req.url), payment)));
     });
 
     app.post("/dev/checkout/:reference", bodyLimit({ maxSize: CHECKOUT_FORM_MAX_BYTES, onError: (c) => c.html(checkoutError("That form is too big."), 413) }), async (c) => {
@@ -67,7 +69,7 @@ export function paymentsRoutes(ctx: ServiceContext): Hono {
       const outcome = form.outcome === "pay" ? "success" : form.outcome === "fail" ? "failed" : undefined;
       if (!outcome) return c.html(checkoutError('Choose "Pay" or "Fail".'), 400);
       settlePayment(db, payment.reference, outcome);
-      return c.redirect(returnLink(settings, origin(c.req.url), payment.reference), 303);
+      return c.redirect(returnLink(settings, origin(c.req.url), payment), 303);
     });
   }
 

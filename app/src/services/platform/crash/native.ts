@@ -1,17 +1,18 @@
 // Firebase Crashlytics, loaded only on the phone so the browser build never pulls it in.
+import { lazyModule } from "../lazy_module";
 import type { CrashReport, CrashService } from "./definitions";
 
-const crashlytics = () => import("@capacitor-firebase/crashlytics").then((m) => m.FirebaseCrashlytics);
+const crashlytics = lazyModule(() => import("@capacitor-firebase/crashlytics"));
 
 export class NativeCrashService implements CrashService {
   async init(): Promise<void> {
-    await (await crashlytics()).setEnabled({ enabled: true });
+    await (await crashlytics()).FirebaseCrashlytics.setEnabled({ enabled: true });
   }
 
   async record(report: CrashReport): Promise<void> {
-    const plugin = await crashlytics();
-    if (report.stack) await plugin.log({ message: report.stack });
-    await plugin.recordException({
+    const { FirebaseCrashlytics } = await crashlytics();
+    if (report.stack) await FirebaseCrashlytics.log({ message: report.stack });
+    await FirebaseCrashlytics.recordException({
       message: report.message,
       keysAndValues: [
         { key: "fatal", value: report.fatal, type: "boolean" },
@@ -21,6 +22,6 @@ export class NativeCrashService implements CrashService {
   }
 
   async setUserId(id: string): Promise<void> {
-    await (await crashlytics()).setUserId({ userId: id });
+    await (await crashlytics()).FirebaseCrashlytics.setUserId({ userId: id });
   }
 }

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 const plugin = vi.hoisted(() => ({ initialize: vi.fn(async () => {}), login: vi.fn() }));
-vi.mock("@capgo/capacitor-social-login", () => ({ SocialLogin: plugin }));
+vi.mock("@capgo/capacitor-social-login", async () => {
+  const { pluginStandIn } = await import("../test_plugin");
+  return { SocialLogin: pluginStandIn(plugin) };
+});
 
 const { nativeGoogleSignIn } = await import("./native");
 
@@ -25,6 +28,8 @@ describe("nativeGoogleSignIn", () => {
   ])("yields %s", async (_case, login, expected) => {
     plugin.login.mockImplementation(login);
     await expect(nativeGoogleSignIn.signIn()).resolves.toBe(expected);
+    // Scopes are refused by the plugin unless the activity is changed for them.
+    expect(plugin.login).toHaveBeenCalledWith({ provider: "google", options: {} });
   });
 
   it("passes other failures on", async () => {

@@ -1,0 +1,7 @@
+// Loads a plugin's module on first use. Callers take the plugin from the module after awaiting
+// it: a Capacitor plugin is a proxy that answers to any name, `then` too, so a promise resolved
+// with the plugin itself never settles.
+export function lazyModule<M extends object>(load: () => Promise<M>): () => Promise<M> {
+  let loaded: Promise<M> | undefined;
+  return () => (loaded ??= load());
+}
