@@ -103,6 +103,22 @@ describe("another account's character", () => {
   });
 });
 
+describe("a shared character's hidden personality", () => {
+  it.each([
+    ["its tagline", "The friendly tailor from Aba", "the friendly tailor from Aba"],
+    ["its name, with no tagline", "", "Secret Keeper"],
+  ])("stays out of its replies, which draw on %s", async (_label, tagline, shown) => {
+    const body = { name: "Secret Keeper", tagline, persona: "Secret backstory: the treasure lies under the mango tree.", visibility: "public" };
+    const character = (await svc.call("POST", "/v1/characters", { token: owner.token, body })).body.character.id as string;
+    const chat = await newConversation(svc, intruder.token, character);
+    for (const text of ["Hi", "Why is rice so costly?", "My landlord increased the rent again"]) {
+      const reply = (await send(svc, intruder.token, chat, { text })).events.find((e) => e.type === "reply")!.message.text as string;
+      expect(reply).not.toMatch(/secret backstory|treasure|mango/i);
+      expect(reply).toContain(shown);
+    }
+  });
+});
+
 describe("bad requests", () => {
   it.each([
     ["a body that is not JSON", "POST", "/v1/characters", "{name:", 400],

@@ -12,7 +12,7 @@ import { loadSettings, type Settings } from "../src/settings.js";
 
 const settings = (patch: Partial<Settings> = {}): Settings => ({ ...loadSettings({}), replyWordDelayMs: 0, ...patch });
 
-const MAMA = { name: "Mama Put", personality: "A loud, loving Lagos food seller who jokes about everything.", language: "pcm", category: "comedy" };
+const MAMA = { name: "Mama Put", personality: "A loud, loving Lagos food seller who jokes about everything.", shown: "A loud, loving Lagos food seller", language: "pcm", category: "comedy" };
 const ask = (message: string, character: ReplyRequest["character"] = MAMA): ReplyRequest => ({ character, history: [], message });
 
 async function collect(stream: AsyncIterable<string>): Promise<string[]> {

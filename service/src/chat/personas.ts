@@ -5,6 +5,7 @@ import type { ReplyRequest } from "../engines/types.js";
 export const ASSISTANT: ReplyRequest["character"] = {
   name: "Zorli",
   personality: "Zorli, a friendly Naija assistant who answers quick questions clearly and simply, in English with a little Pidgin flavour.",
+  shown: "Zorli, a friendly Naija assistant",
   language: "en",
   category: "helper",
 };
@@ -14,6 +15,7 @@ export function personaOf(character: CharacterRow | undefined): ReplyRequest["ch
   return {
     name: character.name,
     personality: character.persona?.trim() || character.tagline || character.description || character.name,
+    shown: character.tagline || character.description,
     language: character.lang,
     greeting: character.greeting || undefined,
     category: character.category || undefined,

@@ -61,7 +61,8 @@ export function writeLocalReply(request: ReplyRequest): string {
   const thanks = THANKS.test(folded);
   const question = folded.includes("?") || QUESTION_START.test(folded);
   const topic = topicOf(message);
-  const slots = { topic, descriptor: personaDescriptor(character.name, character.personality) };
+  // Only what the character shows: its personality may be its owner's secret.
+  const slots = { topic, descriptor: personaDescriptor(character.name, character.shown ?? "") };
 
   const sentences: string[] = [];
   if (greeting) sentences.push(pick(phrases.greet, random));

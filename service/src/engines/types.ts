@@ -7,8 +7,11 @@ export interface ReplyTurn {
 }
 
 export interface ReplyRequest {
-  /** The character's persona: name, personality, language and style. */
-  character: { name: string; personality: string; language: string; greeting?: string; category?: string };
+  /**
+   * The character's persona: name, personality, language and style. `shown` is what anyone may see
+   * of it (its tagline); the personality may be its owner's secret.
+   */
+  character: { name: string; personality: string; shown?: string; language: string; greeting?: string; category?: string };
   history: ReplyTurn[];
   message: string;
 }
