@@ -15,6 +15,12 @@ export class ApiError extends Error {
   }
 }
 
+/** How long a client refused as busy is asked to wait before it tries again. */
+export const BUSY_RETRY_AFTER_SECONDS = 30;
+
+/** Work refused because the service is at capacity: 503 with Retry-After, wherever it is refused. */
+export const busy = (code: string, message: string) => new ApiError(503, code, message, { "Retry-After": String(BUSY_RETRY_AFTER_SECONDS) });
+
 export const badRequest = (message: string, code = "invalid_request") => new ApiError(400, code, message);
 export const notFound = (what = "That") => new ApiError(404, "not_found", `${what} was not found.`);
 

@@ -5,7 +5,7 @@
 import { EventEmitter } from "node:events";
 import type { Db } from "./db.js";
 import { balanceOf, credit } from "./credits.js";
-import { ApiError } from "./http.js";
+import { ApiError, busy } from "./http.js";
 import { newId } from "./ids.js";
 
 export interface AudioJobRow {
@@ -17,6 +17,7 @@ export interface AudioJobRow {
   url: string | null;
   error_code: string | null;
   error_message: string | null;
+  error_status: number | null;
   created_at: number;
   updated_at: number;
 }
@@ -38,7 +39,7 @@ export class AudioJobs {
   /** Work does not survive a restart: jobs left "working" fail and are refunded, so no wait hangs forever. */
   private failInterrupted(): void {
     const stuck = this.db.prepare("SELECT id, account_id, cost FROM audio_jobs WHERE status = 'working'").all() as Pick<AudioJobRow, "id" | "account_id" | "cost">[];
-    for (const job of stuck) this.fail(job.id, job.account_id, job.cost, new ApiError(503, "voice_failed", "The voice note was interrupted. Your credits were refunded; please try again."));
+    for (const job of stuck) this.fail(job.id, job.account_id, job.cost, new ApiError(422, "voice_failed", "The voice note was interrupted. Your credits were refunded; please try again."));
   }
 
   private fail(id: string, accountId: string, cost: number, err: unknown): void {
@@ -46,8 +47,14 @@ export class AudioJobs {
     if (!apiErr) console.error(`audio job failed: ${err instanceof Error ? err.message : String(err)}`);
     this.db.transaction(() => {
       this.db
-        .prepare("UPDATE audio_jobs SET status = 'failed', error_code = ?, error_message = ?, updated_at = ? WHERE id = ?")
-        .run(apiErr?.code ?? "voice_failed", apiErr?.message ?? "The voice engine could not make this voice note. Your credits were refunded.", Date.now(), id);
+        .prepare("UPDATE audio_jobs SET status = 'failed', error_code = ?, error_message = ?, error_status = ?, updated_at = ? WHERE id = ?")
+        .run(
+          apiErr?.code ?? "voice_failed",
+          apiErr?.message ?? "The voice engine could not make this voice note. Your credits were refunded.",
+          apiErr?.status ?? null,
+          Date.now(),
+          id,
+        );
       if (cost > 0) credit(this.db, accountId, cost, "refund", { ref: id });
     })();
     this.changes.emit(id);
@@ -113,10 +120,12 @@ export class AudioJobs {
     });
   }
 
-  /** The answer of GET /v1/audio-jobs/:id; a failed job answers with its error. */
+  /** The answer of GET /v1/audio-jobs/:id; a failed job answers with its error, one refused as busy as busy. */
   toJson(job: AudioJobRow) {
     if (job.status === "failed") {
-      throw new ApiError(422, job.error_code ?? "voice_failed", job.error_message ?? "The voice note could not be made.");
+      const code = job.error_code ?? "voice_failed";
+      const message = job.error_message ?? "The voice note could not be made.";
+      throw job.error_status === 503 ? busy(code, message) : new ApiError(422, code, message);
     }
     return job.status === "done"
       ? { id: job.id, status: "done", url: job.url, balance: balanceOf(this.db, job.account_id) }

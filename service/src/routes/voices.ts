@@ -28,6 +28,7 @@ import {
 } from "../voices/store.js";
 import { resumeVerifications, verifyLater } from "../voices/verify.js";
 import { usableVoice } from "../voices/access.js";
+import { voiceBusy } from "../workers/audio_pool.js";
 
 const NAME_MAX = 40;
 const REASON_MAX = 500;
@@ -73,7 +74,7 @@ async function decodedRecording(bytes: Uint8Array, kind: string): Promise<Uint8A
     if (!(err instanceof DecodeError)) throw err;
     console.error(`recording decode failed: ${err.message}`);
     if (err.reason === "unavailable") throw cannotCheck();
-    if (err.reason === "busy") throw new ApiError(503, "voice_busy", "The voice engine is busy right now. Please try again in a minute.");
+    if (err.reason === "busy") throw voiceBusy();
     if (err.reason === "timeout") throw new ApiError(415, "unsupported_audio", `That ${kind} file took too long to read. Upload a shorter recording, or record in the app.`);
     throw new ApiError(415, "unsupported_audio", `We could not read that ${kind} file. Upload another recording, or record in the app.`);
   }

@@ -3,7 +3,7 @@
 // work (samples) runs on at most half the threads, so paid notes never queue behind a flood of it.
 import os from "node:os";
 import Tinypool from "tinypool";
-import { ApiError } from "../http.js";
+import { busy as busyError } from "../http.js";
 import type { AudioPiece, Pcm } from "../audio/pcm.js";
 import type { RecordingVerdict } from "../voices/recording_check.js";
 import type { CheckTask, Encoded, EncodeTask, SpeakTask, Spoken } from "./audio_worker.js";
@@ -20,7 +20,7 @@ const QUEUE_PER_THREAD = 32;
 const MIN_QUEUE = 64;
 const WORKER_FILE = new URL("./audio_worker.mjs", import.meta.url).href;
 
-const busy = () => new ApiError(503, "voice_busy", "The voice engine is busy right now. Please try again in a minute.");
+export const voiceBusy = () => busyError("voice_busy", "The voice engine is busy right now. Please try again in a minute.");
 
 /**
  * Half the cores: each worker's engine brings helper threads of its own (garbage collection,
@@ -84,7 +84,7 @@ export class AudioPool {
       this.freeRunning++;
       return;
     }
-    if (this.freeWaiting.length >= this.size.queue) throw busy();
+    if (this.freeWaiting.length >= this.size.queue) throw voiceBusy();
     await new Promise<void>((resolve) => this.freeWaiting.push(resolve));
   }
 
@@ -96,7 +96,7 @@ export class AudioPool {
 
   private async run<T>(name: string, task: SpeakTask | EncodeTask | CheckTask): Promise<T> {
     // Checked before Tinypool's own limit, so the refusal is one the app can show.
-    if (this.pool.queueSize >= this.size.queue) throw busy();
+    if (this.pool.queueSize >= this.size.queue) throw voiceBusy();
     return (await this.pool.run(task, { name })) as T;
   }
 }

@@ -2,7 +2,7 @@
 // event loop. Its queue is bounded; work past it is refused.
 import Tinypool from "tinypool";
 import type { PictureRequest } from "../engines/types.js";
-import { ApiError } from "../http.js";
+import { busy } from "../http.js";
 
 /** The thread leaves when idle this long, so an idle service (or a finished test) holds none. */
 const IDLE_MS = 30_000;
@@ -14,7 +14,7 @@ export class PicturePool {
 
   /** PNG bytes. */
   async draw(request: PictureRequest): Promise<Uint8Array<ArrayBuffer>> {
-    if (this.pool.queueSize >= QUEUE) throw new ApiError(503, "pictures_busy", "Pictures are busy right now. Try again in a minute.");
+    if (this.pool.queueSize >= QUEUE) throw busy("pictures_busy", "Pictures are busy right now. Try again in a minute.");
     return new Uint8Array((await this.pool.run(request, { name: "draw" })) as Uint8Array);
   }
 
