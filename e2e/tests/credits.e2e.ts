@@ -45,3 +45,21 @@ test("a purchase that fails on the checkout page says so in the sheet", async ({
   // The packs can be tapped again.
   expect(await app.shop.pack(PACK).isEnabled()).toBe(true);
 });
+
+test("a status request that fails does not stop the app following the payment", async ({ app, page }) => {
+  await app.startInShell("patient");
+  await app.shop.open();
+  let failed = 0;
+  await page.route(/\/v1\/payments\/pay[^/?]*$/, (route) => {
+    if (failed > 0) return route.continue();
+    failed += 1;
+    return route.abort("internetdisconnected");
+  });
+
+  const checkout = await app.shop.buy(PACK);
+  await expect.poll(() => failed).toBe(1);
+  await checkout.pay();
+
+  await app.notice(`🎉 ${PACK} credits added!`).waitFor();
+  await app.me.text(String(BONUS + PACK)).waitFor();
+});

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiClient } from "../api/api_client";
 import { ApiException } from "../api/api_client";
 import { CreditPack } from "../api/models";
-import { BILLING_MESSAGES, BillingException, PAYMENT_DEADLINE_MS, PAYMENT_POLL_MS, PaystackCheckout } from "./billing";
+import { BILLING_MESSAGES, BillingException, PAYMENT_BACKOFF_MAX_MS, PAYMENT_DEADLINE_MS, PAYMENT_POLL_MS, PaystackCheckout } from "./billing";
 
 const REFERENCE = "ref-1";
 const pack = new CreditPack({ id: "pack-1", credits: 500, priceNgn: 2500, playProductId: "credits_500" });
@@ -127,13 +127,39 @@ describe("PaystackCheckout.buy", () => {
     expect(balance).toBe(540);
   });
 
-  it("ends with a service error from the status request, without retrying", async () => {
-    const service = fakeService(["pending", "error"]);
+  it("keeps following the payment through failed status requests, waiting longer after each", async () => {
+    const service = fakeService(["pending", "error", "error", "error", "success"]);
+    const bought = service.buy();
+    let balance: number | undefined;
+    void bought.then((value) => (balance = value));
+    // Asked at once, then after 4 s; the failures wait 8, 16 and 32 s.
+    await vi.advanceTimersByTimeAsync(PAYMENT_POLL_MS + 8_000 + 16_000);
+    expect(service.statusCalls).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(32_000 - 1);
+    expect(service.statusCalls).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(balance).toBe(540);
+    expect(service.references.listening).toBe(false);
+  });
+
+  it("waits at most a minute between failed requests, and gives up at the deadline", async () => {
+    const service = fakeService(["error"]);
     const bought = service.buy();
     bought.catch(() => {});
-    await vi.advanceTimersByTimeAsync(3 * PAYMENT_POLL_MS);
-    await expect(bought).rejects.toEqual(new ApiException(503, "unavailable", "Zorli is busy."));
+    await vi.advanceTimersByTimeAsync(PAYMENT_DEADLINE_MS - PAYMENT_BACKOFF_MAX_MS);
+    const gaps = service.statusCalls.slice(1).map((at, i) => at - service.statusCalls[i]!);
+    expect(Math.max(...gaps)).toBe(PAYMENT_BACKOFF_MAX_MS);
+    await vi.advanceTimersByTimeAsync(2 * PAYMENT_BACKOFF_MAX_MS);
+    await expect(bought).rejects.toEqual(new BillingException(BILLING_MESSAGES.notSeen));
+  });
+
+  it("asks at once after a failed request when the return link arrives", async () => {
+    const service = fakeService(["error", "success"]);
+    const bought = service.buy();
+    await settle();
+    service.references.send(REFERENCE);
+    await settle();
+    await expect(bought).resolves.toBe(540);
     expect(service.statusCalls).toHaveLength(2);
-    expect(service.references.listening).toBe(false);
   });
 });

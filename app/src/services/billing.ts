@@ -1,6 +1,7 @@
 // Paying for credits through Paystack's web checkout: the service starts the transaction, the
 // browser shows the checkout page, and the app waits for the service to confirm the payment.
 import type { ApiClient } from "../api/api_client";
+import { ApiException } from "../api/api_client";
 import type { CreditPack } from "../api/models";
 import { pageReserver } from "./platform/url_opener";
 import type { PageReserver } from "./platform/url_opener";
@@ -9,6 +10,8 @@ import type { PageReserver } from "./platform/url_opener";
 export const PAYMENT_POLL_MS = 4_000;
 /** How long a checkout is waited for before the app gives up (15 minutes). */
 export const PAYMENT_DEADLINE_MS = 900_000;
+/** The longest wait after status requests that failed in a row; each failure doubles the wait up to it. */
+export const PAYMENT_BACKOFF_MAX_MS = 60_000;
 
 export const BILLING_MESSAGES = {
   pageNotOpened: "Couldn't open the payment page.",
@@ -80,13 +83,20 @@ export class PaystackCheckout {
       if (arrived === reference) delay.wake();
     });
     const deadline = Date.now() + PAYMENT_DEADLINE_MS;
+    let failuresInARow = 0;
     try {
       for (;;) {
         if (Date.now() > deadline) throw new BillingException(BILLING_MESSAGES.notSeen);
-        const payment = await this.api.paymentStatus(reference);
-        if (payment.status === "success") return payment.balance;
-        if (payment.status === "failed") throw new BillingException(BILLING_MESSAGES.failed);
-        await delay.wait(PAYMENT_POLL_MS);
+        // A status request that fails says nothing about the payment, which may well be paid:
+        // the checkout stays followed until its window ends.
+        const payment = await this.api.paymentStatus(reference).catch((error: unknown) => {
+          if (!(error instanceof ApiException)) throw error;
+          return undefined;
+        });
+        if (payment?.status === "success") return payment.balance;
+        if (payment?.status === "failed") throw new BillingException(BILLING_MESSAGES.failed);
+        failuresInARow = payment ? 0 : failuresInARow + 1;
+        await delay.wait(Math.min(PAYMENT_POLL_MS * 2 ** failuresInARow, PAYMENT_BACKOFF_MAX_MS));
       }
     } finally {
       stopListening();
