@@ -159,6 +159,35 @@ describe("checkout", () => {
   });
 });
 
+describe("return page", () => {
+  const returnPage = async (query: string) => {
+    const res = await fetch(`${svc.url}/payment${query}`);
+    return { status: res.status, text: await res.text() };
+  };
+
+  it.each([
+    ["paid", "pay", 200, "Payment received. You can go back to Zorli."],
+    ["failed", "fail", 200, "The payment did not go through. You can go back to Zorli and try again."],
+    ["still open", undefined, 200, "We have not seen this payment yet."],
+  ] as const)("tells the truth about a payment %s", async (_label, outcome, code, text) => {
+    const { reference, authorizationUrl } = await checkout(svc, svc.signedIn());
+    if (outcome) await submit(authorizationUrl, outcome);
+    const page = await returnPage(`?reference=${encodeURIComponent(reference)}`);
+    expect(page.status).toBe(code);
+    expect(page.text).toContain(text);
+    if (outcome !== "pay") expect(page.text).not.toContain("Payment received");
+    // The open app is told either way, so it asks for the status at once.
+    expect(page.text).toContain("BroadcastChannel");
+  });
+
+  it.each([["?reference=pay_unknown"], [""], ["?reference="]])("says it cannot find the payment for %j", async (query) => {
+    const page = await returnPage(query);
+    expect(page.status).toBe(404);
+    expect(page.text).toContain("We could not find this payment.");
+    expect(page.text).not.toContain("Payment received");
+  });
+});
+
 describe("gifts", () => {
   /** A signed-in sender holding `bought` bought credits and `free` free ones. */
   function sender(bought: number, free = 0) {

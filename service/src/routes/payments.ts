@@ -12,6 +12,7 @@ import { normalizeEmail } from "../accounts/email_codes.js";
 import { chooseReturnLink, findPack, getPayment, returnLink, settlePayment, startPayment } from "../payments/checkout.js";
 import { checkoutError, checkoutPage } from "../payments/checkout_page.js";
 import { giftableOf, giftCredits } from "../payments/gifts.js";
+import { returnPage } from "../payments/return_page.js";
 
 const MIN_GIFT = 10;
 const MAX_GIFT = 1_000_000;
@@ -48,6 +49,13 @@ export function paymentsRoutes(ctx: ServiceContext): Hono {
     const payment = getPayment(db, c.req.param("reference"));
     if (!payment || payment.account_id !== account.id) throw notFound("That payment");
     return c.json({ reference: payment.reference, status: payment.status, credits: payment.credits, balance: balanceOf(db, account.id) });
+  });
+
+  app.get("/payment", (c) => {
+    const reference = c.req.query("reference");
+    const payment = reference ? getPayment(db, reference) : undefined;
+    c.header("Cache-Control", "no-store");
+    return c.html(returnPage(payment), payment ? 200 : 404);
   });
 
   // The stand-in for the provider's checkout: without it, a payment is settled by nothing here.

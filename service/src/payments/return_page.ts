@@ -1,0 +1,52 @@
+// The page the checkout sends the browser back to (/payment?reference=…). It says what became of
+// the payment, hands the link to the open Zorli tab and closes itself where the browser lets it.
+import { html, raw } from "hono/html";
+import type { PaymentRow } from "./checkout.js";
+
+const OUTCOMES = {
+  success: { emoji: "🧋", text: "Payment received. You can go back to Zorli." },
+  failed: { emoji: "🫗", text: "The payment did not go through. You can go back to Zorli and try again." },
+  pending: { emoji: "⏳", text: "We have not seen this payment yet. Go back to Zorli - it will confirm the payment by itself." },
+  unknown: { emoji: "🤔", text: "We could not find this payment. Go back to Zorli to see your credits." },
+} as const;
+
+const STYLE = raw(`:root { color-scheme: light dark; background: #fff6ec; color: #3b2418; font: 500 17px/1.35 system-ui, sans-serif; }
+@media (prefers-color-scheme: dark) { :root { background: #1c1310; color: #fff1e4; } }
+body { margin: 0; min-height: 100vh; display: grid; place-items: center; text-align: center; }
+main { padding: 24px; max-width: 480px; }
+.emoji { font-size: 56px; margin: 0 0 8px; }`);
+
+// The open app listens on the "zorli-links" channel with the app link's host, "payment".
+const HAND_OVER = raw(`{
+  const link = "zorli://payment" + window.location.search;
+  try {
+    const channel = new BroadcastChannel("zorli-links");
+    channel.postMessage(link);
+    channel.close();
+  } catch {
+    // No channel: the open app still finds the payment by asking the service.
+  }
+  window.close();
+}`);
+
+export function returnPage(payment: PaymentRow | undefined) {
+  const outcome = OUTCOMES[payment?.status ?? "unknown"];
+  return html`<!doctype html>
+<html lang="en-US">
+<head>
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<meta name="color-scheme" content="light dark">
+<meta name="robots" content="noindex">
+<title>Zorli payment</title>
+<style>${STYLE}</style>
+${payment ? html`<script>${HAND_OVER}</script>` : ""}
+</head>
+<body>
+<main>
+<p class="emoji" aria-hidden="true">${outcome.emoji}</p>
+<p>${outcome.text}</p>
+</main>
+</body>
+</html>`;
+}
