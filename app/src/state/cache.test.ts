@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ChatMessage, Conversation, MessageFile } from "../api/models";
 import { MemoryPrefStore } from "../services/platform/prefs";
 import { LocalCache, voiceNoteCredits } from "./cache";
+import { VOICE_NOTE_CREDIT_CASES } from "./voice_note_credit_cases";
 
 const message = (id: string, extra: Partial<ConstructorParameters<typeof ChatMessage>[0]> = {}) =>
   new ChatMessage({ id, role: "model", text: `text ${id}`, createdAt: 1_700_000_000_000, ...extra });
@@ -64,13 +65,10 @@ describe("LocalCache", () => {
 });
 
 describe("voiceNoteCredits", () => {
-  it.each([
-    ["", 1],
-    ["a".repeat(10), 1],
-    ["a".repeat(11), 2],
-    ["a".repeat(300), 30],
-    ["a".repeat(20_000_000), 1_048_576],
-  ])("of %#", (text, credits) => {
-    expect(voiceNoteCredits(text)).toBe(credits);
-  });
+  it.each([...VOICE_NOTE_CREDIT_CASES, ["a text longer than any voice note", "a".repeat(20_000_000), 1_048_576] as const])(
+    "of %s",
+    (_label, text, credits) => {
+      expect(voiceNoteCredits(text)).toBe(credits);
+    },
+  );
 });

@@ -13,9 +13,11 @@ const CACHED_MESSAGES_MAX = 120;
 
 const MAX_VOICE_NOTE_CREDITS = 1_048_576;
 
-/** Credits a voice note of `text` costs: one per started ten characters, at least one. */
+/** Credits a voice note of `text` costs: one per started ten characters (code points, as the service counts), at least one. */
 export function voiceNoteCredits(text: string): number {
-  return Math.min(MAX_VOICE_NOTE_CREDITS, Math.max(1, Math.ceil(text.length / 10)));
+  let chars = 0;
+  for (const _ of text) chars += 1;
+  return Math.min(MAX_VOICE_NOTE_CREDITS, Math.max(1, Math.ceil(chars / 10)));
 }
 
 /** Messages the service has not confirmed yet ("local-…") and placeholders ("pending-…"). */
