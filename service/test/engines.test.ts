@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { PHRASES } from "../src/chat/phrasebook.js";
 import { createPictureEngine, crc32 } from "../src/engines/pictures.js";
 import { createReplyEngine, personaDescriptor, writeLocalReply } from "../src/engines/reply.js";
+import { SEED_CHARACTERS } from "../seed/characters.js";
 import { createTranscriptionEngine } from "../src/engines/transcription.js";
 import type { ReplyRequest } from "../src/engines/types.js";
 import { ApiError } from "../src/http.js";
@@ -38,11 +39,12 @@ describe("the local reply writer", () => {
   it("lets greetings, questions and the user's own words shape the reply, without echoing it", () => {
     const greeting = writeLocalReply(ask("How far!"));
     const question = writeLocalReply(ask("What is inflation?"));
-    const story = writeLocalReply(ask("My landlord increased the rent again this year"));
+    // A short persona leaves room in the reply for the user's words.
+    const story = writeLocalReply(ask("My landlord raised the rent again", { ...MAMA, personality: "A Lagos cook." }));
     expect(new Set([greeting, question, story]).size).toBe(3);
     expect(question).toContain("inflation");
-    expect(story).toContain("My landlord increased the rent again this year");
-    expect(story).not.toBe("My landlord increased the rent again this year");
+    expect(story).toContain("My landlord raised the rent again");
+    expect(story).not.toBe("My landlord raised the rent again");
   });
 
   it("shows the persona in every reply", () => {
@@ -57,6 +59,21 @@ describe("the local reply writer", () => {
     ["Funny.", "Mama Put"],
   ])("takes who the persona is from %j", (personality, expected) => {
     expect(personaDescriptor("Mama Put", personality)).toBe(expected);
+  });
+
+  it("keeps every reply to a chat reply's length, so a voice note of it costs about 20 credits", () => {
+    const messages = [
+      "Hi",
+      "Hello! Thanks for yesterday, can you explain taxes to me?",
+      "I had a very long day at work and my boss shouted at me again",
+      "What should I cook for dinner tonight?",
+      "Thank you so much",
+    ];
+    const lengths = SEED_CHARACTERS.flatMap((c) =>
+      messages.map((message) => [...writeLocalReply(ask(message, { name: c.name, personality: c.persona, language: c.lang, category: c.category }))].length),
+    );
+    expect(Math.max(...lengths)).toBeLessThanOrEqual(220);
+    expect(Math.min(...lengths)).toBeGreaterThan(40);
   });
 
   it("writes the same reply for the same turn", () => {

@@ -64,28 +64,45 @@ export function writeLocalReply(request: ReplyRequest): string {
   // Only what the character shows: its personality may be its owner's secret.
   const slots = { topic, descriptor: personaDescriptor(character.name, character.shown ?? "") };
 
-  const sentences: string[] = [];
-  if (greeting) sentences.push(pick(phrases.greet, random));
-  if (thanks) sentences.push(pick(phrases.thanks, random));
+  // Each sentence with the rank at which it goes when the reply runs long (0: never).
+  const sentences: [text: string, dropRank: number][] = [];
+  if (greeting) sentences.push([pick(phrases.greet, random), 1]);
+  if (thanks) sentences.push([pick(phrases.thanks, random), 4]);
   if (question) {
-    sentences.push(topic ? fill(pick(phrases.ask, random), slots) : pick(phrases.askBare, random));
+    sentences.push([topic ? fill(pick(phrases.ask, random), slots) : pick(phrases.askBare, random), 0]);
   } else if (!greeting && !thanks) {
-    sentences.push(pick(phrases.hear, random));
+    sentences.push([pick(phrases.hear, random), 0]);
     // Quote a few of the user's own words when there are enough of them to quote.
     const clause = words(message.split(/[.!?\n]/)[0] ?? "");
     const quoted = clause.slice(0, 8).join(" ") + (clause.length > 8 ? "…" : "");
-    if (count >= 4) sentences.push(fill(phrases.echo[0]!, { ...slots, words: quoted }));
-    else if (topic) sentences.push(fill(phrases.echo[1]!, slots));
+    if (count >= 4) sentences.push([fill(phrases.echo[0]!, { ...slots, words: quoted }), 3]);
+    else if (topic) sentences.push([fill(phrases.echo[1]!, slots), 3]);
   }
   // The persona always shows: with the category's line about the topic, or as an introduction.
   if (topic) {
     const line = pick(CATEGORY_LINES[character.category ?? ""] ?? CATEGORY_LINES.helper!, random);
-    sentences.push(`${fill(pick(phrases.persona, random), slots)} ${fill(line, slots)}`);
+    sentences.push([`${fill(pick(phrases.persona, random), slots)} ${fill(line, slots)}`, 0]);
   } else {
-    sentences.push(fill(pick(phrases.intro, random), slots));
+    sentences.push([fill(pick(phrases.intro, random), slots), 0]);
   }
-  sentences.push(pick(phrases.close, random));
-  return sentences.map(capitalise).join(" ");
+  sentences.push([pick(phrases.close, random), 2]);
+  return fitReply(sentences).map(capitalise).join(" ");
+}
+
+/** A chat reply's length: a voice note of it costs what the app's promises assume. */
+const LOCAL_REPLY_MAX_CHARS = 220;
+
+const lengthOf = (sentences: string[]) => [...sentences.join(" ")].length;
+
+/** Drops the sentences that matter least, one rank at a time, until the reply fits. */
+function fitReply(sentences: [text: string, dropRank: number][]): string[] {
+  let kept = sentences;
+  const ranks = [...new Set(sentences.map(([, rank]) => rank).filter((rank) => rank > 0))].sort((a, b) => a - b);
+  for (const rank of ranks) {
+    if (lengthOf(kept.map(([text]) => text)) <= LOCAL_REPLY_MAX_CHARS) break;
+    kept = kept.filter(([, r]) => r !== rank);
+  }
+  return kept.map(([text]) => text);
 }
 
 /** Yields the text a word at a time (each with its following space), pausing between words. */
