@@ -40,7 +40,7 @@ describe("the local reply writer", () => {
     const greeting = writeLocalReply(ask("How far!"));
     const question = writeLocalReply(ask("What is inflation?"));
     // A short persona leaves room in the reply for the user's words.
-    const story = writeLocalReply(ask("My landlord raised the rent again", { ...MAMA, personality: "A Lagos cook." }));
+    const story = writeLocalReply(ask("My landlord raised the rent again", { ...MAMA, shown: "A Lagos cook." }));
     expect(new Set([greeting, question, story]).size).toBe(3);
     expect(question).toContain("inflation");
     expect(story).toContain("My landlord raised the rent again");
@@ -70,7 +70,7 @@ describe("the local reply writer", () => {
       "Thank you so much",
     ];
     const lengths = SEED_CHARACTERS.flatMap((c) =>
-      messages.map((message) => [...writeLocalReply(ask(message, { name: c.name, personality: c.persona, language: c.lang, category: c.category }))].length),
+      messages.map((message) => [...writeLocalReply(ask(message, { name: c.name, personality: c.persona, shown: c.tagline, language: c.lang, category: c.category }))].length),
     );
     expect(Math.max(...lengths)).toBeLessThanOrEqual(220);
     expect(Math.min(...lengths)).toBeGreaterThan(40);
