@@ -65,7 +65,7 @@ describe("audio jobs", () => {
   it("holds the request open until the job finishes, and hides it from other accounts", async () => {
     const a = svc.signedIn(5);
     let finish!: (url: string) => void;
-    const id = svc.ctx.audioJobs.start(a.id, "test", 0, () => new Promise((r) => (finish = r)));
+    const id = svc.ctx.audioJobs.start(a.id, "test", undefined, () => new Promise((r) => (finish = r)));
     const pending = svc.call("GET", `/v1/audio-jobs/${id}`, { token: a.token });
     setTimeout(() => finish("/media/x.mp3"), 20);
     const res = await pending;
@@ -77,8 +77,8 @@ describe("audio jobs", () => {
 
   it("refunds a failed job and answers with its error", async () => {
     const a = svc.signedIn(10);
-    debit(svc.ctx.db, a.id, 4, "voice");
-    const id = svc.ctx.audioJobs.start(a.id, "test", 4, () => Promise.reject(new Error("engine down")));
+    const paid = debit(svc.ctx.db, a.id, 4, "voice");
+    const id = svc.ctx.audioJobs.start(a.id, "test", paid, () => Promise.reject(new Error("engine down")));
     const res = await svc.call("GET", `/v1/audio-jobs/${id}`, { token: a.token });
     expect(res.status).toBe(422);
     expect(res.body.error.code).toBe("voice_failed");
@@ -87,8 +87,8 @@ describe("audio jobs", () => {
 
   it("fails and refunds jobs that were still working when the service stopped", () => {
     const a = svc.signedIn(10);
-    debit(svc.ctx.db, a.id, 3, "voice");
-    const id = svc.ctx.audioJobs.start(a.id, "test", 3, () => new Promise(() => {}));
+    const paid = debit(svc.ctx.db, a.id, 3, "voice");
+    const id = svc.ctx.audioJobs.start(a.id, "test", paid, () => new Promise(() => {}));
     const restarted = new AudioJobs(svc.ctx.db);
     expect(restarted.get(a.id, id)?.status).toBe("failed");
     expect(balanceOf(svc.ctx.db, a.id)).toBe(10);

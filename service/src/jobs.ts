@@ -1,10 +1,11 @@
 // Voice-note jobs: paid work that finishes after the request that asked for it. The cost is taken
-// when the job starts and refunded if it fails. Readers long-poll: `waitForChange` resolves as soon
-// as the job changes, so the app can ask again the moment an answer arrives. A request for a note
-// that is already being made joins that job instead of paying for another.
+// when the job starts and its debit refunded if it fails or can no longer be delivered. Readers
+// long-poll: `waitForChange` resolves as soon as the job changes, so the app can ask again the moment
+// an answer arrives. A request for a note that is already being made joins that job instead of
+// paying for another.
 import { EventEmitter } from "node:events";
 import type { Db } from "./db.js";
-import { balanceOf, credit } from "./credits.js";
+import { balanceOf, refund, refundUnlinked, type Debit } from "./credits.js";
 import { ApiError, busy } from "./http.js";
 import { newId } from "./ids.js";
 
@@ -18,6 +19,7 @@ export interface AudioJobRow {
   error_code: string | null;
   error_message: string | null;
   error_status: number | null;
+  debit_id: number | null;
   created_at: number;
   updated_at: number;
 }
@@ -26,10 +28,26 @@ export const AUDIO_JOB_WAIT_MS = 20_000;
 
 const makingKey = (accountId: string, kind: string, makes: string) => JSON.stringify([accountId, kind, makes]);
 
+type JobMoney = Pick<AudioJobRow, "id" | "account_id" | "cost" | "debit_id">;
+
+export interface JobOptions {
+  /**
+   * Stores the made file where it belongs (a message, a variant). Throwing says it can no longer be
+   * delivered: the job fails with that error and is refunded.
+   */
+  onDone?: (url: string) => void;
+  /** Names the note, so that requests for it while it is made find this job with `making`. */
+  makes?: string;
+  /** What the job is made for (a chat), so that `cancelFor` can stop it when that goes. */
+  subject?: string;
+}
+
 export class AudioJobs {
   private readonly changes = new EventEmitter();
   /** Working jobs by what they make, for the requests that join them. */
   private readonly byNote = new Map<string, string>();
+  /** Working jobs by what they are made for. */
+  private readonly bySubject = new Map<string, Set<string>>();
 
   constructor(private readonly db: Db) {
     this.changes.setMaxListeners(0);
@@ -38,26 +56,29 @@ export class AudioJobs {
 
   /** Work does not survive a restart: jobs left "working" fail and are refunded, so no wait hangs forever. */
   private failInterrupted(): void {
-    const stuck = this.db.prepare("SELECT id, account_id, cost FROM audio_jobs WHERE status = 'working'").all() as Pick<AudioJobRow, "id" | "account_id" | "cost">[];
-    for (const job of stuck) this.fail(job.id, job.account_id, job.cost, new ApiError(422, "voice_failed", "The voice note was interrupted. Your credits were refunded; please try again."));
+    const stuck = this.db.prepare("SELECT id, account_id, cost, debit_id FROM audio_jobs WHERE status = 'working'").all() as JobMoney[];
+    for (const job of stuck) this.fail(job, new ApiError(422, "voice_failed", "The voice note was interrupted. Your credits were refunded; please try again."));
   }
 
-  private fail(id: string, accountId: string, cost: number, err: unknown): void {
+  /** Fails a job that is still working and refunds its debit; a job already settled is left. */
+  private fail(job: JobMoney, err: unknown): void {
     const apiErr = err instanceof ApiError ? err : undefined;
     if (!apiErr) console.error(`audio job failed: ${err instanceof Error ? err.message : String(err)}`);
     this.db.transaction(() => {
-      this.db
-        .prepare("UPDATE audio_jobs SET status = 'failed', error_code = ?, error_message = ?, error_status = ?, updated_at = ? WHERE id = ?")
+      const changed = this.db
+        .prepare("UPDATE audio_jobs SET status = 'failed', error_code = ?, error_message = ?, error_status = ?, updated_at = ? WHERE id = ? AND status = 'working'")
         .run(
           apiErr?.code ?? "voice_failed",
           apiErr?.message ?? "The voice engine could not make this voice note. Your credits were refunded.",
           apiErr?.status ?? null,
           Date.now(),
-          id,
-        );
-      if (cost > 0) credit(this.db, accountId, cost, "refund", { ref: id });
+          job.id,
+        ).changes;
+      if (changed === 0) return;
+      if (job.debit_id !== null) refund(this.db, job.account_id, job.debit_id);
+      else if (job.cost > 0) refundUnlinked(this.db, job.account_id, job.cost, job.id);
     })();
-    this.changes.emit(id);
+    this.changes.emit(job.id);
   }
 
   /** The working job of this account that makes the note `makes` names, if there is one. */
@@ -66,35 +87,52 @@ export class AudioJobs {
   }
 
   /**
-   * Records a job already paid for with `cost` and runs `work` in the background. `work` returns
-   * the media URL; `onDone` lets the caller store the URL where it belongs (a message, a variant).
-   * `makes` names the note, so that requests for it while it is made find this job with `making`.
+   * Records a job already paid for with `paid` (nothing for a job that follows another's work) and
+   * runs `work` in the background; `work` returns the media URL.
    */
-  start(accountId: string, kind: string, cost: number, work: () => Promise<string>, onDone?: (url: string) => void, makes?: string): string {
+  start(accountId: string, kind: string, paid: Debit | undefined, work: () => Promise<string>, options: JobOptions = {}): string {
     const id = newId("job");
-    const key = makes === undefined ? undefined : makingKey(accountId, kind, makes);
+    const job: JobMoney = { id, account_id: accountId, cost: paid?.amount ?? 0, debit_id: paid?.id ?? null };
+    const key = options.makes === undefined ? undefined : makingKey(accountId, kind, options.makes);
     if (key !== undefined) this.byNote.set(key, id);
+    if (options.subject !== undefined) this.bySubject.set(options.subject, (this.bySubject.get(options.subject) ?? new Set()).add(id));
     const settled = () => {
       if (key !== undefined && this.byNote.get(key) === id) this.byNote.delete(key);
+      const subject = options.subject === undefined ? undefined : this.bySubject.get(options.subject);
+      subject?.delete(id);
+      if (subject?.size === 0) this.bySubject.delete(options.subject!);
     };
     const now = Date.now();
     this.db
-      .prepare("INSERT INTO audio_jobs (id, account_id, kind, status, cost, created_at, updated_at) VALUES (?, ?, ?, 'working', ?, ?, ?)")
-      .run(id, accountId, kind, cost, now, now);
+      .prepare("INSERT INTO audio_jobs (id, account_id, kind, status, cost, debit_id, created_at, updated_at) VALUES (?, ?, ?, 'working', ?, ?, ?, ?)")
+      .run(id, accountId, kind, job.cost, job.debit_id, now, now);
     void work().then(
       (url) => {
         settled();
         if (!this.exists(id)) return;
-        onDone?.(url);
-        this.db.prepare("UPDATE audio_jobs SET status = 'done', url = ?, updated_at = ? WHERE id = ?").run(url, Date.now(), id);
-        this.changes.emit(id);
+        try {
+          options.onDone?.(url);
+        } catch (err) {
+          this.fail(job, err);
+          return;
+        }
+        const done = this.db.prepare("UPDATE audio_jobs SET status = 'done', url = ?, updated_at = ? WHERE id = ? AND status = 'working'").run(url, Date.now(), id);
+        if (done.changes > 0) this.changes.emit(id);
       },
       (err: unknown) => {
         settled();
-        if (this.exists(id)) this.fail(id, accountId, cost, err);
+        if (this.exists(id)) this.fail(job, err);
       },
     );
     return id;
+  }
+
+  /** Fails and refunds, now, the working jobs made for `subject`: what they make can no longer be received. */
+  cancelFor(subject: string, reason: ApiError): void {
+    for (const id of this.bySubject.get(subject) ?? []) {
+      const job = this.db.prepare("SELECT id, account_id, cost, debit_id FROM audio_jobs WHERE id = ?").get(id) as JobMoney | undefined;
+      if (job) this.fail(job, reason);
+    }
   }
 
   private exists(id: string): boolean {

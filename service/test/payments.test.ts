@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { balanceOf, credit, debit, ledgerTotal } from "../src/credits.js";
+import { balanceOf, credit, debit, ledgerTotal, refund } from "../src/credits.js";
+import { createContext } from "../src/context.js";
 import type { ReplyEngine } from "../src/engines/types.js";
+import { createServer } from "../src/server.js";
 import { giftableOf } from "../src/payments/gifts.js";
+import { testEngine } from "./audio_fixtures.js";
 import { newConversation, send, testSpeech } from "./chat_fixtures.js";
 import { startTestService, type TestAccount, type TestService } from "./helpers.js";
 
@@ -284,12 +287,69 @@ describe("refunds of work paid with bought credits", () => {
   it("gives back the bought part of a debit that also spent free credits, once", () => {
     const a = s.signedIn(30);
     credit(s.ctx.db, a.id, 100, "purchase", { purchased: true });
-    debit(s.ctx.db, a.id, 50, "long_audio", "job_1");
+    const paid = debit(s.ctx.db, a.id, 50, "long_audio", "job_1");
     expect(giftableOf(s.ctx.db, a.id)).toBe(80);
-    credit(s.ctx.db, a.id, 50, "refund", { ref: "job_1" });
+    refund(s.ctx.db, a.id, paid.id);
     expect([balanceOf(s.ctx.db, a.id), giftableOf(s.ctx.db, a.id)]).toEqual([130, 100]);
-    // A second refund of the same amount finds no debit left to give back: nothing becomes bought.
-    credit(s.ctx.db, a.id, 50, "refund", { ref: "job_1" });
-    expect([balanceOf(s.ctx.db, a.id), giftableOf(s.ctx.db, a.id)]).toEqual([180, 100]);
+    // The same debit refunded again gives nothing more.
+    refund(s.ctx.db, a.id, paid.id);
+    expect([balanceOf(s.ctx.db, a.id), giftableOf(s.ctx.db, a.id)]).toEqual([130, 100]);
+  });
+});
+
+describe("a refund of work paid from free credits while bought ones were spent on the same price", () => {
+  let s: TestService;
+  let gate = Promise.resolve();
+  beforeAll(async () => {
+    s = await startTestService({ quickVoiceMs: 0 }, { speech: testEngine({ failOn: "BOOM", hold: () => gate }) });
+  });
+  afterAll(() => s.close());
+
+  const note = (a: TestAccount, text: string) =>
+    s.call("POST", "/v1/phrases", { token: a.token, body: { characterId: "mama-put", text, styled: false, voiceId: null } });
+  const buckets = async (a: TestAccount) => [balanceOf(s.ctx.db, a.id), (await s.call("GET", "/v1/credits/gift", { token: a.token })).body.giftable];
+
+  /** The service as it starts again over the same data: work left unfinished is settled then. */
+  function restart() {
+    const again = createContext(s.ctx.settings);
+    createServer(again);
+    again.db.close();
+  }
+
+  it.each([
+    ["fails while the service runs", (release: () => void) => release()],
+    ["is cut off by a restart", () => restart()],
+  ])("goes back as free credits when the work %s", async (_label, end) => {
+    const a = s.signedIn(1, { email: `bonus-${Math.random()}@example.com` });
+    let release!: () => void;
+    gate = new Promise((resolve) => (release = resolve));
+    // Paid with the one free credit, then bought credits pay for a note of the same price.
+    const failing = await note(a, "BOOM one");
+    expect(failing.body.status).toBe("pending");
+    gate = Promise.resolve();
+    credit(s.ctx.db, a.id, 100, "purchase", { purchased: true });
+    const made = await note(a, "Hi there");
+    // Long-polls until the note is made, unless it was handed over at once.
+    if (made.body.jobId) expect((await s.call("GET", `/v1/audio-jobs/${made.body.jobId}`, { token: a.token })).body.status).toBe("done");
+    expect(await buckets(a)).toEqual([99, 99]);
+
+    end(release);
+    await vi.waitFor(async () => expect((await s.call("GET", `/v1/audio-jobs/${failing.body.jobId}`, { token: a.token })).status).toBe(422));
+    expect(await buckets(a)).toEqual([100, 99]);
+    expect(ledgerTotal(s.ctx.db, a.id)).toBe(100);
+    release();
+  });
+
+  it("still refunds, once, work recorded before debits were linked to it", async () => {
+    const a = s.signedIn(10);
+    let release!: () => void;
+    gate = new Promise((resolve) => (release = resolve));
+    const job = (await note(a, "Wetin dey happen")).body.jobId as string;
+    s.ctx.db.prepare("UPDATE audio_jobs SET debit_id = NULL WHERE id = ?").run(job);
+    restart();
+    restart();
+    expect(balanceOf(s.ctx.db, a.id)).toBe(10);
+    expect(ledgerTotal(s.ctx.db, a.id)).toBe(10);
+    release();
   });
 });

@@ -282,3 +282,71 @@ describe("a turn cut off by a deleted chat or a stopped service", () => {
     }
   });
 });
+
+describe("a voice note whose chat is deleted while it is made", () => {
+  const slowSpeech = testSpeech();
+  let s: TestService;
+  beforeAll(async () => {
+    // A long quick wait: the request itself waits for the note.
+    s = await startTestService({ replyWordDelayMs: 0, quickVoiceMs: 30_000 }, { speech: slowSpeech.engine });
+  });
+  afterAll(() => s.close());
+
+  async function repliedChat(service: TestService) {
+    const a = service.signedIn(100);
+    const id = await newConversation(service, a.token);
+    const reply = (await send(service, a.token, id, { text: "Hi" })).events.find((e) => e.type === "reply")!.message;
+    return { a, id, speak: () => service.call("POST", `/v1/conversations/${id}/messages/${reply.id}/speak`, { token: a.token, body: { voiceId: null } }) };
+  }
+  const deleteChat = (service: TestService, token: string, id: string) => service.call("DELETE", `/v1/conversations/${id}`, { token });
+  const filesOf = (service: TestService, accountId: string) => service.ctx.db.prepare("SELECT COUNT(*) AS n FROM media WHERE account_id = ?").get(accountId);
+
+  it("refunds it and answers the waiting request with chat_deleted, keeping no file", async () => {
+    const { a, id, speak } = await repliedChat(s);
+    const calls = slowSpeech.calls.length;
+    const release = slowSpeech.hold();
+    const speaking = speak();
+    await vi.waitFor(() => expect(slowSpeech.calls.length).toBe(calls + 1));
+    await deleteChat(s, a.token, id);
+    release();
+    const res = await speaking;
+    expect([res.status, res.body.error.code]).toEqual([422, "chat_deleted"]);
+    expect([balanceOf(s.ctx.db, a.id), ledgerTotal(s.ctx.db, a.id)]).toEqual([99, 99]);
+    expect(filesOf(s, a.id)).toEqual({ n: 0 });
+  });
+
+  it("fails its handed-over job at once, refunded, rather than calling it done", async () => {
+    const { a, id, speak } = await repliedChat(svc);
+    const release = speech.hold();
+    const { jobId } = (await speak()).body;
+    await deleteChat(svc, a.token, id);
+    const job = await svc.call("GET", `/v1/audio-jobs/${jobId}`, { token: a.token });
+    expect([job.status, job.body.error.code]).toEqual([422, "chat_deleted"]);
+    expect(balanceOf(svc.ctx.db, a.id)).toBe(99);
+    release();
+    await vi.waitFor(() => expect(filesOf(svc, a.id)).toEqual({ n: 0 }));
+    expect((await svc.call("GET", `/v1/audio-jobs/${jobId}`, { token: a.token })).body.error.code).toBe("chat_deleted");
+  });
+
+  it("in a streamed turn with speak, reports chat_deleted and ends with the note refunded", async () => {
+    const a = s.signedIn(100);
+    const id = await newConversation(s, a.token);
+    const calls = slowSpeech.calls.length;
+    const release = slowSpeech.hold();
+    const events = [];
+    try {
+      for await (const event of sseEvents(await postMessage(s, a.token, id, { text: "Hi", speak: true }))) {
+        events.push(event);
+        if (event.type === "reply") {
+          await vi.waitFor(() => expect(slowSpeech.calls.length).toBe(calls + 1));
+          await deleteChat(s, a.token, id);
+        }
+      }
+    } finally {
+      release();
+    }
+    expect(events.find((e) => e.type === "audio_error")).toMatchObject({ code: "chat_deleted" });
+    expect(events.at(-1)).toEqual({ type: "done", balance: 99 });
+    expect(ledgerTotal(s.ctx.db, a.id)).toBe(99);
+  });
+});

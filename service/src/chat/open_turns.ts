@@ -2,7 +2,7 @@
 // a turn - the stream, a deleted chat, or a restart after the service was killed - settles it exactly
 // once: what was written becomes the reply (the charge stands), and with nothing written the charge
 // is refunded.
-import { refund } from "../credits.js";
+import { refund, refundUnlinked, type Debit } from "../credits.js";
 import type { Db } from "../db.js";
 import { addMessage, type MessageRow } from "./store.js";
 
@@ -14,15 +14,17 @@ interface OpenTurnRow {
   conversation_id: string;
   account_id: string;
   cost: number;
+  debit_id: number | null;
   text: string;
 }
 
-export function openTurn(db: Db, turn: { userMessageId: string; conversationId: string; accountId: string; cost: number }): void {
-  db.prepare("INSERT INTO open_turns (user_message_id, conversation_id, account_id, cost, updated_at) VALUES (?, ?, ?, ?, ?)").run(
+export function openTurn(db: Db, turn: { userMessageId: string; conversationId: string; accountId: string; paid: Debit }): void {
+  db.prepare("INSERT INTO open_turns (user_message_id, conversation_id, account_id, cost, debit_id, updated_at) VALUES (?, ?, ?, ?, ?, ?)").run(
     turn.userMessageId,
     turn.conversationId,
     turn.accountId,
-    turn.cost,
+    turn.paid.amount,
+    turn.paid.id,
     Date.now(),
   );
 }
@@ -40,7 +42,8 @@ export function settleTurn(db: Db, userMessageId: string, text: string): Settlem
     db.prepare("DELETE FROM open_turns WHERE user_message_id = ?").run(userMessageId);
     const chatExists = db.prepare("SELECT 1 FROM conversations WHERE id = ?").get(row.conversation_id) !== undefined;
     if (chatExists && text.trim() !== "") return { reply: addMessage(db, row.conversation_id, "model", text.trim()) };
-    refund(db, row.account_id, row.cost, userMessageId);
+    if (row.debit_id !== null) refund(db, row.account_id, row.debit_id);
+    else refundUnlinked(db, row.account_id, row.cost, userMessageId);
     return { refunded: true };
   })();
 }

@@ -93,9 +93,8 @@ export function startTurn(ctx: ServiceContext, account: Account, conversation: C
     const files = claimUploads(db, account.id, input.fileIds);
     const history = historyOf(ctx, conversation.id);
     const userMessage = addMessage(db, conversation.id, "user", input.text, files);
-    // Under the message's id, which its refund names too.
-    debit(db, account.id, cost, "chat_reply", userMessage.id);
-    openTurn(db, { userMessageId: userMessage.id, conversationId: conversation.id, accountId: account.id, cost });
+    const paid = debit(db, account.id, cost, "chat_reply", userMessage.id);
+    openTurn(db, { userMessageId: userMessage.id, conversationId: conversation.id, accountId: account.id, paid });
     titleIfUntitled(db, conversation.id, titleFrom(input.text || (files[0]?.name ?? "")));
     return {
       account,

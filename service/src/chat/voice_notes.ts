@@ -1,10 +1,12 @@
 // Voice notes of chat replies. The note is paid for up front and made as an audio job (refunded if
-// it fails); a note ready within the quick wait is handed over at once, otherwise the job id is.
+// it fails or its chat is deleted meanwhile); a note ready within the quick wait is handed over at
+// once, otherwise the job id is.
 import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
 import type { CharacterRow } from "../characters_store.js";
 import type { ServiceContext } from "../context.js";
 import { checkAudioLength } from "../audio/limits.js";
 import { debit } from "../credits.js";
+import { ApiError } from "../http.js";
 import { voiceNoteCost } from "../prices.js";
 import { ASSISTANT } from "./personas.js";
 import type { MessageRow } from "./store.js";
@@ -34,18 +36,20 @@ export type VoiceNote = { url: string } | { jobId: string };
 
 const KIND = "chat_voice";
 
+/** Why a note of a deleted chat was not delivered; its credits go back. */
+export const chatDeleted = () => new ApiError(410, "chat_deleted", "This chat was deleted, so its voice note was not made. Your credits were refunded.");
+
 /** What a note is made of: requests for the same note while it is made share its one job. */
 const noteOf = (req: VoiceNoteRequest) => JSON.stringify([req.message.id, req.voiceId]);
 
 function startVoiceNote(ctx: ServiceContext, req: VoiceNoteRequest): string {
   const { db } = ctx;
   checkAudioLength("message", req.message.text, req.pace);
-  const cost = voiceNoteCost(req.message.text);
-  debit(db, req.accountId, cost, "voice_note", req.message.id);
+  const paid = debit(db, req.accountId, voiceNoteCost(req.message.text), "voice_note", req.message.id);
   return ctx.audioJobs.start(
     req.accountId,
     KIND,
-    cost,
+    paid,
     async () => {
       const speech = await ctx.engines.speech.synthesize({
         text: req.message.text,
@@ -56,14 +60,20 @@ function startVoiceNote(ctx: ServiceContext, req: VoiceNoteRequest): string {
       });
       return ctx.media.save(speech.bytes, speech.extension, req.accountId);
     },
-    (url) => {
-      const old = db.prepare("SELECT audio_url FROM messages WHERE id = ?").get(req.message.id) as { audio_url: string | null } | undefined;
-      const stored = db.prepare("UPDATE messages SET audio_url = ?, audio_voice = ? WHERE id = ?").run(url, req.voiceId, req.message.id);
-      // A chat deleted while its note was being made leaves no file behind.
-      if (stored.changes === 0) ctx.media.remove(url);
-      if (old?.audio_url && old.audio_url !== url) ctx.media.remove(old.audio_url);
+    {
+      onDone: (url) => {
+        const old = db.prepare("SELECT audio_url FROM messages WHERE id = ?").get(req.message.id) as { audio_url: string | null } | undefined;
+        const stored = db.prepare("UPDATE messages SET audio_url = ?, audio_voice = ? WHERE id = ?").run(url, req.voiceId, req.message.id);
+        if (stored.changes === 0) {
+          // A chat deleted while its note was being made keeps no file, and no charge.
+          ctx.media.remove(url);
+          throw chatDeleted();
+        }
+        if (old?.audio_url && old.audio_url !== url) ctx.media.remove(old.audio_url);
+      },
+      makes: noteOf(req),
+      subject: req.message.conversation_id,
     },
-    noteOf(req),
   );
 }
 

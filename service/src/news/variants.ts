@@ -78,7 +78,7 @@ export class NewsVariants {
     const key = `${story.id}\n${character.id}`;
     const inProgress = this.voicing.get(key);
     if (inProgress && stored) {
-      const jobId = audioJobs.start(account.id, "news_variant", 0, () => inProgress);
+      const jobId = audioJobs.start(account.id, "news_variant", undefined, () => inProgress);
       return { variant: variantJson(stored), status: "pending", jobId, balance: balanceOf(db, account.id) };
     }
 
@@ -86,13 +86,13 @@ export class NewsVariants {
     const text = stored?.text ?? retell(character, story);
     const cost = voiceNoteCost(text);
     return db.transaction(() => {
-      const balance = debit(db, account.id, cost, "news_variant", key);
+      const paid = debit(db, account.id, cost, "news_variant", key);
       db.prepare(
         `INSERT INTO news_variants (article_id, character_id, text, created_at) VALUES (?, ?, ?, ?)
          ON CONFLICT(article_id, character_id) DO UPDATE SET text = excluded.text`,
       ).run(story.id, character.id, text, Date.now());
-      const jobId = audioJobs.start(account.id, "news_variant", cost, () => this.voice(key, story, character, text));
-      return { variant: variantJson({ character_id: character.id, text, audio_url: null }), status: "pending", jobId, balance };
+      const jobId = audioJobs.start(account.id, "news_variant", paid, () => this.voice(key, story, character, text));
+      return { variant: variantJson({ character_id: character.id, text, audio_url: null }), status: "pending", jobId, balance: paid.balance };
     })();
   }
 

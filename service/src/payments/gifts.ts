@@ -30,7 +30,7 @@ export function giftCredits(db: Db, sender: Account, email: string, amount: numb
       );
     }
     const id = newId("gift");
-    const balance = debit(db, sender.id, amount, "gift_sent", id);
+    const { balance } = debit(db, sender.id, amount, "gift_sent", id);
     // A debit spends bought credits last; a gift must spend them first.
     db.prepare("UPDATE accounts SET purchased_credits = MIN(purchased_credits, ?) WHERE id = ?").run(giftable - amount, sender.id);
     credit(db, receiver.id, amount, "gift_received", { ref: id });

@@ -11,7 +11,7 @@ import { findOwnCharacter, findUsableCharacter, type CharacterRow } from "../cha
 import { pictureType } from "../chat/file_types.js";
 import { MAX_UPLOAD_BYTES, readUpload, uploadLimit } from "../chat/uploads.js";
 import type { ServiceContext } from "../context.js";
-import { balanceOf, credit, debit } from "../credits.js";
+import { balanceOf, debit, refund } from "../credits.js";
 import { ApiError, badRequest, field, notFound, queryInt, readBody } from "../http.js";
 import { newId } from "../ids.js";
 import { PRICES } from "../prices.js";
@@ -152,20 +152,20 @@ export function charactersRoutes(ctx: ServiceContext): Hono {
     const own = ownOrNotFound(account, c.req.param("id"));
     field.optText(await readBody(c), "style", { max: 40 });
     requireSignedIn(account);
-    debit(db, account.id, PRICES.avatar3d, "avatar3d", own.id);
+    const paid = debit(db, account.id, PRICES.avatar3d, "avatar3d", own.id);
     let png: Uint8Array;
     try {
       // A new seed each time: drawing again is paid for, so it must give a new face.
       png = await ctx.engines.pictures.draw({ prompt: `${own.name} ${own.tagline} ${own.persona ?? ""}`, style: "avatar3d", seed: newId("seed") });
     } catch (err) {
-      credit(db, account.id, PRICES.avatar3d, "refund", { ref: own.id });
+      refund(db, account.id, paid.id);
       if (err instanceof ApiError) throw err;
       throw new ApiError(502, "picture_failed", "We could not draw the avatar. Your credits were refunded.");
     }
     // The character may have been deleted while it was drawn; then the credits go back.
     const still = findOwnCharacter(db, account.id, own.id);
     if (!still) {
-      credit(db, account.id, PRICES.avatar3d, "refund", { ref: own.id });
+      refund(db, account.id, paid.id);
       throw notFound("That character");
     }
     replaceAvatar(still, ctx.media.save(png, "png", account.id));

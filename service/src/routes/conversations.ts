@@ -24,11 +24,11 @@ import { settleInterruptedTurns, StreamingReplies } from "../chat/open_turns.js"
 import { characterOfConversation, readTurnInput, startTurn, streamTurn } from "../chat/turn.js";
 import { recordingBytesLimit, recordingSeconds, speechInputCost } from "../chat/speech_input.js";
 import { MAX_UPLOAD_BYTES, readUpload, uploadLimit } from "../chat/uploads.js";
-import { makeVoiceNote, voiceFor } from "../chat/voice_notes.js";
+import { chatDeleted, makeVoiceNote, voiceFor } from "../chat/voice_notes.js";
 import type { ServiceContext } from "../context.js";
 import { transcriptionUnavailable } from "../engines/transcription.js";
 import { voiceForCharacter } from "../voices/access.js";
-import { balanceOf, credit, debit, refund } from "../credits.js";
+import { balanceOf, debit, refund } from "../credits.js";
 import { ApiError, badRequest, field, queryInt, readBody } from "../http.js";
 import { newId } from "../ids.js";
 import { PRICES } from "../prices.js";
@@ -106,6 +106,8 @@ export function conversationsRoutes(ctx: ServiceContext): Hono {
     const account = currentAccount(c, db);
     const { id } = findOwnConversation(db, account.id, c.req.param("id"));
     deleteConversation(db, ctx.media, id);
+    // Refunded before the stopped reply reports its balance.
+    ctx.audioJobs.cancelFor(id, chatDeleted());
     streaming.stop(id);
     return c.json({ ok: true });
   });
@@ -170,12 +172,12 @@ export function conversationsRoutes(ctx: ServiceContext): Hono {
     field.optTextList(body, "fileIds", { maxItems: 0 });
     const character = characterOfConversation(ctx, account, conversation);
     requireSignedIn(account);
-    debit(db, account.id, PRICES.drawnPicture, "drawn_picture", conversation.id);
+    const paid = debit(db, account.id, PRICES.drawnPicture, "drawn_picture", conversation.id);
     let png: Uint8Array;
     try {
       png = await ctx.engines.pictures.draw({ prompt, style: "drawing" });
     } catch (err) {
-      credit(db, account.id, PRICES.drawnPicture, "refund", { ref: conversation.id });
+      refund(db, account.id, paid.id);
       if (err instanceof ApiError) throw err;
       throw new ApiError(502, "picture_failed", "We could not draw that picture. Your credits were refunded.");
     }
@@ -238,12 +240,12 @@ export function conversationsRoutes(ctx: ServiceContext): Hono {
     }
     const cost = speechInputCost(seconds);
     const ref = newId("stt");
-    debit(db, account.id, cost, "speech_input", ref);
+    const paid = debit(db, account.id, cost, "speech_input", ref);
     let text: string;
     try {
       text = await ctx.engines.transcription.transcribe(upload.bytes, lang);
     } catch (err) {
-      refund(db, account.id, cost, ref);
+      refund(db, account.id, paid.id);
       throw err;
     }
     return c.json({ text, balance: balanceOf(db, account.id) });

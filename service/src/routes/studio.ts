@@ -121,18 +121,17 @@ export function studioRoutes(ctx: ServiceContext): Hono {
     const cost = joined ? 0 : voiceNoteCost(spokenWords(spoken)) + (translated ? PRICES.translatedVoiceNote : 0);
     let jobId = joined;
     if (jobId === undefined) {
-      debit(db, account.id, cost, "phrase");
+      const paid = debit(db, account.id, cost, "phrase");
       jobId = ctx.audioJobs.start(
         account.id,
         "phrase",
-        cost,
+        paid,
         async () => {
           const speech = await ctx.engines.speech.synthesize({ text: spoken, language, voiceId: voice.id, pace: paceOf(character, speed), format: "mp3" });
           const opus = wantsOpus && speech.extension === "mp3" ? await mp3ToOpus(speech.bytes) : undefined;
           return opus ? ctx.media.save(opus, "ogg", account.id) : ctx.media.save(speech.bytes, speech.extension, account.id);
         },
-        (url) => storePhrase(ctx, account.id, key, { text: spoken, url, mime: mimeOf(url) }),
-        key,
+        { onDone: (url) => storePhrase(ctx, account.id, key, { text: spoken, url, mime: mimeOf(url) }), makes: key },
       );
     }
     rememberVoices(account.id, [voice]);
@@ -195,17 +194,17 @@ export function studioRoutes(ctx: ServiceContext): Hono {
     const cost = estimatedCredits(text, expressive);
     const id = newId("la");
     const balance = db.transaction(() => {
-      const left = debit(db, account.id, cost, "long_audio", id);
+      const paid = debit(db, account.id, cost, "long_audio", id);
       jobs.start(id, {
         accountId: account.id,
         engine,
         lines: scriptLines(text, speakers),
         chars: scriptChars(text),
         speakers: speakers.length,
-        cost,
+        paid,
         expressive,
       });
-      return left;
+      return paid.balance;
     })();
     rememberVoices(account.id, voices);
     return c.json({ job: longAudioJson(jobs.get(account.id, id)!), cost, estimatedSeconds: estimatedSeconds(text, speed), balance }, 201);

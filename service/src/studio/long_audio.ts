@@ -1,7 +1,7 @@
 // Long audio jobs: paid up front, rendered one at a time in the background with their progress
 // stored as they go, kept 7 days and then deleted with their files. A failed job gives the credits back.
 import type { ServiceContext } from "../context.js";
-import { credit } from "../credits.js";
+import { refund, refundUnlinked, type Debit } from "../credits.js";
 import { ApiError } from "../http.js";
 import { formatSrt } from "../audio/srt.js";
 import type { PcmSpeechEngine } from "../engines/speech.js";
@@ -22,6 +22,7 @@ export interface LongAudioRow {
   chars: number;
   speakers: number;
   cost: number;
+  debit_id: number | null;
   url: string | null;
   captions_url: string | null;
   seconds: number | null;
@@ -59,7 +60,7 @@ export interface LongAudioJob {
   lines: ScriptLine[];
   chars: number;
   speakers: number;
-  cost: number;
+  paid: Debit;
   expressive: boolean;
 }
 
@@ -86,8 +87,8 @@ export class LongAudioJobs {
   /** Records a job already paid for and queues its rendering. */
   start(id: string, job: LongAudioJob): void {
     this.ctx.db
-      .prepare("INSERT INTO long_audio_jobs (id, account_id, status, chars, speakers, cost, created_at) VALUES (?, ?, 'working', ?, ?, ?, ?)")
-      .run(id, job.accountId, job.chars, job.speakers, job.cost, Date.now());
+      .prepare("INSERT INTO long_audio_jobs (id, account_id, status, chars, speakers, cost, debit_id, created_at) VALUES (?, ?, 'working', ?, ?, ?, ?, ?)")
+      .run(id, job.accountId, job.chars, job.speakers, job.paid.amount, job.paid.id, Date.now());
     this.queue = this.queue
       .then(() => this.run(id, job))
       .catch((err: unknown) => console.error(`long audio failed: ${err instanceof Error ? err.message : String(err)}`));
@@ -120,25 +121,27 @@ export class LongAudioJobs {
       ).run(url, captionsUrl, mp3.seconds, mp3.bytes.byteLength, now, now + KEEP_MS, id);
     } catch (err) {
       if (!(err instanceof ApiError)) console.error(`long audio failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
-      if (this.exists(id)) this.fail(id, job.accountId, job.cost, err instanceof ApiError ? err.message : FAILED);
+      if (this.exists(id)) this.fail({ id, account_id: job.accountId, cost: job.paid.amount, debit_id: job.paid.id }, err instanceof ApiError ? err.message : FAILED);
     }
   }
 
-  private fail(id: string, accountId: string, cost: number, message: string): void {
+  private fail(job: Pick<LongAudioRow, "id" | "account_id" | "cost" | "debit_id">, message: string): void {
     const { db } = this.ctx;
     const now = Date.now();
     db.transaction(() => {
       const changed = db
         .prepare("UPDATE long_audio_jobs SET status = 'failed', error = ?, finished_at = ?, expires_at = ? WHERE id = ? AND status = 'working'")
-        .run(message, now, now + KEEP_MS, id).changes;
-      if (changed > 0 && cost > 0) credit(db, accountId, cost, "refund", { ref: id });
+        .run(message, now, now + KEEP_MS, job.id).changes;
+      if (changed === 0) return;
+      if (job.debit_id !== null) refund(db, job.account_id, job.debit_id);
+      else if (job.cost > 0) refundUnlinked(db, job.account_id, job.cost, job.id);
     })();
   }
 
   /** Jobs that were working when the service stopped can never finish: fail and refund them. */
   recoverInterrupted(): void {
-    const rows = this.ctx.db.prepare("SELECT id, account_id, cost FROM long_audio_jobs WHERE status = 'working'").all() as LongAudioRow[];
-    for (const row of rows) this.fail(row.id, row.account_id, row.cost, INTERRUPTED);
+    const rows = this.ctx.db.prepare("SELECT id, account_id, cost, debit_id FROM long_audio_jobs WHERE status = 'working'").all() as LongAudioRow[];
+    for (const row of rows) this.fail(row, INTERRUPTED);
   }
 
   /** Deletes the files of every job past its expiry and marks it expired. */
