@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { balanceOf } from "../src/credits.js";
 import { newId } from "../src/ids.js";
+import { FALLBACK_VOICE_ID } from "../seed/voices.js";
 import { newConversation, postMessage, send, testSpeech } from "./chat_fixtures.js";
 import { startTestService, type TestAccount, type TestService } from "./helpers.js";
 
@@ -87,6 +88,46 @@ describe("a private cloned voice", () => {
     const sharedVoice = clonedVoice(owner, true);
     expect((await svc.call("POST", "/v1/phrases", { token: other.token, body: { characterId: "mama-put", text: "Hello there", voiceId: sharedVoice } })).status).toBe(200);
     expect(lastSpokenVoice()).toBe(sharedVoice);
+  });
+});
+
+describe("a shared cloned voice its owner takes back", () => {
+  type Use = (a: TestAccount, character: string) => Promise<unknown>;
+  const uses: [string, Use][] = [
+    ["its sample", (a, character) => svc.call("POST", `/v1/characters/${character}/preview`, { token: a.token })],
+    ["a Studio note", (a, character) => svc.call("POST", "/v1/phrases", { token: a.token, body: { characterId: character, text: `Hello ${Math.random()}` } })],
+    ["a chat voice note", async (a, character) => send(svc, a.token, await newConversation(svc, a.token, character), { text: "Tell me", speak: true })],
+  ];
+  // Whether the characters themselves were switched, or only speak as if they were.
+  const takeBack: [string, (owner: TestAccount, voice: string) => Promise<unknown>, boolean][] = [
+    ["unsharing it", (owner, voice) => svc.call("PATCH", `/v1/voices/${voice}`, { token: owner.token, body: { shared: false } }), true],
+    ["having unshared it before others' characters were switched", async (_owner, voice) => svc.ctx.db.prepare("UPDATE voices SET shared = 0 WHERE id = ?").run(voice), false],
+  ];
+
+  it.each(takeBack)("by %s leaves it to no one else: another's shared character speaks in a Zorli voice", async (_label, unshare, switched) => {
+    const owner = svc.signedIn(100);
+    const maker = svc.signedIn(100);
+    const listener = svc.signedIn(1000);
+    const voice = clonedVoice(owner, true);
+    const character = await ownCharacter(maker, "public", voice);
+    const mine = await ownCharacter(owner, "private", voice);
+    await uses[0]![1](listener, character);
+    expect(lastSpokenVoice()).toBe(voice);
+
+    await unshare(owner, voice);
+    const shown = (await svc.call("GET", `/v1/characters/${character}`, { token: maker.token })).body.character.voice;
+    expect(shown).toBe(switched ? FALLBACK_VOICE_ID : voice);
+    for (const [use, run] of uses) {
+      for (const who of [listener, maker]) {
+        await run(who, character);
+        expect([use, lastSpokenVoice()]).toEqual([use, FALLBACK_VOICE_ID]);
+      }
+    }
+    const picked = await svc.call("POST", "/v1/phrases", { token: maker.token, body: { characterId: character, text: "Mine", voiceId: voice } });
+    expect(picked.status).toBe(404);
+    // The owner's own characters keep it.
+    await uses[1]![1](owner, mine);
+    expect(lastSpokenVoice()).toBe(voice);
   });
 });
 

@@ -6,6 +6,7 @@ import { countPreview } from "../audio/preview_quota.js";
 import type { CharacterRow } from "../characters_store.js";
 import type { ServiceContext } from "../context.js";
 import { notFound } from "../http.js";
+import { characterVoice } from "../voices/access.js";
 
 const making = inFlightPerDb<string>();
 
@@ -17,7 +18,8 @@ function sampleText(character: CharacterRow): string {
 /** The sample asked for by `accountId`: from the store, else made (counted against the account's share). */
 export function characterPreview(ctx: ServiceContext, accountId: string, character: CharacterRow): Promise<string> {
   const text = sampleText(character);
-  const key = JSON.stringify([character.voice_id, character.voice_speed, character.lang, text]);
+  const voiceId = characterVoice(ctx.db, character);
+  const key = JSON.stringify([voiceId, character.voice_speed, character.lang, text]);
   const cached = ctx.db.prepare("SELECT sample_key, url FROM character_previews WHERE character_id = ?").get(character.id) as
     | { sample_key: string; url: string }
     | undefined;
@@ -29,7 +31,7 @@ export function characterPreview(ctx: ServiceContext, accountId: string, charact
     const sample = await ctx.engines.speech.synthesize({
       text,
       language: character.lang,
-      voiceId: character.voice_id,
+      voiceId,
       pace: character.voice_speed,
       format: "mp3",
       free: true,

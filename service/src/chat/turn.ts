@@ -179,7 +179,8 @@ export async function streamTurn(ctx: ServiceContext, stream: SSEStreamingApi, t
     await emit("reply", { message: messageJson(reply, []) });
     if (turn.input.speak && !stopped.aborted) {
       try {
-        const voice = voiceFor(turn.character, turn.input.voiceId);
+        const access = { db, hideAt: ctx.settings.voiceReportsToHide, accountId };
+        const voice = voiceFor(turn.character, voiceForCharacter(access, turn.character, turn.input.voiceId).id);
         const note = await makeVoiceNote(ctx, { accountId, message: reply, format: turn.input.format, ...voice }, stopped);
         if ("url" in note) await emit("audio", { messageId: reply.id, url: note.url, balance: balanceOf(db, accountId) });
         else await emit("audio_pending", { messageId: reply.id, jobId: note.jobId });

@@ -1,7 +1,6 @@
 // Voice notes of chat replies. The note is paid for up front and made as an audio job (refunded if
 // it fails or its chat is deleted meanwhile); a note ready within the quick wait is handed over at
 // once, otherwise the job id is.
-import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
 import type { CharacterRow } from "../characters_store.js";
 import type { ServiceContext } from "../context.js";
 import { checkAudioLength } from "../audio/limits.js";
@@ -17,10 +16,10 @@ export interface VoiceChoice {
   pace: number;
 }
 
-/** The voice a reply is spoken in: the one picked for the chat, else the character's own. */
-export function voiceFor(character: CharacterRow | undefined, pickedVoiceId?: string): VoiceChoice {
+/** How a reply is spoken: in `voiceId` (the one the account may use, see voiceForCharacter), at the character's language and pace. */
+export function voiceFor(character: CharacterRow | undefined, voiceId: string): VoiceChoice {
   return {
-    voiceId: pickedVoiceId ?? (character?.voice_id || FALLBACK_VOICE_ID),
+    voiceId,
     language: character?.lang ?? ASSISTANT.language,
     pace: character?.voice_speed ?? 1,
   };

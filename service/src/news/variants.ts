@@ -9,7 +9,7 @@ import { notFound } from "../http.js";
 import { voiceNoteCost } from "../prices.js";
 import { cardJson, type Story } from "./desk.js";
 import { retell } from "./retell.js";
-import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
+import { characterVoice } from "../voices/access.js";
 
 /** The voice of a character that has none set. */
 
@@ -102,7 +102,7 @@ export class NewsVariants {
       const speech = await this.ctx.engines.speech.synthesize({
         text,
         language: character.lang,
-        voiceId: character.voice_id || FALLBACK_VOICE_ID,
+        voiceId: characterVoice(this.ctx.db, character),
         pace: character.voice_speed,
         format: "mp3",
       });

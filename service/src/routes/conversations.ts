@@ -147,8 +147,7 @@ export function conversationsRoutes(ctx: ServiceContext): Hono {
     if (message.text.trim() === "") throw badRequest("That message has no text to speak.");
     requireSignedIn(account);
     const character = characterOfConversation(ctx, account, conversation);
-    voiceForCharacter({ db, hideAt: ctx.settings.voiceReportsToHide, accountId: account.id }, character, voiceId);
-    const voice = voiceFor(character, voiceId);
+    const voice = voiceFor(character, voiceForCharacter({ db, hideAt: ctx.settings.voiceReportsToHide, accountId: account.id }, character, voiceId).id);
     const note = await makeVoiceNote(ctx, { accountId: account.id, message, format: "mp3", ...voice }, c.req.raw.signal);
     return c.json({ balance: balanceOf(db, account.id), ...note });
   });

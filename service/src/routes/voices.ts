@@ -22,6 +22,7 @@ import {
   ownVoice,
   ownVoices,
   reportVoice,
+  switchCharactersOff,
   visibleVoice,
   voiceJson,
   type VoiceRow,
@@ -180,12 +181,19 @@ export function voicesRoutes(ctx: ServiceContext): Hono {
     const shared = field.optBool(body, "shared");
     if (name === undefined && shared === undefined) throw badRequest('Send a new "name" or "shared".');
     if (shared && voice.status !== "ready") throw new ApiError(409, "voice_not_ready", "Only a ready voice can be shared.");
-    db.prepare("UPDATE voices SET name = COALESCE(?, name), shared = COALESCE(?, shared), updated_at = ? WHERE id = ?").run(
-      name ?? null,
-      shared === undefined ? null : Number(shared),
-      Date.now(),
-      voice.id,
-    );
+    const takenBack = shared === false && voice.shared === 1;
+    const samples = db.transaction(() => {
+      db.prepare("UPDATE voices SET name = COALESCE(?, name), shared = COALESCE(?, shared), updated_at = ? WHERE id = ?").run(
+        name ?? null,
+        shared === undefined ? null : Number(shared),
+        Date.now(),
+        voice.id,
+      );
+      // Taken back, it is the owner's alone again, as if it were gone for everyone else.
+      return takenBack ? switchCharactersOff(db, voice.id, FALLBACK_VOICE_ID, account.id) : [];
+    })();
+    for (const url of samples) ctx.media.remove(url);
+    if (takenBack) removePreviews(ctx, voice.id);
     return voiceOut(c, ownVoice(db, account.id, voice.id), account.id);
   });
 
@@ -193,13 +201,13 @@ export function voicesRoutes(ctx: ServiceContext): Hono {
   app.delete("/v1/voices/:id", (c) => {
     const account = currentAccount(c, db);
     const voice = ownVoice(db, account.id, c.req.param("id"));
-    db.transaction(() => {
-      db.prepare("UPDATE characters SET voice_id = ? WHERE voice_id = ?").run(FALLBACK_VOICE_ID, voice.id);
-      db.prepare("DELETE FROM voice_picks WHERE voice_id = ?").run(voice.id);
+    const samples = db.transaction(() => {
+      const urls = switchCharactersOff(db, voice.id, FALLBACK_VOICE_ID);
       db.prepare("DELETE FROM voice_reports WHERE voice_id = ?").run(voice.id);
       db.prepare("DELETE FROM voices WHERE id = ?").run(voice.id);
+      return urls;
     })();
-    ctx.media.remove(voice.recording_url);
+    for (const url of [voice.recording_url, ...samples]) ctx.media.remove(url);
     removePreviews(ctx, voice.id);
     return c.body(null, 204);
   });

@@ -1,12 +1,13 @@
 // Which voices an account may speak with: library voices, voices shared with the community, its own,
 // and the built-in characters' voices. A character someone shared keeps speaking in the voice its
-// owner gave it, but only as that character: its voice id unlocks that voice nowhere else.
+// owner gave it, but only as that character: its voice id unlocks that voice nowhere else. Another
+// account's clone speaks for a character only while that account shares it.
 import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
 import type { CharacterRow } from "../characters_store.js";
 import type { Db } from "../db.js";
 import { ApiError } from "../http.js";
 import { libraryVoice } from "./library.js";
-import { findVisibleVoice, hiddenLibraryVoices, type UsableVoice } from "./store.js";
+import { findVisibleVoice, hiddenLibraryVoices, type UsableVoice, type VoiceRow } from "./store.js";
 
 /** Reports hide a voice at `hideAt` signed-in reporters (see the store). */
 export interface VoiceAccess {
@@ -29,6 +30,19 @@ function lookup({ db, hideAt, accountId }: VoiceAccess, id: string): UsableVoice
   return builtIn ? { id, title: `${builtIn.name}'s voice`, ownerId: null } : undefined;
 }
 
+/**
+ * The voice a character speaks in when none is picked: its own, unless that is another account's
+ * clone that is no longer shared (taken back before the character could be switched off it).
+ */
+export function characterVoice(db: Db, character: CharacterRow | undefined): string {
+  const own = character?.voice_id || FALLBACK_VOICE_ID;
+  const clone = db.prepare("SELECT account_id, shared, status FROM voices WHERE id = ?").get(own) as
+    | Pick<VoiceRow, "account_id" | "shared" | "status">
+    | undefined;
+  if (!clone || clone.account_id === character?.account_id || (clone.shared === 1 && clone.status === "ready")) return own;
+  return FALLBACK_VOICE_ID;
+}
+
 /** A voice the account may use anywhere, or a 4xx that says why not. */
 export function usableVoice(access: VoiceAccess, id: string): UsableVoice {
   const found = lookup(access, id);
@@ -43,7 +57,7 @@ export function usableVoice(access: VoiceAccess, id: string): UsableVoice {
  * voice the account may use anywhere (so only those go to its recents).
  */
 export function voiceForCharacter(access: VoiceAccess, character: CharacterRow | undefined, picked: string | undefined): { id: string; title?: string } {
-  const own = character?.voice_id || FALLBACK_VOICE_ID;
+  const own = characterVoice(access.db, character);
   if (picked === undefined) return { id: own };
   const found = lookup(access, picked);
   if (typeof found === "object") return found;

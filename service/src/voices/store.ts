@@ -86,6 +86,24 @@ export function cloneMeasure(db: Db, id: string): CloneMeasure | undefined {
   return row?.pitch_hz != null && row.level_db != null ? { pitchHz: row.pitch_hz, levelDb: row.level_db } : undefined;
 }
 
+/**
+ * Characters that speak with the voice switch to `fallback`, and picks of it go: everyone's, or with
+ * `keepOwnerId` all but that account's. Returns the files of those characters' samples, which spoke
+ * with it and are dropped.
+ */
+export function switchCharactersOff(db: Db, voiceId: string, fallback: string, keepOwnerId?: string): string[] {
+  const params = { voice: voiceId, fallback, owner: keepOwnerId ?? null };
+  const others = "(@owner IS NULL OR account_id IS NULL OR account_id != @owner)";
+  return db.transaction(() => {
+    const affected = `SELECT id FROM characters WHERE voice_id = @voice AND ${others}`;
+    const samples = db.prepare(`SELECT url FROM character_previews WHERE character_id IN (${affected})`).all(params) as { url: string }[];
+    db.prepare(`DELETE FROM character_previews WHERE character_id IN (${affected})`).run(params);
+    db.prepare(`UPDATE characters SET voice_id = @fallback WHERE voice_id = @voice AND ${others}`).run(params);
+    db.prepare(`DELETE FROM voice_picks WHERE voice_id = @voice AND ${others}`).run(params);
+    return samples.map((s) => s.url);
+  })();
+}
+
 export interface UsableVoice {
   id: string;
   title: string;
