@@ -39,8 +39,8 @@ export function describeViolations(violations: readonly Result[]): string[] {
     });
 }
 
-/** Runs axe-core on the page (or on `include`) and throws when it finds a serious or critical issue. */
-export async function expectAccessible(page: Page, options: AccessibilityOptions = {}): Promise<void> {
+/** Runs axe-core on the page (or on `include`): its serious and critical issues, as readable lines. */
+export async function accessibilityProblems(page: Page, options: AccessibilityOptions = {}): Promise<string[]> {
   // A navigation drops the injected script, so it is injected again on every page load.
   if (!(await page.evaluate(() => typeof window.axe === "object"))) await page.evaluate(AXE_SOURCE);
   if (options.include) await page.locator(options.include).first().waitFor();
@@ -51,7 +51,12 @@ export async function expectAccessible(page: Page, options: AccessibilityOptions
     if (!axe) throw new Error("axe-core did not load into the page");
     return axe.run(include ? { include: [include] } : document, { resultTypes: ["violations"] });
   }, options.include ?? null);
-  const problems = describeViolations(results.violations);
+  return describeViolations(results.violations);
+}
+
+/** Runs axe-core on the page (or on `include`) and throws when it finds a serious or critical issue. */
+export async function expectAccessible(page: Page, options: AccessibilityOptions = {}): Promise<void> {
+  const problems = await accessibilityProblems(page, options);
   if (problems.length > 0) {
     const where = options.include ? ` in ${options.include}` : "";
     throw new Error(`${problems.length} serious or critical accessibility issue(s)${where} on ${page.url()}:\n${problems.join("\n")}`);

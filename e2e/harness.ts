@@ -16,6 +16,9 @@ function setting(name: "E2E_BASE_URL" | "CHROMIUM_PATH"): string {
   return value;
 }
 
+/** The origin of the local service the browser tests run against. */
+export const serviceUrl = (): string => setting("E2E_BASE_URL");
+
 const fileSafe = (text: string) => text.replace(/[^\w-]+/g, "_").slice(0, 120);
 
 async function keepScreenshots(context: BrowserContext, testName: string, errors: string[]): Promise<void> {

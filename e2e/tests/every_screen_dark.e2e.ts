@@ -1,0 +1,3 @@
+import { checkEveryStop } from "../every_screen";
+
+checkEveryStop("dark");
