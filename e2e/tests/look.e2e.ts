@@ -1,0 +1,37 @@
+// What a person sees at phone size: layers that stand out from what they cover, text that reads
+// on its fill, and nothing squashed, covered or cut off.
+import type { Locator } from "playwright-core";
+import { layer } from "../driver";
+import { Chat } from "../drivers/chat";
+import { expect, test } from "../harness";
+
+/** The dimming behind an open layer and the shadow around its card, as the browser paints them. */
+function scrimAndShadow(modal: Locator): Promise<{ scrim: number; shadow: string }> {
+  return modal.evaluate(async (element) => {
+    const root = element.shadowRoot;
+    const backdrop = root?.querySelector("ion-backdrop");
+    const card = root?.querySelector(".modal-wrapper");
+    if (!backdrop || !card) throw new Error("the layer has no backdrop or card");
+    await Promise.all(root!.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+    return { scrim: Number(getComputedStyle(backdrop).opacity), shadow: getComputedStyle(card).boxShadow };
+  });
+}
+
+test("a dialog dims what it covers and casts a shadow, over the welcome screen and over a page", async ({ app, page }) => {
+  await app.open();
+  await page.getByRole("button", { name: "Have a test code?", exact: true }).click();
+  const overScreen = await scrimAndShadow(layer(page, "Test code"));
+  expect(overScreen.scrim).toBeGreaterThan(0.2);
+  expect(overScreen.shadow).not.toBe("none");
+  await page.goBack();
+  await layer(page, "Test code").waitFor({ state: "hidden" });
+
+  await app.signInWithCode("ZORLI-TEST-1");
+  await app.finishOnboarding();
+  await app.ask.open();
+  await app.ask.ask("How far?");
+  const chat = new Chat(page);
+  await chat.reply();
+  await chat.menu("Rename chat");
+  expect(await scrimAndShadow(layer(page, "Rename chat"))).toEqual(overScreen);
+});
