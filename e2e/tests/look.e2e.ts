@@ -1,7 +1,9 @@
 // What a person sees at phone size: layers that stand out from what they cover, text that reads
 // on its fill, and nothing squashed, covered or cut off.
 import type { Locator } from "playwright-core";
-import { layer } from "../driver";
+import { labelContrast } from "../contrast";
+import { freshEmail, layer } from "../driver";
+import { CharacterEditor } from "../drivers/character_editor";
 import { Chat } from "../drivers/chat";
 import { expect, test } from "../harness";
 
@@ -34,4 +36,27 @@ test("a dialog dims what it covers and casts a shadow, over the welcome screen a
   await chat.reply();
   await chat.menu("Rename chat");
   expect(await scrimAndShadow(layer(page, "Rename chat"))).toEqual(overScreen);
+});
+
+test("labels on honey buttons read in dark mode, in onboarding, on a character's sheet and in the editor", async ({ app, page }) => {
+  await page.emulateMedia({ colorScheme: "dark" });
+  await app.open();
+  await app.signInWithEmail(freshEmail("honey"));
+  await app.onboarding.letsGo();
+  const button = (name: string) => page.getByRole("button", { name, exact: true });
+  await button("Skip").or(button("Skip for now")).first().click();
+  expect(await labelContrast(button("Clone my voice (1 minute)"))).toBeGreaterThanOrEqual(4.5);
+  await button("Next").click();
+  await button("Next").click();
+  expect(await labelContrast(button("Open Studio"))).toBeGreaterThanOrEqual(4.5);
+  await button("Done - let's go!").click();
+
+  await app.explore.openCard("Mama Put");
+  await app.characterSheet.waitOpen("Mama Put");
+  expect(await labelContrast(app.characterSheet.button("Mama Put", "Voice note"))).toBeGreaterThanOrEqual(4.5);
+  await app.characterSheet.close("Mama Put");
+
+  await app.explore.tab().getByRole("button", { name: /^Create yours/ }).click();
+  await new CharacterEditor(page).waitOpen("New character");
+  expect(await labelContrast(page.getByRole("button", { name: "Draw 3D avatar · 250", exact: true }))).toBeGreaterThanOrEqual(4.5);
 });

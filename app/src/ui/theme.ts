@@ -59,6 +59,20 @@ export const ZORLI_DARK: ZorliColors = {
 /** The error colour of both modes. */
 export const ZORLI_ERROR = "#E5484D";
 
+/**
+ * Error texts and destructive labels: the error colour reads on neither light page (3.7:1 on the
+ * background), so light mode deepens it and dark mode lifts it for its cards.
+ */
+export const ZORLI_ERROR_TEXT = { light: "#C62F34", dark: "#FF6B6E" } as const;
+
+/**
+ * Text and icons on the accents (honey, pink, lilac, mint, sky) used as fills: they are light in
+ * both modes, so the light mode's ink reads on them in either, where dark mode's cream does not.
+ */
+export const ZORLI_ON_ACCENT = ZORLI_LIGHT.ink;
+
+export const ZORLI_ACCENTS = ["honey", "pink", "lilac", "mint", "sky"] as const satisfies readonly ZorliColorName[];
+
 export type ThemeMode = "light" | "dark";
 
 export function zorliPalette(mode: ThemeMode): ZorliColors {
@@ -75,6 +89,13 @@ export function zorliColor(name: ZorliColorName): string {
 /** The palette colour of the current mode with its alpha replaced by `alpha` (0..1). */
 export function zorliColorAlpha(name: ZorliColorName, alpha: number): string {
   return `rgba(var(--zorli-${kebab(name)}-rgb), ${alpha})`;
+}
+
+const ACCENT_FILLS: ReadonlySet<string> = new Set(ZORLI_ACCENTS.map(zorliColor));
+
+/** Text on a fill given as CSS: on an accent, the ink chosen for the accents; else the mode's ink. */
+export function zorliContentOn(fill: string): string {
+  return ACCENT_FILLS.has(fill) ? "var(--zorli-on-accent)" : zorliColor("ink");
 }
 
 interface Rgba {
@@ -174,10 +195,16 @@ function textBlock(name: ZorliTextStyleName): string {
 
 /** The generated part of the stylesheet: both palettes and the text-style classes. */
 export function zorliThemeCss(): string {
-  const fonts = `  --zorli-font-display: ${ZORLI_FONTS.display};\n  --zorli-font-body: ${ZORLI_FONTS.body};\n  --zorli-error: ${ZORLI_ERROR};`;
+  const shared = [
+    `  --zorli-font-display: ${ZORLI_FONTS.display};`,
+    `  --zorli-font-body: ${ZORLI_FONTS.body};`,
+    `  --zorli-error: ${ZORLI_ERROR};`,
+    `  --zorli-on-accent: ${cssColor(ZORLI_ON_ACCENT)};`,
+  ].join("\n");
+  const errorText = (mode: ThemeMode) => `  --zorli-error-text: ${cssColor(ZORLI_ERROR_TEXT[mode])};`;
   return [
-    `:root, :root[${THEME_ATTRIBUTE}="light"] {\n  color-scheme: light;\n${fonts}\n${paletteBlock(ZORLI_LIGHT)}\n}`,
-    `:root[${THEME_ATTRIBUTE}="dark"] {\n  color-scheme: dark;\n${paletteBlock(ZORLI_DARK)}\n}`,
+    `:root, :root[${THEME_ATTRIBUTE}="light"] {\n  color-scheme: light;\n${shared}\n${errorText("light")}\n${paletteBlock(ZORLI_LIGHT)}\n}`,
+    `:root[${THEME_ATTRIBUTE}="dark"] {\n  color-scheme: dark;\n${errorText("dark")}\n${paletteBlock(ZORLI_DARK)}\n}`,
     ...(Object.keys(ZORLI_TYPE) as ZorliTextStyleName[]).map(textBlock),
   ].join("\n\n");
 }

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import type { LucideIcon } from "lucide-react";
-import { SQUISH_BUTTON, zorliColor } from "../theme";
+import { SQUISH_BUTTON, zorliColor, zorliContentOn } from "../theme";
 import { PearlsLoader } from "./pearls";
 import { classNames, usePress } from "./press";
 
@@ -11,7 +11,7 @@ export interface BubbleButtonProps {
   icon?: LucideIcon;
   /** Fill; `primary` by default. */
   color?: string;
-  /** Content colour; `onPrimary` on the default fill, `ink` on a given fill. */
+  /** Content colour; `onPrimary` on the default fill, else one chosen for the fill given. */
   foreground?: string;
   loading?: boolean;
   /** Takes the full width instead of the width of its content. */
@@ -36,7 +36,7 @@ export function BubbleButton({
 }: BubbleButtonProps) {
   const enabled = onPressed !== undefined && !loading;
   const press = usePress({ onTap: enabled ? onPressed : undefined, scale: SQUISH_BUTTON });
-  const content = foreground ?? (color === undefined ? zorliColor("onPrimary") : zorliColor("ink"));
+  const content = foreground ?? (color === undefined ? zorliColor("onPrimary") : zorliContentOn(color));
   const style = {
     ...press.squish.style,
     "--bubble-fill": color ?? zorliColor("primary"),

@@ -1,0 +1,30 @@
+// Contrast between two colours as the browser computes them ("rgb(…)"), by the WCAG formula.
+import type { Locator } from "playwright-core";
+
+function channels(css: string): [number, number, number] {
+  const match = /rgba?\((\d+(?:\.\d+)?),\s*(\d+(?:\.\d+)?),\s*(\d+(?:\.\d+)?)/.exec(css);
+  if (!match) throw new Error(`not an rgb colour: ${css}`);
+  return [Number(match[1]), Number(match[2]), Number(match[3])];
+}
+
+function luminance(css: string): number {
+  const [r, g, b] = channels(css).map((value) => {
+    const c = value / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The contrast of a button's label with the button's own fill. */
+export async function labelContrast(button: Locator): Promise<number> {
+  const { color, fill } = await button.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { color: style.color, fill: style.backgroundColor };
+  });
+  return contrastRatio(color, fill);
+}
