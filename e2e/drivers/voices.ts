@@ -86,10 +86,17 @@ export class VoicesPage {
     return list.getByRole("listitem").allTextContents();
   }
 
-  /** Picks `entry` from the menu of the voice named `name`. */
-  async menu(name: string, entry: string): Promise<void> {
+  /** Opens the menu of the voice named `name`; resolves with it. */
+  async openMenu(name: string): Promise<Locator> {
     await this.mine(name).getByRole("button", exact(`Options for ${name}`)).click();
     const menu = this.page.getByRole("menu", exact(name));
+    await menu.waitFor();
+    return menu;
+  }
+
+  /** Picks `entry` from the menu of the voice named `name`. */
+  async menu(name: string, entry: string): Promise<void> {
+    const menu = await this.openMenu(name);
     await menu.getByRole("menuitem", exact(entry)).click();
     await menu.waitFor({ state: "detached" });
   }

@@ -22,6 +22,12 @@ test("a cloned voice is renamed, shared, made private and deleted", { timeout: 1
 
   await voices.mine("Ada voice").getByText("Ready · private", { exact: true }).waitFor();
   await expectAccessible(page);
+  // No chat has been opened in this run, and the menu still wears its own look.
+  const menu = await voices.openMenu("Ada voice");
+  expect(await menu.evaluate((list) => getComputedStyle(list).listStyleType)).toBe("none");
+  expect(await menu.getByRole("menuitem").first().evaluate((row) => getComputedStyle(row).display)).toBe("flex");
+  await page.goBack();
+  await menu.waitFor({ state: "detached" });
   await voices.rename("Ada voice", "Ada Talks");
   await voices.menu("Ada Talks", "Share with community");
   await voices.mine("Ada Talks").getByText("Ready · shared with community", { exact: true }).waitFor();

@@ -2,6 +2,7 @@
 // with the value of the row tapped.
 import { Check, type LucideIcon } from "lucide-react";
 import { showSheet, useLayer } from "../navigation";
+import "./choice_sheet.css";
 
 export interface Choice<T extends string> {
   value: T;
