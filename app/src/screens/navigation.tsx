@@ -262,13 +262,16 @@ const kindProps = {
 const overlayContainer = (): Element => document.querySelector("ion-app") ?? document.body;
 
 /**
- * Names a layer's dialog after the heading it shows. Ionic takes a dialog's name only from an
- * aria-label present before the overlay loads, and a layer's heading often arrives later, with
- * its chunk or its data.
+ * Names a layer's dialog after the heading it shows, or for a layer without one (a menu, a
+ * picture) after its labelled menu or figure. Ionic takes a dialog's name only from an aria-label
+ * present before the overlay loads, and a layer's heading often arrives later, with its chunk or
+ * its data.
  */
 function nameAfterHeading(modal: HTMLElement): void {
   const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
-  const name = modal.querySelector('h1, h2, h3, [role="heading"]')?.textContent?.trim();
+  const name =
+    modal.querySelector('h1, h2, h3, [role="heading"]')?.textContent?.trim() ||
+    modal.querySelector('[role="menu"][aria-label], [role="figure"][aria-label]')?.getAttribute("aria-label");
   if (dialog && name && dialog.getAttribute("aria-label") !== name) dialog.setAttribute("aria-label", name);
 }
 

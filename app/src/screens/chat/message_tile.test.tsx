@@ -251,13 +251,14 @@ describe("bubbles", () => {
     expect(document.querySelector(".zorli-tile b, .zorli-tile script, .zorli-tile img")).toBeNull();
   });
 
-  it("opens a picture full screen, and closes it again", async () => {
+  it("opens a drawn picture full screen, named for what it is, and closes it again", async () => {
     const picture = new MessageFile({ id: "f1", url: "/media/p.png", mime: "image/png", kind: "generated", name: "zorli-picture.png" });
     mount([reply("Here you go!", { files: [picture] })]);
-    await act(async () => fireEvent.click(screen.getByRole("img", { name: "zorli-picture.png" }).closest("button")!));
+    await act(async () => fireEvent.click(screen.getByRole("img", { name: "Picture drawn by Zorli" }).closest("button")!));
     await settle();
     const viewer = document.querySelector(".zorli-picture-viewer")!;
     expect(viewer.querySelector("img")!.getAttribute("src")).toBe("https://zorli.test/media/p.png");
+    expect(viewer.querySelector('[role="figure"]')!.getAttribute("aria-label")).toBe("Picture drawn by Zorli");
     await act(async () => fireEvent.click(viewer.querySelector("button[aria-label=Close]")!));
     await settle();
     expect(navigation.layers.filter((layer) => !layer.closing)).toEqual([]);
@@ -266,10 +267,10 @@ describe("bubbles", () => {
   it("shows a picture that cannot load as a placeholder", async () => {
     const picture = new MessageFile({ id: "f1", url: "/media/p.png", mime: "image/png", kind: "generated", name: "zorli-picture.png" });
     mount([reply("Here you go!", { files: [picture] })]);
-    const img = screen.getByRole("img", { name: "zorli-picture.png" }) as HTMLImageElement;
+    const img = screen.getByRole("img", { name: "Picture drawn by Zorli" }) as HTMLImageElement;
     expect(img.src).toBe("https://zorli.test/media/p.png");
     await act(async () => fireEvent.error(img));
-    expect(screen.getByRole("img", { name: "zorli-picture.png could not be loaded" })).toBeTruthy();
+    expect(screen.getByRole("img", { name: "Picture drawn by Zorli could not be loaded" })).toBeTruthy();
     expect(screen.getByText("Here you go!")).toBeTruthy();
   });
 });

@@ -292,18 +292,22 @@ function Files({ files, view }: { files: readonly MessageFile[]; view: ViewRef }
   );
 }
 
+/** What a picture shows, for those who cannot see it: a drawn one's file name is only a number. */
+const DRAWN_PICTURE = "Picture drawn by Zorli";
+
 function Picture({ file, src }: { file: MessageFile; src: string }) {
   const [broken, setBroken] = useState(false);
+  const description = file.kind === "generated" ? DRAWN_PICTURE : file.name;
   if (broken) {
     return (
-      <span className="zorli-picture-broken" role="img" aria-label={`${file.name} could not be loaded`}>
+      <span className="zorli-picture-broken" role="img" aria-label={`${description} could not be loaded`}>
         <ImageOff size={24} aria-hidden="true" />
       </span>
     );
   }
   return (
-    <button type="button" className={classNames("zorli-picture", file.kind === "generated" && "is-generated")} onClick={() => void push(<PictureViewer src={src} name={file.name} />)}>
-      <img src={src} alt={file.name} loading="lazy" decoding="async" onError={() => setBroken(true)} />
+    <button type="button" className={classNames("zorli-picture", file.kind === "generated" && "is-generated")} onClick={() => void push(<PictureViewer src={src} name={description} />)}>
+      <img src={src} alt={description} loading="lazy" decoding="async" onError={() => setBroken(true)} />
     </button>
   );
 }
@@ -319,7 +323,7 @@ function PictureViewer({ src, name }: { src: string; name: string }) {
       <div className="zorli-picture-viewer-close">
         <BubbleIcon icon={X} tooltip="Close" color="rgba(255, 255, 255, 0.16)" iconColor="#fff" onTap={() => layer.close()} />
       </div>
-      <div className="zorli-picture-viewer-stage">
+      <div className="zorli-picture-viewer-stage" role="figure" aria-label={name}>
         <img
           src={src}
           alt={name}

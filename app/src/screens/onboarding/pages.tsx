@@ -9,9 +9,11 @@ import type { TryApp } from "./try_in";
 /** A voice note costs about 20 credits: with fewer, the user is steered through setup. */
 export const SKIP_CREDITS = 20;
 
+// The brands' own fills; white reads on neither (2:1 and 4.2:1), so each label takes a dark ink.
 const WHATSAPP_GREEN = "#25D366";
+const ON_WHATSAPP = "#0B3B20";
 const FACEBOOK_BLUE = "#1877F2";
-const ON_BRAND = "#FFFFFF";
+const ON_FACEBOOK = "#000000";
 
 export interface KeyboardChecks {
   enabled: boolean;
@@ -53,8 +55,8 @@ export function TryRow({ onTry }: { onTry: (app: TryApp) => void }) {
     <div className="zorli-try-row">
       <span className="zorli-text-title-small">Try it now:</span>
       <div className="zorli-try-row-buttons">
-        <BubbleButton label="WhatsApp" small color={WHATSAPP_GREEN} foreground={ON_BRAND} onPressed={() => onTry("whatsapp")} />
-        <BubbleButton label="Facebook" small color={FACEBOOK_BLUE} foreground={ON_BRAND} onPressed={() => onTry("facebook")} />
+        <BubbleButton label="WhatsApp" small color={WHATSAPP_GREEN} foreground={ON_WHATSAPP} onPressed={() => onTry("whatsapp")} />
+        <BubbleButton label="Facebook" small color={FACEBOOK_BLUE} foreground={ON_FACEBOOK} onPressed={() => onTry("facebook")} />
         <BubbleButton label="Other apps" small color={zorliColor("soft")} onPressed={() => onTry("other")} />
       </div>
     </div>
