@@ -5,6 +5,7 @@ import type { Db } from "./db.js";
 import { openDb, PRIVATE_DIR_MODE } from "./db.js";
 import { AudioJobs } from "./jobs.js";
 import { MediaStore } from "./media.js";
+import { Scratch } from "./scratch.js";
 import type { Settings } from "./settings.js";
 import type { Engines } from "./engines/types.js";
 import { createEngines } from "./engines/index.js";
@@ -13,6 +14,7 @@ export interface ServiceContext {
   settings: Settings;
   db: Db;
   media: MediaStore;
+  scratch: Scratch;
   audioJobs: AudioJobs;
   engines: Engines;
 }
@@ -27,6 +29,7 @@ export function createContext(settings: Settings, engines?: Partial<Engines>): S
     settings,
     db,
     media: new MediaStore(db, settings.dataDir),
+    scratch: new Scratch(settings.dataDir),
     audioJobs: new AudioJobs(db),
     engines: { ...createEngines(settings), ...engines },
   };

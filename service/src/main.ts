@@ -1,5 +1,6 @@
 // Runs the service in the foreground: `npm run serve -w service`.
 import { serve } from "@hono/node-server";
+import { ffmpegFor, logFfmpeg } from "./audio/ffmpeg.js";
 import { createContext } from "./context.js";
 import { createServer } from "./server.js";
 import { loadSettings, type Settings } from "./settings.js";
@@ -29,6 +30,7 @@ const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings
     console.log("  development pages are off (set ZORLI_DEV_PAGES=1 for /dev/mail and /dev/checkout)");
   }
   console.log(`  data folder:    ${settings.dataDir}`);
+  void logFfmpeg(ffmpegFor(settings.ffmpegPath));
 });
 
 const stop = () => {

@@ -34,12 +34,22 @@ export class MediaStore {
 
   /** Stores the bytes and returns the path the app fetches them from ("/media/…"). */
   save(bytes: Uint8Array, extension: string, accountId: string | null): string {
+    return this.store(extension, accountId, (file) => fs.writeFileSync(file, bytes));
+  }
+
+  /** Moves a finished file (on the same disk, such as a scratch file) into the media. */
+  adopt(from: string, extension: string, accountId: string | null): string {
+    return this.store(extension, accountId, (file) => fs.renameSync(from, file));
+  }
+
+  private store(extension: string, accountId: string | null, put: (file: string) => void): string {
     const ext = extension.toLowerCase();
     const name = `${randomBytes(18).toString("base64url")}.${ext}`;
-    fs.writeFileSync(path.join(this.dir, name), bytes);
+    const file = path.join(this.dir, name);
+    put(file);
     this.db
       .prepare("INSERT INTO media (name, account_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)")
-      .run(name, accountId, CONTENT_TYPES[ext] ?? "application/octet-stream", bytes.byteLength, Date.now());
+      .run(name, accountId, CONTENT_TYPES[ext] ?? "application/octet-stream", fs.statSync(file).size, Date.now());
     return `/media/${name}`;
   }
 

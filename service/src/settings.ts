@@ -42,6 +42,8 @@ export interface Settings {
   voiceReportsToHide: number;
   /** Longest recording speech input accepts. */
   sttMaxSeconds: number;
+  /** The ffmpeg that reads recordings and writes Opus notes; else the one on PATH. */
+  ffmpegPath?: string;
 }
 
 /** Origins of the app's web view on a phone. */
@@ -113,5 +115,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     signInWindowMs: Math.min(MAX_SIGNIN_WINDOW_MS, Math.max(1, int(env.ZORLI_SIGNIN_WINDOW_MS, MAX_SIGNIN_WINDOW_MS))),
     voiceReportsToHide: Math.max(1, int(env.ZORLI_VOICE_REPORTS_TO_HIDE, 3)),
     sttMaxSeconds: Math.max(1, int(env.ZORLI_STT_MAX_SECONDS, 10 * 60)),
+    ffmpegPath: optional(env.ZORLI_FFMPEG),
   };
 }

@@ -1,5 +1,11 @@
-// Audio made and read for tests: WAV files of speech-like sound, silence and noise; a fast speech
-// engine whose durations are known; and readers of MP3 frames and SubRip captions.
+// Audio made and read for tests: WAV files of speech-like sound, silence and noise, and other formats
+// made from them by ffmpeg; a fast speech engine whose durations are known; and readers of MP3
+// frames and SubRip captions.
+import { execFileSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { findFfmpeg } from "../src/audio/ffmpeg.js";
 import { encodeMp3 } from "../src/audio/mp3.js";
 import { SPEECH_SAMPLE_RATE, type Pcm } from "../src/audio/pcm.js";
 import type { PcmSpeechEngine } from "../src/engines/speech.js";
@@ -152,4 +158,24 @@ export function parseSrt(text: string): ParsedCue[] {
       const [start, end] = times!.split(" --> ");
       return { index: Number(index), start: time(start!), end: time(end!), text: lines.join("\n") };
     });
+}
+
+const testFfmpeg = findFfmpeg(process.env.ZORLI_FFMPEG);
+
+/** The ffmpeg that makes recordings of other formats for tests. */
+export function ffmpegPath(): string {
+  if (!testFfmpeg) throw new Error("these tests need ffmpeg: install Debian's ffmpeg package or set ZORLI_FFMPEG");
+  return testFfmpeg.path;
+}
+
+/** `wav` re-encoded by ffmpeg with `args` into a file named `name`. */
+export function ffmpegEncoded(wav: Uint8Array, name: string, args: string[]): Uint8Array {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zorli-fixture-"));
+  try {
+    fs.writeFileSync(path.join(dir, "in.wav"), wav);
+    execFileSync(ffmpegPath(), ["-nostdin", "-loglevel", "error", "-i", path.join(dir, "in.wav"), ...args, path.join(dir, name)]);
+    return new Uint8Array(fs.readFileSync(path.join(dir, name)));
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }

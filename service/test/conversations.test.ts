@@ -7,7 +7,7 @@ import { balanceOf } from "../src/credits.js";
 import { voiceNoteCost } from "../src/prices.js";
 import { startTestService, type TestAccount, type TestService } from "./helpers.js";
 import { FILES, newConversation, send, testSpeech, upload } from "./chat_fixtures.js";
-import { speechLike, wavBytes } from "./audio_fixtures.js";
+import { ffmpegEncoded, speechLike, wavBytes } from "./audio_fixtures.js";
 
 const speech = testSpeech();
 let svc: TestService;
@@ -276,8 +276,43 @@ describe("speech to text", () => {
       expect(received).toContain("RIFF");
     });
 
+    /** The recording as the engine got it: the headers of its part, and what its WAV header says. */
+    const forwarded = () => {
+      const at = received.indexOf("RIFF");
+      const wav = Buffer.from(received.slice(at), "latin1");
+      return {
+        part: received.slice(received.lastIndexOf("Content-Disposition", at), at),
+        rate: wav.readUInt32LE(24),
+        channels: wav.readUInt16LE(22),
+        seconds: wav.readUInt32LE(40) / wav.readUInt32LE(28),
+      };
+    };
+    const opus = (seconds: number) => ffmpegEncoded(wavBytes(speechLike(seconds)), "v.opus", ["-c:a", "libopus", "-b:a", "6k"]);
+    const forgedWav = (seconds: number) => {
+      const wav = wavBytes(speechLike(seconds));
+      const view = new DataView(wav.buffer, wav.byteOffset);
+      view.setUint32(28, view.getUint32(28, true) * 8, true);
+      return wav;
+    };
+
+    it.each([
+      ["150 s of Ogg Opus at 6 kb/s", () => opus(150)],
+      ["150 s of MP3 at 8 kb/s", () => ffmpegEncoded(wavBytes(speechLike(150)), "v.mp3", ["-c:a", "libmp3lame", "-b:a", "8k"])],
+      ["150 s of WAV whose header claims eight times its byte rate", () => forgedWav(150)],
+    ])("charges for %s by the length it decodes to, and forwards the decoded WAV", async (_label, recording) => {
+      const a = withEngine.signedIn(7);
+      const res = await transcribe(a, recording());
+      expect(res.body).toEqual({ text: "How far my people", balance: 7 - 3 });
+      const sent = forwarded();
+      expect(sent.part).toMatch(/filename="recording\.wav"\r\nContent-Type: audio\/wav/);
+      expect([sent.rate, sent.channels]).toEqual([16_000, 1]);
+      expect(sent.seconds).toBeGreaterThan(149.9);
+      expect(sent.seconds).toBeLessThan(150.2);
+    });
+
     it.each([
       ["a recording over the longest accepted", () => wavBytes(speechLike(181)), 7, [413, "recording_too_long"]],
+      ["a small Ogg Opus of 4 minutes", () => opus(240), 7, [413, "recording_too_long"]],
       ["a file that is not audio", () => FILES.png, 7, [415, "unsupported_audio"]],
       ["a recording the credits do not cover", () => wavBytes(speechLike(121)), 2, [402, "insufficient_credits"]],
     ])("refuses %s and charges nothing", async (_label, wav, credits, refusal) => {

@@ -230,7 +230,7 @@ describe("pictures", () => {
 describe("transcription", () => {
   it("refuses with transcription_unavailable when no engine is configured", async () => {
     const engine = createTranscriptionEngine(settings());
-    const err = await engine.transcribe(new Uint8Array(10), "pcm").catch((e: unknown) => e);
+    const err = await engine.transcribe("recording.wav", "pcm").catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiError);
     expect(err).toMatchObject({ status: 503, code: "transcription_unavailable" });
   });

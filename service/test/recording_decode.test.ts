@@ -1,29 +1,14 @@
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DecodeError, decodeToWav, findFfmpeg } from "../src/audio/decode.js";
+import { DecodeError, decodeToWav } from "../src/audio/decode.js";
 import { parseWav } from "../src/audio/wav.js";
-import { speechLike, testEngine, wavBytes } from "./audio_fixtures.js";
+import { ffmpegEncoded, ffmpegPath, speechLike, testEngine, wavBytes } from "./audio_fixtures.js";
 import { startTestService, type TestService } from "./helpers.js";
 import { settledVoice, uploadVoice, VOICE_FIELDS } from "./voice_fixtures.js";
 
-const ffmpeg = findFfmpeg();
-if (!ffmpeg) throw new Error("these tests need ffmpeg: set ZORLI_FFMPEG or install the service's dependencies");
-const ffmpegPath = ffmpeg.path;
-
-/** `wav` re-encoded by ffmpeg with `args` into a file named `name`. */
-function encoded(wav: Uint8Array, name: string, args: string[]): Uint8Array {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zorli-fixture-"));
-  try {
-    fs.writeFileSync(path.join(dir, "in.wav"), wav);
-    execFileSync(ffmpegPath, ["-nostdin", "-loglevel", "error", "-i", path.join(dir, "in.wav"), ...args, path.join(dir, name)]);
-    return new Uint8Array(fs.readFileSync(path.join(dir, name)));
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
+const encoded = ffmpegEncoded;
 
 const FORMATS: [string, string, string[]][] = [
   ["MP3", "voice.mp3", ["-codec:a", "libmp3lame", "-b:a", "64k"]],
@@ -61,11 +46,32 @@ describe("cloning from recordings that are not WAV", () => {
   it.each([
     ["a silent MP3", wavBytes(new Int16Array(16_000 * 35)), /silent/],
     ["a short MP3", wavBytes(speechLike(12)), /Too short.*12 seconds/],
-  ])("rejects %s with the check's own reason", async (_label, wav, reason) => {
+  ])("rejects %s with the check's own reason and deletes its recording", async (_label, wav, reason) => {
     const a = svc.signedIn();
     const res = await upload(a.token, encoded(wav, "x.mp3", ["-codec:a", "libmp3lame"]), "x.mp3");
     const voice = await settled(a.token, res.body.voice.id);
     expect([voice.status, voice.statusReason]).toEqual(["rejected", expect.stringMatching(reason)]);
+    const { recording_url } = svc.ctx.db.prepare("SELECT recording_url FROM voices WHERE id = ?").get(voice.id) as { recording_url: string };
+    expect(fs.existsSync(path.join(svc.ctx.media.dir, path.basename(recording_url)))).toBe(false);
+    expect(svc.ctx.db.prepare("SELECT COUNT(*) AS n FROM media WHERE account_id = ?").get(a.id)).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ["8 channels", ["-ac", "8", "-ar", "48000"], /^That FLAC file has 8 channels at 48000 Hz\. Upload a mono or stereo recording of up to 96 kHz\.$/],
+    ["a rate of 384 kHz", ["-ac", "1", "-ar", "384000"], /^That FLAC file has 1 channel at 384000 Hz\./],
+  ])("refuses a recording of %s before decoding it, and stores nothing", async (_label, args, message) => {
+    const a = svc.signedIn();
+    const res = await upload(a.token, encoded(wavBytes(speechLike(35)), "v.flac", args), "v.flac");
+    expect([res.status, res.body.error.code]).toEqual([415, "unsupported_audio"]);
+    expect(res.body.error.message).toMatch(message);
+    expect(voiceCount(a.id)).toBe(0);
+  });
+
+  it("reads a stereo recording at 96 kHz", async () => {
+    const a = svc.signedIn();
+    const res = await upload(a.token, encoded(wavBytes(speechLike(35)), "v.flac", ["-ac", "2", "-ar", "96000"]), "v.flac");
+    expect(res.status).toBe(201);
+    expect((await settled(a.token, res.body.voice.id)).status).toBe("ready");
   });
 
   it.each([
@@ -94,11 +100,17 @@ describe("decodeToWav", () => {
   const mp3 = () => encoded(wavBytes(speechLike(2)), "v.mp3", ["-codec:a", "libmp3lame"]);
 
   it.each([
-    ["unavailable", { ffmpegPath: path.join(os.tmpdir(), "no-such-ffmpeg") }],
-    ["timeout", { ffmpegPath, timeoutMs: 1 }],
-  ])("fails as %s and leaves no temporary file", async (reason, opts) => {
-    const before = fs.readdirSync(os.tmpdir()).filter((f) => f.startsWith("zorli-decode-")).length;
-    await expect(decodeToWav(mp3(), "MP3", opts)).rejects.toSatisfy((e) => e instanceof DecodeError && e.reason === reason);
-    expect(fs.readdirSync(os.tmpdir()).filter((f) => f.startsWith("zorli-decode-")).length).toBe(before);
+    ["unavailable", { binary: path.join(os.tmpdir(), "no-such-ffmpeg") }],
+    ["timeout", { binary: ffmpegPath(), timeoutMs: 1 }],
+  ])("fails as %s and leaves no file behind", async (reason, opts) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zorli-fixture-"));
+    try {
+      fs.writeFileSync(path.join(dir, "in.mp3"), mp3());
+      const out = path.join(dir, "out.wav");
+      await expect(decodeToWav(path.join(dir, "in.mp3"), "MP3", out, { accountId: "a", ...opts })).rejects.toSatisfy((e) => e instanceof DecodeError && e.reason === reason);
+      expect(fs.existsSync(out)).toBe(false);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

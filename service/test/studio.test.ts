@@ -161,7 +161,7 @@ describe("voice notes", () => {
       expect(res.body).toEqual({ status: "pending", text: "¡Buenos días!", jobId: expect.any(String), translated: true });
       release();
       const job = await slow.call("GET", `/v1/audio-jobs/${res.body.jobId}`, { token: a.token });
-      expect(job.body).toEqual({ id: res.body.jobId, status: "done", url: expect.stringMatching(/^\/media\//), balance: 100 - 7 });
+      expect(job.body).toEqual({ id: res.body.jobId, status: "done", url: expect.stringMatching(/^\/media\//), mime: "audio/mpeg", balance: 100 - 7 });
     } finally {
       await slow.close();
     }

@@ -45,6 +45,20 @@ describe("voice notes in the format asked for", () => {
 
   it("keeps the MP3 when there is no encoder to make Opus", async () => {
     const mp3 = encodeMp3({ samples: new Int16Array(16_000), sampleRate: 16_000 });
-    expect(await mp3ToOpus(mp3, "/nonexistent/ffmpeg")).toBeUndefined();
+    expect(await mp3ToOpus(mp3, "a_listener", { path: "/nonexistent/ffmpeg", source: "ZORLI_FFMPEG" })).toMatchObject({ ok: false, reason: /^unavailable/ });
+  });
+
+  it("says so when a note asked for as Opus could only be made as MP3", async () => {
+    const noEncoder = await startTestService({ ffmpegPath: "/nonexistent/ffmpeg" }, { speech: testEngine({}) });
+    try {
+      const account = noEncoder.signedIn(100);
+      const { body } = await noEncoder.call("POST", "/v1/phrases", {
+        token: account.token,
+        body: { characterId: "mama-put", text: "Abeg send am as Opus.", styled: false, voiceId: null, format: "opus" },
+      });
+      expect(body).toMatchObject({ mime: "audio/mpeg", notice: "Made as MP3 - this note could not be made as Opus right now." });
+    } finally {
+      await noEncoder.close();
+    }
   });
 });

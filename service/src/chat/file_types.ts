@@ -45,12 +45,3 @@ export function attachmentType(bytes: Uint8Array, name: string): FileType | unde
   if (textMime && isPlainText(bytes)) return { ext: "txt", mime: textMime };
   return undefined;
 }
-
-/** A recording the transcription engines accept: WAV, MP3, OGG or WebM. */
-export function audioType(bytes: Uint8Array): FileType | undefined {
-  if (startsWith(bytes, ascii("RIFF")) && startsWith(bytes, ascii("WAVE"), 8)) return { ext: "wav", mime: "audio/wav" };
-  if (startsWith(bytes, ascii("ID3")) || (bytes[0] === 0xff && ((bytes[1] ?? 0) & 0xe0) === 0xe0)) return { ext: "mp3", mime: "audio/mpeg" };
-  if (startsWith(bytes, ascii("OggS"))) return { ext: "ogg", mime: "audio/ogg" };
-  if (startsWith(bytes, [0x1a, 0x45, 0xdf, 0xa3])) return { ext: "webm", mime: "audio/webm" };
-  return undefined;
-}

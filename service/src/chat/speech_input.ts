@@ -1,42 +1,76 @@
-// Speech input: how long a recording is, what it costs, and the longest one accepted.
-import type { FileType } from "./file_types.js";
+// Speech input: the recording as the transcription engine will get it, how long it really is, what
+// it costs, and the longest one accepted. Its length is what was decoded, never what its size or
+// its header suggests.
+import type { ServiceContext } from "../context.js";
+import { DecodeError, decodeToWav, isDecodable, sniffAudio } from "../audio/decode.js";
+import { ffmpegFor } from "../audio/ffmpeg.js";
+import { ApiError, busy } from "../http.js";
 import { PRICES } from "../prices.js";
+import { audioPool } from "../workers/audio_pool.js";
+import type { ReceivedUpload } from "./uploads.js";
 
 /** 16 kHz mono 16-bit WAV, as the app records it. */
 const APP_WAV_BYTES_PER_SECOND = 32_000;
-/** Compressed recordings carry no length we read here; they are reckoned at a generous 128 kbit/s. */
-const COMPRESSED_BYTES_PER_SECOND = 16_000;
 /** Room for the WAV header. */
 const HEADER_BYTES = 4 * 1024;
-
 /** Past the longest recording, so one a little too long is told its length rather than its size. */
 const SIZE_MARGIN = 1.25;
 
 /** The largest upload accepted: room for `maxSeconds` of the app's recordings and then some. */
 export const recordingBytesLimit = (maxSeconds: number) => Math.ceil(maxSeconds * APP_WAV_BYTES_PER_SECOND * SIZE_MARGIN) + HEADER_BYTES;
 
-const tag = (bytes: Uint8Array, at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
-
-/** Seconds of a WAV recording from its header: the audio data's size over its byte rate. */
-function wavSeconds(bytes: Uint8Array): number | undefined {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let byteRate: number | undefined;
-  for (let at = 12; at + 8 <= bytes.length; ) {
-    const id = tag(bytes, at);
-    const declared = view.getUint32(at + 4, true);
-    const body = at + 8;
-    // Streaming recorders leave the data size at 0 or 0xFFFFFFFF: the data runs to the end.
-    const size = Math.min(declared === 0 && id === "data" ? Infinity : declared, bytes.length - body);
-    if (id === "fmt " && size >= 12) byteRate = view.getUint32(body + 8, true);
-    if (id === "data") return byteRate ? size / byteRate : undefined;
-    at = body + size + (size % 2);
-  }
-  return undefined;
-}
-
-export function recordingSeconds(bytes: Uint8Array, type: FileType): number {
-  return (type.ext === "wav" ? wavSeconds(bytes) : undefined) ?? bytes.byteLength / (type.ext === "wav" ? APP_WAV_BYTES_PER_SECOND : COMPRESSED_BYTES_PER_SECOND);
-}
-
 /** A credit per started minute, at least one. */
 export const speechInputCost = (seconds: number) => Math.max(1, Math.ceil(seconds / 60)) * PRICES.speechInputPerMinute;
+
+export interface SpeechRecording {
+  /** A WAV file: the decoded recording, or the upload itself when it is a WAV and there is no ffmpeg. */
+  file: string;
+  seconds: number;
+}
+
+const unsupported = () => new ApiError(415, "unsupported_audio", "Send the recording as WAV, MP3, M4A, OGG or WebM audio.");
+const unreadable = () => new ApiError(415, "unsupported_audio", "We could not read that recording. Record it again, or type your message instead.");
+
+function tooLong(maxSeconds: number) {
+  return new ApiError(413, "recording_too_long", `That recording is too long (max ${Math.floor(maxSeconds / 60)} minutes). Record a shorter message.`);
+}
+
+function refusal(err: DecodeError): ApiError {
+  console.error(`speech input decode failed: ${err.message}`);
+  if (err.reason === "busy") {
+    return busy("voice_busy", "Voice typing is busy right now. Please try again in a moment.");
+  }
+  if (err.reason === "too_large") return new ApiError(415, "unsupported_audio", "That recording has more channels or a higher sample rate than voice typing reads. Record it again in the app.");
+  return err.reason === "unavailable" ? unsupported() : unreadable();
+}
+
+/**
+ * The upload as a WAV of known length, refused (415, 413) before anything is charged when it is not
+ * audio, cannot be read or is too long. The caller removes a decoded file when done with it.
+ */
+export async function speechRecording(ctx: ServiceContext, upload: ReceivedUpload, accountId: string): Promise<SpeechRecording> {
+  const kind = sniffAudio(upload.head);
+  if (kind === undefined || !isDecodable(kind)) throw unsupported();
+  const maxSeconds = ctx.settings.sttMaxSeconds;
+  const ffmpeg = ffmpegFor(ctx.settings.ffmpegPath);
+  if (!ffmpeg) {
+    if (kind !== "wav") throw unsupported();
+    const seconds = await audioPool()
+      .wavSeconds(upload.file)
+      .catch((err: unknown) => {
+        if (err instanceof ApiError) throw err;
+        throw unreadable();
+      });
+    if (seconds > maxSeconds) throw tooLong(maxSeconds);
+    return { file: upload.file, seconds };
+  }
+  const file = ctx.scratch.file("wav");
+  try {
+    const decoded = await decodeToWav(upload.file, kind, file, { binary: ffmpeg.path, accountId, maxSeconds });
+    if (decoded.cutShort || decoded.seconds > maxSeconds) throw tooLong(maxSeconds);
+    return { file, seconds: decoded.seconds };
+  } catch (err) {
+    await ctx.scratch.drop(file);
+    throw err instanceof DecodeError ? refusal(err) : err;
+  }
+}

@@ -1,5 +1,6 @@
 // Speech to text only through a configured OpenAI-compatible endpoint; without one the service
 // says so plainly instead of guessing.
+import fs from "node:fs";
 import type { Settings } from "../settings.js";
 import { ApiError } from "../http.js";
 import type { TranscriptionEngine } from "./types.js";
@@ -16,13 +17,14 @@ export function createTranscriptionEngine(settings: Settings): TranscriptionEngi
 
   return {
     available: true,
-    async transcribe(wav, language) {
+    async transcribe(wavFile, language) {
       const form = new FormData();
       form.append("model", settings.transcriptionModel);
       form.append("response_format", "json");
       // Pidgin has no code of its own at these engines; they detect it as English by themselves.
       if (language && /^[a-z]{2}$/.test(language)) form.append("language", language);
-      form.append("file", new Blob([wav], { type: "audio/wav" }), "recording.wav");
+      // Sent from disk as it is read, so a long recording is not held in memory.
+      form.append("file", await fs.openAsBlob(wavFile, { type: "audio/wav" }), "recording.wav");
       const headers: Record<string, string> = settings.transcriptionKey ? { Authorization: `Bearer ${settings.transcriptionKey}` } : {};
       let res: Response;
       try {

@@ -61,8 +61,8 @@ export interface PictureEngine {
 export interface TranscriptionEngine {
   /** False when no engine is configured, so a recording is refused before it is uploaded or paid for. */
   readonly available: boolean;
-  /** Turns 16 kHz WAV speech into text; throws a clear ApiError when no engine is configured. */
-  transcribe(wav: Uint8Array, language?: string): Promise<string>;
+  /** Turns the speech in a WAV file into text; throws a clear ApiError when no engine is configured. */
+  transcribe(wavFile: string, language?: string): Promise<string>;
 }
 
 export interface Engines {

@@ -16,7 +16,10 @@ export function audioJobsRoutes(ctx: ServiceContext): Hono {
       await ctx.audioJobs.waitForChange(id, undefined, c.req.raw.signal);
       job = ctx.audioJobs.get(account.id, id) ?? job;
     }
-    return c.json(ctx.audioJobs.toJson(job));
+    const answer = ctx.audioJobs.toJson(job);
+    // The file's real type: a note asked for as Opus may have been made as MP3.
+    const mime = "url" in answer && answer.url ? ctx.media.locate(answer.url)?.contentType : undefined;
+    return c.json(mime ? { ...answer, mime } : answer);
   });
 
   return app;

@@ -9,7 +9,7 @@ import { characterPreview } from "../characters/preview.js";
 import { accountCharacters, characterJson, communityCharacters, viewCharacter } from "../characters/view.js";
 import { findOwnCharacter, findUsableCharacter, type CharacterRow } from "../characters_store.js";
 import { pictureType } from "../chat/file_types.js";
-import { MAX_UPLOAD_BYTES, readUpload, uploadLimit } from "../chat/uploads.js";
+import { finishRefusedUpload, MAX_UPLOAD_BYTES, withUpload } from "../chat/uploads.js";
 import type { ServiceContext } from "../context.js";
 import { balanceOf, debit, refund } from "../credits.js";
 import { ApiError, badRequest, field, notFound, queryInt, readBody } from "../http.js";
@@ -137,13 +137,17 @@ export function charactersRoutes(ctx: ServiceContext): Hono {
     return c.json({ ok: true });
   });
 
-  app.post("/v1/characters/:id/avatar", uploadLimit(MAX_UPLOAD_BYTES), async (c) => {
+  const avatarRule = { field: "image", maxBytes: MAX_UPLOAD_BYTES };
+  app.post("/v1/characters/:id/avatar", finishRefusedUpload(MAX_UPLOAD_BYTES), async (c) => {
     const account = currentAccount(c, db);
-    const own = ownOrNotFound(account, c.req.param("id"));
-    const upload = await readUpload(c, "image", MAX_UPLOAD_BYTES);
-    const type = pictureType(upload.bytes);
-    if (!type) throw new ApiError(415, "unsupported_picture", "Pick a picture: PNG, JPEG, WebP or GIF.");
-    replaceAvatar(own, ctx.media.save(upload.bytes, type.ext, account.id));
+    // The file is read before the character is looked up, so an oversized one is refused while it arrives.
+    const own = await withUpload(c, ctx.scratch, account.id, avatarRule, async (upload) => {
+      const own = ownOrNotFound(account, c.req.param("id"));
+      const type = pictureType(upload.head);
+      if (!type) throw new ApiError(415, "unsupported_picture", "Pick a picture: PNG, JPEG, WebP or GIF.");
+      replaceAvatar(own, ctx.media.adopt(upload.file, type.ext, account.id));
+      return own;
+    });
     return c.json({ character: characterOf(account, own.id) });
   });
 

@@ -4,7 +4,7 @@ import { Hono } from "hono";
 import { streamSSE } from "hono/streaming";
 import { currentAccount, requireSignedIn } from "../auth.js";
 import { findUsableCharacter } from "../characters_store.js";
-import { attachmentType, audioType } from "../chat/file_types.js";
+import { attachmentType } from "../chat/file_types.js";
 import { PHRASES } from "../chat/phrasebook.js";
 import { personaOf } from "../chat/personas.js";
 import {
@@ -22,8 +22,8 @@ import {
 } from "../chat/store.js";
 import { settleInterruptedTurns, StreamingReplies } from "../chat/open_turns.js";
 import { characterOfConversation, readTurnInput, startTurn, streamTurn } from "../chat/turn.js";
-import { recordingBytesLimit, recordingSeconds, speechInputCost } from "../chat/speech_input.js";
-import { MAX_UPLOAD_BYTES, readUpload, uploadLimit } from "../chat/uploads.js";
+import { recordingBytesLimit, speechInputCost, speechRecording } from "../chat/speech_input.js";
+import { finishRefusedUpload, MAX_UPLOAD_BYTES, uploadBytes, withUpload } from "../chat/uploads.js";
 import { chatDeleted, makeVoiceNote, voiceFor } from "../chat/voice_notes.js";
 import type { ServiceContext } from "../context.js";
 import { transcriptionUnavailable } from "../engines/transcription.js";
@@ -199,54 +199,55 @@ export function conversationsRoutes(ctx: ServiceContext): Hono {
     });
   });
 
-  app.post("/v1/files", uploadLimit(MAX_UPLOAD_BYTES), async (c) => {
+  const fileRule = { field: "file", maxBytes: MAX_UPLOAD_BYTES };
+  app.post("/v1/files", finishRefusedUpload(MAX_UPLOAD_BYTES), async (c) => {
     const account = requireSignedIn(currentAccount(c, db));
-    const upload = await readUpload(c, "file", MAX_UPLOAD_BYTES);
-    const type = attachmentType(upload.bytes, upload.name);
-    if (!type) throw new ApiError(415, "unsupported_file", "Attach a picture (PNG, JPEG or WebP), a PDF, or a text file (.txt, .md, .csv).");
-    const cutoff = Date.now() - UPLOAD_TTL_MS;
-    const stale = db.prepare("SELECT url FROM uploads WHERE account_id = ? AND created_at < ?").all(account.id, cutoff) as { url: string }[];
-    for (const { url } of stale) ctx.media.remove(url);
-    db.prepare("DELETE FROM uploads WHERE account_id = ? AND created_at < ?").run(account.id, cutoff);
-    const id = newId("f");
-    const url = ctx.media.save(upload.bytes, type.ext, account.id);
-    db.prepare("INSERT INTO uploads (id, account_id, url, mime, name, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)").run(
-      id,
-      account.id,
-      url,
-      type.mime,
-      upload.name,
-      upload.bytes.byteLength,
-      Date.now(),
-    );
-    return c.json({ file: { id, url, mime: type.mime, kind: "document", name: upload.name } });
+    const file = await withUpload(c, ctx.scratch, account.id, fileRule, async (upload) => {
+      const type = attachmentType(await uploadBytes(upload), upload.name);
+      if (!type) throw new ApiError(415, "unsupported_file", "Attach a picture (PNG, JPEG or WebP), a PDF, or a text file (.txt, .md, .csv).");
+      const cutoff = Date.now() - UPLOAD_TTL_MS;
+      const stale = db.prepare("SELECT url FROM uploads WHERE account_id = ? AND created_at < ?").all(account.id, cutoff) as { url: string }[];
+      for (const { url } of stale) ctx.media.remove(url);
+      db.prepare("DELETE FROM uploads WHERE account_id = ? AND created_at < ?").run(account.id, cutoff);
+      const id = newId("f");
+      const url = ctx.media.adopt(upload.file, type.ext, account.id);
+      db.prepare("INSERT INTO uploads (id, account_id, url, mime, name, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)").run(
+        id,
+        account.id,
+        url,
+        type.mime,
+        upload.name,
+        upload.size,
+        Date.now(),
+      );
+      return { id, url, mime: type.mime, kind: "document", name: upload.name };
+    });
+    return c.json({ file });
   });
 
-  const recordingLimit = recordingBytesLimit(ctx.settings.sttMaxSeconds);
-  app.post("/v1/stt", uploadLimit(recordingLimit), async (c) => {
+  const recordingRule = { field: "audio", maxBytes: recordingBytesLimit(ctx.settings.sttMaxSeconds) };
+  app.post("/v1/stt", finishRefusedUpload(recordingRule.maxBytes), async (c) => {
     const account = requireSignedIn(currentAccount(c, db));
-    const upload = await readUpload(c, "audio", recordingLimit);
-    // Refused only once the upload is read, so the app gets this answer rather than a cut connection.
-    if (!ctx.engines.transcription.available) throw transcriptionUnavailable();
-    const type = audioType(upload.bytes);
-    if (!type) throw new ApiError(415, "unsupported_audio", "Send the recording as WAV, MP3, OGG or WebM audio.");
-    const lang = upload.fields.lang?.trim() || undefined;
-    if (lang !== undefined && !/^[a-z]{2,3}$/i.test(lang)) throw badRequest(`"lang" must be a language code such as "pcm" or "en".`);
-    const seconds = recordingSeconds(upload.bytes, type);
-    const maxMinutes = Math.floor(ctx.settings.sttMaxSeconds / 60);
-    if (seconds > ctx.settings.sttMaxSeconds) {
-      throw new ApiError(413, "recording_too_long", `That recording is too long (max ${maxMinutes} minutes). Record a shorter message.`);
-    }
-    const cost = speechInputCost(seconds);
-    const ref = newId("stt");
-    const paid = debit(db, account.id, cost, "speech_input", ref);
-    let text: string;
-    try {
-      text = await ctx.engines.transcription.transcribe(upload.bytes, lang);
-    } catch (err) {
-      refund(db, account.id, paid.id);
-      throw err;
-    }
+    const text = await withUpload(c, ctx.scratch, account.id, recordingRule, async (upload) => {
+      // Refused only once the upload is read, so the app gets this answer rather than a cut connection.
+      if (!ctx.engines.transcription.available) throw transcriptionUnavailable();
+      const lang = upload.fields.lang?.trim() || undefined;
+      if (lang !== undefined && !/^[a-z]{2,3}$/i.test(lang)) throw badRequest(`"lang" must be a language code such as "pcm" or "en".`);
+      const recording = await speechRecording(ctx, upload, account.id);
+      try {
+        const cost = speechInputCost(recording.seconds);
+        const ref = newId("stt");
+        const paid = debit(db, account.id, cost, "speech_input", ref);
+        try {
+          return await ctx.engines.transcription.transcribe(recording.file, lang);
+        } catch (err) {
+          refund(db, account.id, paid.id);
+          throw err;
+        }
+      } finally {
+        if (recording.file !== upload.file) await ctx.scratch.drop(recording.file);
+      }
+    });
     return c.json({ text, balance: balanceOf(db, account.id) });
   });
 

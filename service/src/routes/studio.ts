@@ -5,7 +5,8 @@ import type { ServiceContext } from "../context.js";
 import { currentAccount, requireSignedIn } from "../auth.js";
 import { findUsableCharacter, type CharacterRow } from "../characters_store.js";
 import { checkAudioLength } from "../audio/limits.js";
-import { logOpusEncoder, mp3ToOpus } from "../audio/opus.js";
+import { ffmpegFor } from "../audio/ffmpeg.js";
+import { mp3ToOpus } from "../audio/opus.js";
 import { balanceOf, debit } from "../credits.js";
 import { ApiError, badRequest, field, notFound, readBody, type JsonObject } from "../http.js";
 import { newId } from "../ids.js";
@@ -33,6 +34,8 @@ const EXPIRY_SWEEP_MS = 60 * 60 * 1000;
 const MP3 = "audio/mpeg";
 const FORMATS = new Set(["opus", "ogg", "mp3"]);
 const NOT_TRANSLATED = "Not translated - there is no translator for this script here yet, so it is spoken as you typed it.";
+const AS_MP3 = "Made as MP3 - this note could not be made as Opus right now.";
+const OGG = "audio/ogg";
 
 interface ChosenVoice {
   id: string;
@@ -45,7 +48,6 @@ const clamp = (n: number, min: number, max: number) => Math.min(max, Math.max(mi
 export function studioRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
   const { db } = ctx;
-  logOpusEncoder();
   const jobs = new LongAudioJobs(ctx);
   jobs.recoverInterrupted();
   jobs.expire();
@@ -128,8 +130,9 @@ export function studioRoutes(ctx: ServiceContext): Hono {
         paid,
         async () => {
           const speech = await ctx.engines.speech.synthesize({ text: spoken, language, voiceId: voice.id, pace: paceOf(character, speed), format: "mp3" });
-          const opus = wantsOpus && speech.extension === "mp3" ? await mp3ToOpus(speech.bytes) : undefined;
-          return opus ? ctx.media.save(opus, "ogg", account.id) : ctx.media.save(speech.bytes, speech.extension, account.id);
+          const opus = wantsOpus && speech.extension === "mp3" ? await mp3ToOpus(speech.bytes, account.id, ffmpegFor(ctx.settings.ffmpegPath)) : undefined;
+          if (opus?.ok === false) console.log(`voice note made as MP3, not Opus: ${opus.reason}`);
+          return opus?.ok ? ctx.media.save(opus.bytes, "ogg", account.id) : ctx.media.save(speech.bytes, speech.extension, account.id);
         },
         { onDone: (url) => storePhrase(ctx, account.id, key, { text: spoken, url, mime: mimeOf(url) }), makes: key },
       );
@@ -140,11 +143,15 @@ export function studioRoutes(ctx: ServiceContext): Hono {
       await ctx.audioJobs.waitForChange(jobId, ctx.settings.quickVoiceMs, c.req.raw.signal);
       job = ctx.audioJobs.get(account.id, jobId);
     }
-    const note = wantsTranslation ? { translated, ...(translated ? {} : { notice: NOT_TRANSLATED }) } : {};
-    if (!job || job.status === "working") return c.json({ status: "pending", text: spoken, jobId, ...note });
+    const notices = wantsTranslation && !translated ? [NOT_TRANSLATED] : [];
+    const note = wantsTranslation ? { translated } : {};
+    const withNotices = (extra: string[] = []) => ([...notices, ...extra].length > 0 ? { notice: [...notices, ...extra].join(" ") } : {});
+    if (!job || job.status === "working") return c.json({ status: "pending", text: spoken, jobId, ...note, ...withNotices() });
     // A failed job throws its error here; its credits are already back.
     const done = ctx.audioJobs.toJson(job) as { url: string; balance: number };
-    return c.json({ text: spoken, url: done.url, mime: mimeOf(done.url), cost, balance: done.balance, ...note });
+    const mime = mimeOf(done.url);
+    const asMp3 = wantsOpus && mime !== OGG ? [AS_MP3] : [];
+    return c.json({ text: spoken, url: done.url, mime, cost, balance: done.balance, ...note, ...withNotices(asMp3) });
   });
 
   const pcmEngine = (): PcmSpeechEngine => {

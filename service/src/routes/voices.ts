@@ -1,11 +1,10 @@
 // Cloned voices (challenge, upload, check, rename, share, delete, report), the voice library with
 // favourites and recents, and voice previews.
 import { Hono } from "hono";
-import type { Context, MiddlewareHandler } from "hono";
-import { bodyLimit } from "hono/body-limit";
+import type { Context } from "hono";
 import type { ServiceContext } from "../context.js";
 import { currentAccount, requireSignedIn } from "../auth.js";
-import { ApiError, badRequest, errorBody, field, notFound, readBody } from "../http.js";
+import { ApiError, badRequest, field, notFound, readBody } from "../http.js";
 import { newId } from "../ids.js";
 import { LocalSpeechEngine } from "../engines/speech.js";
 import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
@@ -13,8 +12,10 @@ import { newChallenge, useChallenge } from "../voices/challenges.js";
 import { isLangCode, libraryVoice, searchLibrary } from "../voices/library.js";
 import { FAVOURITES_LIMIT, picksJson, setFavourite, usesOf } from "../voices/picks.js";
 import { cachedPreview, removePreviews, voicePreview } from "../voices/previews.js";
-import { CLONE_SECONDS, MAX_RECORDING_BYTES, sniffAudio } from "../voices/recording_check.js";
-import { DecodeError, decodeToWav, isDecodable, logDecoder } from "../audio/decode.js";
+import { CLONE_SECONDS, MAX_RECORDING_BYTES } from "../voices/recording_check.js";
+import { DecodeError, decodeToWav, isDecodable, MAX_INPUT_SAMPLE_RATE_HZ, sniffAudio } from "../audio/decode.js";
+import { ffmpegFor } from "../audio/ffmpeg.js";
+import { finishRefusedUpload, withUpload } from "../chat/uploads.js";
 import {
   cloneMeasure,
   communityVoices,
@@ -37,46 +38,30 @@ const STYLE_MAX = 200;
 const QUERY_MAX = 100;
 const LIBRARY_RESULTS = 50;
 const VOICES_PER_ACCOUNT = 20;
-/** Room for the form's other fields and boundaries around a recording of the largest size. */
-const FORM_OVERHEAD_BYTES = 64 * 1024;
 const MEDIA_PATH_RE = /^\/media\/[A-Za-z0-9_-]{22,}\.[a-z0-9]{2,5}$/;
 
 const TOO_BIG = "That file is too big (max 25 MB). Pick a shorter recording.";
-/** A refused body this far over the limit is cut off instead of read to the end. */
-const DRAIN_MAX_BYTES = 2 * MAX_RECORDING_BYTES;
 
-/**
- * An upload refused before its body was read (not signed in, too large) is read to the end (up to a
- * bound) and its connection closed: a server that answers while the client is still sending, or
- * leaves the rest in a kept-alive connection, makes clients see a broken connection instead.
- */
-const finishRefusedUpload: MiddlewareHandler = async (c, next) => {
-  await next();
-  const body = c.req.raw.body;
-  if (c.res.status < 400 || !body || c.req.raw.bodyUsed || body.locked) return;
-  const reader = body.getReader();
-  for (let read = 0; read <= DRAIN_MAX_BYTES; ) {
-    const chunk = await reader.read().catch(() => ({ done: true as const, value: undefined }));
-    if (chunk.done) break;
-    read += chunk.value.length;
-  }
-  c.res.headers.set("Connection", "close");
-};
-
-/** A recording of another format as WAV; whatever cannot be read is refused before anything is stored. */
-async function decodedRecording(bytes: Uint8Array, kind: string): Promise<Uint8Array> {
+/** A recording of another format decoded into a scratch WAV; whatever cannot be read is refused before anything is stored. */
+async function decodedRecording(ctx: ServiceContext, file: string, kind: string, accountId: string): Promise<string> {
   const cannotCheck = () => new ApiError(415, "unsupported_audio", `${kind} recordings can't be checked here yet. Record in the app, or upload a WAV file.`);
-  if (!isDecodable(kind)) throw cannotCheck();
+  const ffmpeg = ffmpegFor(ctx.settings.ffmpegPath);
+  if (!isDecodable(kind) || !ffmpeg) throw cannotCheck();
+  const out = ctx.scratch.file("wav");
   try {
-    const decoded = await decodeToWav(bytes, kind);
+    const decoded = await decodeToWav(file, kind, out, { binary: ffmpeg.path, accountId });
     if (decoded.cutShort) throw badRequest(`Too long - keep it under ${CLONE_SECONDS.max / 60} minutes.`, "too_long");
-    return decoded.wav;
+    return out;
   } catch (err) {
+    await ctx.scratch.drop(out);
     if (!(err instanceof DecodeError)) throw err;
     console.error(`recording decode failed: ${err.message}`);
     if (err.reason === "unavailable") throw cannotCheck();
     if (err.reason === "busy") throw voiceBusy();
     if (err.reason === "timeout") throw new ApiError(415, "unsupported_audio", `That ${kind} file took too long to read. Upload a shorter recording, or record in the app.`);
+    if (err.reason === "too_large") {
+      throw new ApiError(415, "unsupported_audio", `That ${kind} file has ${err.message}. Upload a mono or stereo recording of up to ${MAX_INPUT_SAMPLE_RATE_HZ / 1000} kHz.`);
+    }
     throw new ApiError(415, "unsupported_audio", `We could not read that ${kind} file. Upload another recording, or record in the app.`);
   }
 }
@@ -90,7 +75,6 @@ function langField(body: Record<string, unknown>, key: string): string {
 export function voicesRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
   const { db } = ctx;
-  logDecoder();
   if (ctx.engines.speech instanceof LocalSpeechEngine) ctx.engines.speech.useCloneLookup((id) => cloneMeasure(db, id));
   resumeVerifications(ctx);
 
@@ -116,47 +100,49 @@ export function voicesRoutes(ctx: ServiceContext): Hono {
     return c.json(newChallenge(db, account.id));
   });
 
-  app.post(
-    "/v1/voices",
-    finishRefusedUpload,
-    bodyLimit({ maxSize: MAX_RECORDING_BYTES + FORM_OVERHEAD_BYTES, onError: (c) => c.json(errorBody("too_large", TOO_BIG), 413) }),
-    async (c) => {
-      const account = requireSignedIn(currentAccount(c, db));
-      const form = await c.req.parseBody().catch(() => {
-        throw badRequest("Send the recording as a multipart form.");
-      });
-      const text = (key: string) => (typeof form[key] === "string" ? form[key] : undefined);
+  const recordingRule = {
+    field: "audio",
+    maxBytes: MAX_RECORDING_BYTES,
+    tooLarge: TOO_BIG,
+    missing: 'Attach the recording as the "audio" file.',
+    notAForm: "Send the recording as a multipart form.",
+  };
+  app.post("/v1/voices", finishRefusedUpload(MAX_RECORDING_BYTES), async (c) => {
+    const account = requireSignedIn(currentAccount(c, db));
+    const created = await withUpload(c, ctx.scratch, account.id, recordingRule, async (upload) => {
+      const text = (key: string) => upload.fields[key];
       if (text("attestOwnVoice") !== "true") {
         throw badRequest("Confirm that this is your own voice before uploading it.", "attestation_required");
       }
       const name = field.text({ name: text("name") }, "name", { min: 1, max: NAME_MAX });
       const lang = text("lang") === undefined ? "pcm" : langField({ lang: text("lang") }, "lang");
-      const audio = form.audio;
-      if (!(audio instanceof File)) throw badRequest('Attach the recording as the "audio" file.');
-      if (audio.size > MAX_RECORDING_BYTES) throw new ApiError(413, "too_large", TOO_BIG);
-      const uploaded = new Uint8Array(await audio.arrayBuffer());
-      const kind = sniffAudio(uploaded);
+      const kind = sniffAudio(upload.head);
       if (kind === undefined) throw new ApiError(415, "unsupported_audio", "That file is not a recording. Upload an MP3, M4A, WAV or OGG recording of your voice.");
-      const bytes = kind === "wav" ? uploaded : await decodedRecording(uploaded, kind);
-      // Counted after the decode's wait, so two uploads at once cannot both take the last place.
-      const count = (db.prepare("SELECT COUNT(*) AS n FROM voices WHERE account_id = ?").get(account.id) as { n: number }).n;
-      if (count >= VOICES_PER_ACCOUNT) {
-        throw new ApiError(409, "too_many_voices", `You can keep up to ${VOICES_PER_ACCOUNT} voices. Delete one to make room.`);
-      }
-      const challengeId = text("challengeId");
-      if (challengeId !== undefined) useChallenge(db, account.id, challengeId);
+      const wav = kind === "wav" ? upload.file : await decodedRecording(ctx, upload.file, kind, account.id);
+      try {
+        // Counted after the decode's wait, so two uploads at once cannot both take the last place.
+        const count = (db.prepare("SELECT COUNT(*) AS n FROM voices WHERE account_id = ?").get(account.id) as { n: number }).n;
+        if (count >= VOICES_PER_ACCOUNT) {
+          throw new ApiError(409, "too_many_voices", `You can keep up to ${VOICES_PER_ACCOUNT} voices. Delete one to make room.`);
+        }
+        const challengeId = text("challengeId");
+        if (challengeId !== undefined) useChallenge(db, account.id, challengeId);
 
-      const id = newId("v");
-      const now = Date.now();
-      const recording = ctx.media.save(bytes, "wav", account.id);
-      db.prepare(
-        `INSERT INTO voices (id, account_id, name, lang, status, recording_url, challenge_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, 'verifying', ?, ?, ?, ?)`,
-      ).run(id, account.id, name, lang, recording, challengeId ?? null, now, now);
-      verifyLater(ctx, id, bytes);
-      return voiceOut(c, ownVoice(db, account.id, id), account.id, 201);
-    },
-  );
+        const id = newId("v");
+        const now = Date.now();
+        const recording = ctx.media.adopt(wav, "wav", account.id);
+        db.prepare(
+          `INSERT INTO voices (id, account_id, name, lang, status, recording_url, challenge_id, created_at, updated_at)
+           VALUES (?, ?, ?, ?, 'verifying', ?, ?, ?, ?)`,
+        ).run(id, account.id, name, lang, recording, challengeId ?? null, now, now);
+        verifyLater(ctx, id, recording);
+        return id;
+      } finally {
+        if (wav !== upload.file) await ctx.scratch.drop(wav);
+      }
+    });
+    return voiceOut(c, ownVoice(db, account.id, created), account.id, 201);
+  });
 
   app.get("/v1/voices/:id", (c) => {
     const account = currentAccount(c, db);

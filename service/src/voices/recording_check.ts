@@ -2,7 +2,7 @@
 // silent, not distorted throughout, and with a voice in it. Each refusal says what to do instead.
 import { measureRecording } from "../audio/analysis.js";
 import type { Pcm } from "../audio/pcm.js";
-import { isWav, parseWav, WavError } from "../audio/wav.js";
+import { parseWav, WavError } from "../audio/wav.js";
 import type { CloneMeasure } from "./sound.js";
 
 export const CLONE_SECONDS = { min: 30, recommended: 60, max: 180 } as const;
@@ -16,24 +16,6 @@ const MIN_ACTIVE_SHARE = 0.25;
 const MAX_CLIPPED_SHARE = 0.3;
 
 export type RecordingVerdict = { ok: true; measure: CloneMeasure; seconds: number } | { ok: false; reason: string };
-
-/** Audio formats other than WAV, recognised by their first bytes. */
-const OTHER_AUDIO: [string, (b: Uint8Array) => boolean][] = [
-  // Raw AAC (ADTS) before MP3, whose frame sync it shares.
-  ["AAC", (b) => b[0] === 0xff && ((b[1] ?? 0) & 0xf6) === 0xf0],
-  ["MP3", (b) => (b[0] === 0x49 && b[1] === 0x44 && b[2] === 0x33) || (b[0] === 0xff && ((b[1] ?? 0) & 0xe0) === 0xe0)],
-  ["OGG", (b) => String.fromCharCode(...b.subarray(0, 4)) === "OggS"],
-  ["M4A", (b) => String.fromCharCode(...b.subarray(4, 8)) === "ftyp"],
-  ["WebM", (b) => b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3],
-  ["FLAC", (b) => String.fromCharCode(...b.subarray(0, 4)) === "fLaC"],
-  ["AMR", (b) => String.fromCharCode(...b.subarray(0, 5)) === "#!AMR"],
-];
-
-/** "wav", the name of another audio format, or undefined for bytes that are not audio at all. */
-export function sniffAudio(bytes: Uint8Array): string | undefined {
-  if (isWav(bytes)) return "wav";
-  return OTHER_AUDIO.find(([, test]) => test(bytes))?.[0];
-}
 
 const minutesAndSeconds = (seconds: number) => {
   const s = Math.floor(seconds);

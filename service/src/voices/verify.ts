@@ -1,6 +1,7 @@
 // Checks uploaded recordings on an audio thread after the upload has been answered (a long
 // recording takes most of a second to measure), and moves each voice from "verifying" to "ready"
-// (with what was measured) or "rejected" (with the reason).
+// (with what was measured) or "rejected" (with the reason). A rejected recording is deleted: it
+// will never speak, and kept it would only fill the disk.
 import type { ServiceContext } from "../context.js";
 import { audioPool } from "../workers/audio_pool.js";
 import type { RecordingVerdict } from "./recording_check.js";
@@ -8,38 +9,39 @@ import type { RecordingVerdict } from "./recording_check.js";
 const FAILED_CHECK = "We could not check this recording. Please try again.";
 const LOST_RECORDING = "The recording was lost before it could be checked. Please upload it again.";
 
-async function check(bytes: Uint8Array | undefined): Promise<RecordingVerdict> {
-  if (!bytes) return { ok: false, reason: LOST_RECORDING };
+async function check(file: string | undefined): Promise<RecordingVerdict> {
+  if (!file) return { ok: false, reason: LOST_RECORDING };
   try {
-    return await audioPool().checkRecording(bytes);
+    return await audioPool().checkRecording(file);
   } catch (err) {
     console.error(`voice check failed: ${err instanceof Error ? err.message : String(err)}`);
     return { ok: false, reason: FAILED_CHECK };
   }
 }
 
-async function verify(ctx: ServiceContext, voiceId: string, bytes: Uint8Array | undefined): Promise<void> {
-  const verdict = await check(bytes);
+async function verify(ctx: ServiceContext, voiceId: string, recordingUrl: string): Promise<void> {
+  const verdict = await check(ctx.media.locate(recordingUrl)?.file);
   // The service may have been stopped while the check ran.
   if (!ctx.db.open) return;
   const update = ctx.db.prepare(
     `UPDATE voices SET status = @status, status_reason = @reason, pitch_hz = @pitch, level_db = @level, seconds = @seconds, updated_at = @now
      WHERE id = @id AND status = 'verifying'`,
   );
-  update.run(
+  const { changes } = update.run(
     verdict.ok
       ? { id: voiceId, status: "ready", reason: "", pitch: verdict.measure.pitchHz, level: verdict.measure.levelDb, seconds: verdict.seconds, now: Date.now() }
       : { id: voiceId, status: "rejected", reason: verdict.reason, pitch: null, level: null, seconds: null, now: Date.now() },
   );
+  if (!verdict.ok && changes > 0) ctx.media.remove(recordingUrl);
 }
 
 /** Starts the check; the upload is answered without waiting for it. */
-export function verifyLater(ctx: ServiceContext, voiceId: string, bytes: Uint8Array | undefined): void {
-  void verify(ctx, voiceId, bytes);
+export function verifyLater(ctx: ServiceContext, voiceId: string, recordingUrl: string): void {
+  void verify(ctx, voiceId, recordingUrl);
 }
 
 /** Voices left "verifying" by a stopped service are checked again from their stored recordings. */
 export function resumeVerifications(ctx: ServiceContext): void {
   const rows = ctx.db.prepare("SELECT id, recording_url FROM voices WHERE status = 'verifying'").all() as { id: string; recording_url: string }[];
-  for (const row of rows) verifyLater(ctx, row.id, ctx.media.read(row.recording_url));
+  for (const row of rows) verifyLater(ctx, row.id, row.recording_url);
 }

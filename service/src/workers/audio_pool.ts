@@ -6,7 +6,7 @@ import Tinypool from "tinypool";
 import { busy as busyError } from "../http.js";
 import type { AudioPiece, Pcm } from "../audio/pcm.js";
 import type { RecordingVerdict } from "../voices/recording_check.js";
-import type { CheckTask, Encoded, EncodeTask, SpeakTask, Spoken } from "./audio_worker.js";
+import type { Encoded, EncodeTask, FileTask, SpeakTask, Spoken } from "./audio_worker.js";
 
 export interface AudioPoolSize {
   threads: number;
@@ -66,9 +66,14 @@ export class AudioPool {
     return this.run("encode", { pieces } satisfies EncodeTask);
   }
 
-  /** Reads and measures a recording uploaded for cloning. */
-  checkRecording(bytes: Uint8Array): Promise<RecordingVerdict> {
-    return this.run("checkRecording", { bytes } satisfies CheckTask);
+  /** Reads and measures the recording in `file`, uploaded for cloning. */
+  checkRecording(file: string): Promise<RecordingVerdict> {
+    return this.run("checkRecording", { file } satisfies FileTask);
+  }
+
+  /** Seconds of the WAV in `file`; fails with the reader's `WavError` message for one it cannot read. */
+  wavSeconds(file: string): Promise<number> {
+    return this.run("wavSeconds", { file } satisfies FileTask);
   }
 
   close(): Promise<void> {
@@ -94,7 +99,7 @@ export class AudioPool {
     else this.freeRunning--;
   }
 
-  private async run<T>(name: string, task: SpeakTask | EncodeTask | CheckTask): Promise<T> {
+  private async run<T>(name: string, task: SpeakTask | EncodeTask | FileTask): Promise<T> {
     // Checked before Tinypool's own limit, so the refusal is one the app can show.
     if (this.pool.queueSize >= this.size.queue) throw voiceBusy();
     return (await this.pool.run(task, { name })) as T;

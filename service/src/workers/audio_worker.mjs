@@ -3,4 +3,4 @@
 import { register } from "tsx/esm/api";
 
 register();
-export const { speakMp3, speakPcm, encode, checkRecording } = await import("./audio_worker.ts");
+export const { speakMp3, speakPcm, encode, checkRecording, wavSeconds } = await import("./audio_worker.ts");

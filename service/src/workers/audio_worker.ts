@@ -1,10 +1,12 @@
-// The audio work done off the event loop: speaking a script's parts, encoding MP3 and checking a
-// recording for cloning. Each worker
+// The audio work done off the event loop: speaking a script's parts, encoding MP3, and checking or
+// measuring a recording (read from its file here, so it never crosses threads). Each worker
 // loads eSpeak NG once; when it cannot, the babble voice speaks and the reason goes back once.
 import { loadEspeak, type Espeak } from "../audio/espeak.js";
 import { encodePieces } from "../audio/mp3.js";
 import { joinPieces, SPEECH_SAMPLE_RATE, type AudioPiece, type Pcm } from "../audio/pcm.js";
 import { voiceParts, type SpeechPart, type SpokenVoice } from "../audio/voicing.js";
+import fs from "node:fs";
+import { parseWav } from "../audio/wav.js";
 import { checkRecording as checkBytes, type RecordingVerdict } from "../voices/recording_check.js";
 
 export interface SpeakTask {
@@ -23,8 +25,8 @@ export interface EncodeTask {
   pieces: AudioPiece[];
 }
 
-export interface CheckTask {
-  bytes: Uint8Array;
+export interface FileTask {
+  file: string;
 }
 
 export interface Encoded {
@@ -57,6 +59,12 @@ export function encode(task: EncodeTask): Encoded {
   return encodePieces(task.pieces, SPEECH_SAMPLE_RATE);
 }
 
-export function checkRecording(task: CheckTask): RecordingVerdict {
-  return checkBytes(task.bytes);
+export function checkRecording(task: FileTask): RecordingVerdict {
+  return checkBytes(fs.readFileSync(task.file));
+}
+
+/** Seconds of a 16-bit WAV, counted from its samples (not from what its header claims). */
+export function wavSeconds(task: FileTask): number {
+  const pcm = parseWav(fs.readFileSync(task.file));
+  return pcm.samples.length / pcm.sampleRate;
 }
