@@ -6,7 +6,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { findFfmpeg } from "../../service/src/audio/decode";
+import { findFfmpeg } from "../../service/src/audio/ffmpeg";
 import { speechLike, wavBytes } from "../../service/test/audio_fixtures";
 import { freshEmail, layer, type App } from "../driver";
 
@@ -28,7 +28,7 @@ export const silentWav = (seconds: number): Recording => ({
 
 /** `recording` as an MP3, made by ffmpeg. */
 export function asMp3(recording: Recording): Recording {
-  const ffmpeg = findFfmpeg();
+  const ffmpeg = findFfmpeg(process.env.ZORLI_FFMPEG);
   if (!ffmpeg) throw new Error("no ffmpeg: set ZORLI_FFMPEG or install the service's dependencies");
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zorli-e2e-mp3-"));
   try {
