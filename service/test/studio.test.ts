@@ -327,6 +327,39 @@ describe("long audio", () => {
   });
 });
 
+describe("long audio of several accounts", () => {
+  it("takes turns, so a short job is not stuck behind another account's long one", async () => {
+    // The long job's sentences each wait to be let through; the short job's never do.
+    const base = testEngine();
+    const waiting: (() => void)[] = [];
+    let holding = true;
+    const engine = {
+      ...base,
+      async synthesizePcm(request: Parameters<typeof base.synthesizePcm>[0]) {
+        if (holding && request.text.includes("Slow")) await new Promise<void>((resolve) => waiting.push(resolve));
+        return base.synthesizePcm(request);
+      },
+    };
+    const s = await startTestService({}, { speech: engine });
+    const [slow, quick] = [s.signedIn(1000), s.signedIn(100)];
+    const start = (a: TestAccount, text: string) => s.call("POST", "/v1/studio/long", { token: a.token, body: { characterId: "mama-put", text, speed: 1, expressive: false } });
+    let longJob: string | undefined;
+    try {
+      longJob = (await start(slow, "Slow and steady. ".repeat(40))).body.job.id;
+      await vi.waitFor(() => expect(waiting.length).toBe(1));
+      const shortJob = (await start(quick, "Quick hello.")).body.job.id;
+      waiting.shift()!();
+      expect((await finished(s, quick.token, shortJob)).status).toBe("done");
+      expect((await s.call("GET", `/v1/studio/long/${longJob}`, { token: slow.token })).body.job.status).toBe("working");
+    } finally {
+      holding = false;
+      for (const release of waiting.splice(0)) release();
+      if (longJob) await finished(s, slow.token, longJob);
+      await s.close();
+    }
+  });
+});
+
 describe("drafts", () => {
   const settings = { long: true, characterId: "c_1", voiceId: null, pace: 1.25, cast: [{ characterId: "c_2", label: "Tunde", voiceId: null, voiceName: "" }] };
 

@@ -199,6 +199,7 @@ export function studioRoutes(ctx: ServiceContext): Hono {
       throw new ApiError(409, "job_running", "Your last long audio is still being made. It will be ready soon.");
     }
     const cost = estimatedCredits(text, expressive);
+    const seconds = estimatedSeconds(text, speed);
     const id = newId("la");
     const balance = db.transaction(() => {
       const paid = debit(db, account.id, cost, "long_audio", id);
@@ -208,13 +209,14 @@ export function studioRoutes(ctx: ServiceContext): Hono {
         lines: scriptLines(text, speakers),
         chars: scriptChars(text),
         speakers: speakers.length,
+        seconds,
         paid,
         expressive,
       });
       return paid.balance;
     })();
     rememberVoices(account.id, voices);
-    return c.json({ job: longAudioJson(jobs.get(account.id, id)!), cost, estimatedSeconds: estimatedSeconds(text, speed), balance }, 201);
+    return c.json({ job: longAudioJson(jobs.get(account.id, id)!), cost, estimatedSeconds: seconds, balance }, 201);
   });
 
   app.get("/v1/studio/long", (c) => {

@@ -1,11 +1,13 @@
-// Long audio jobs: paid up front, rendered one at a time in the background with their progress
-// stored as they go, kept 7 days and then deleted with their files. A failed job gives the credits back.
+// Long audio jobs: paid up front, rendered in the background with their progress stored as they go,
+// kept 7 days and then deleted with their files. A failed job gives the credits back. Jobs of
+// different accounts take turns sentence by sentence, so a short one is never stuck behind a long one.
 import type { ServiceContext } from "../context.js";
 import { refund, refundUnlinked, type Debit } from "../credits.js";
 import { ApiError } from "../http.js";
 import { formatSrt } from "../audio/srt.js";
 import type { PcmSpeechEngine } from "../engines/speech.js";
 import { audioPool } from "../workers/audio_pool.js";
+import { FairTurns } from "./fair_turns.js";
 import { renderScript, type ScriptLine } from "./render.js";
 
 const KEEP_MS = 7 * 24 * 60 * 60 * 1000;
@@ -13,6 +15,11 @@ const LIST_LIMIT = 20;
 const FAILED = "Couldn't make the audio. Your credits are back.";
 const INTERRUPTED = "The service restarted while making this audio. Your credits are back.";
 const EXPIRED = "This audio was deleted after 7 days.";
+/**
+ * Audio the jobs being rendered may hold at once (an hour of speech is about 160 MB of samples): a
+ * job that would not fit waits until one ends, unless none is rendering.
+ */
+const RENDER_BUDGET_SECONDS = 60 * 60;
 
 export interface LongAudioRow {
   id: string;
@@ -60,13 +67,17 @@ export interface LongAudioJob {
   lines: ScriptLine[];
   chars: number;
   speakers: number;
+  /** The audio's estimated length, as the app was told. */
+  seconds: number;
   paid: Debit;
   expressive: boolean;
 }
 
 export class LongAudioJobs {
-  /** Jobs run one after another: rendering is heavy and a queue keeps the service responsive. */
-  private queue: Promise<void> = Promise.resolve();
+  /** One sentence is spoken at a time, so long audio leaves the voice engine to other work too. */
+  private readonly turns = new FairTurns();
+  private rendering = { jobs: 0, seconds: 0 };
+  private readonly admissions: { seconds: number; render: () => Promise<void> }[] = [];
 
   constructor(private readonly ctx: ServiceContext) {}
 
@@ -89,9 +100,42 @@ export class LongAudioJobs {
     this.ctx.db
       .prepare("INSERT INTO long_audio_jobs (id, account_id, status, chars, speakers, cost, debit_id, created_at) VALUES (?, ?, 'working', ?, ?, ?, ?, ?)")
       .run(id, job.accountId, job.chars, job.speakers, job.paid.amount, job.paid.id, Date.now());
-    this.queue = this.queue
-      .then(() => this.run(id, job))
-      .catch((err: unknown) => console.error(`long audio failed: ${err instanceof Error ? err.message : String(err)}`));
+    this.admissions.push({ seconds: job.seconds, render: () => this.run(id, job) });
+    this.admit();
+  }
+
+  /** Starts the waiting jobs that fit the budget, in the order they came. */
+  private admit(): void {
+    for (let i = 0; i < this.admissions.length; ) {
+      const next = this.admissions[i]!;
+      if (this.rendering.jobs > 0 && this.rendering.seconds + next.seconds > RENDER_BUDGET_SECONDS) {
+        i++;
+        continue;
+      }
+      this.admissions.splice(i, 1);
+      this.rendering = { jobs: this.rendering.jobs + 1, seconds: this.rendering.seconds + next.seconds };
+      void next
+        .render()
+        .catch((err: unknown) => console.error(`long audio failed: ${err instanceof Error ? err.message : String(err)}`))
+        .finally(() => {
+          this.rendering = { jobs: this.rendering.jobs - 1, seconds: this.rendering.seconds - next.seconds };
+          this.admit();
+        });
+    }
+  }
+
+  /** The job's engine, speaking only in the account's turns. */
+  private inTurns(job: LongAudioJob): Pick<PcmSpeechEngine, "synthesizePcm"> {
+    return {
+      synthesizePcm: async (request) => {
+        const end = await this.turns.take(job.accountId);
+        try {
+          return await job.engine.synthesizePcm(request);
+        } finally {
+          end();
+        }
+      },
+    };
   }
 
   private exists(id: string): boolean {
@@ -103,7 +147,7 @@ export class LongAudioJobs {
     // A job whose account was deleted meanwhile is simply dropped.
     if (!this.exists(id)) return;
     try {
-      const { pieces, cues } = await renderScript(job.engine, job.lines, {
+      const { pieces, cues } = await renderScript(this.inTurns(job), job.lines, {
         expressive: job.expressive,
         labelled: job.speakers > 1,
         onProgress: (fraction) => {

@@ -50,7 +50,7 @@ export interface RenderedScript {
   cues: Cue[];
 }
 
-export async function renderScript(engine: PcmSpeechEngine, lines: ScriptLine[], options: RenderOptions): Promise<RenderedScript> {
+export async function renderScript(engine: Pick<PcmSpeechEngine, "synthesizePcm">, lines: ScriptLine[], options: RenderOptions): Promise<RenderedScript> {
   const total = lines.reduce((n, l) => n + spokenWords(l.text).length, 0) || 1;
   const pieces: AudioPiece[] = [];
   const cues: Cue[] = [];
