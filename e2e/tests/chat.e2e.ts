@@ -5,6 +5,7 @@ import { Chat } from "../drivers/chat";
 import { expect, test } from "../harness";
 
 const CHARACTER = "Mama Put";
+const ASK_GREETING = "Ask me anything - English, Pidgin, Yoruba, Igbo or Hausa. 🧠";
 const TOPPED_OUT = "You don't have enough credits for that. Top up to continue.";
 
 /** A new account in the shell asks `CHARACTER` a question from the Ask tab; the chat it lands in. */
@@ -69,6 +70,10 @@ test("a send refused for credits gives the text back and offers Top up, which sh
   const notice = app.notice(TOPPED_OUT);
   await notice.waitFor();
   await expect.poll(() => chat.box().inputValue()).toBe("How far?");
+  // The new chat stays as it was: its greeting and ideas, never a load failure.
+  await chat.bubble(ASK_GREETING).waitFor();
+  await chat.view().getByRole("button", { name: "Explain inflation simply", exact: true }).waitFor();
+  expect(await chat.view().getByText("Could not load this chat").count()).toBe(0);
   await notice.getByRole("button", { name: "Top up", exact: true }).click();
   await app.shop.pack().first().waitFor();
 });

@@ -99,6 +99,11 @@ export class ChatController extends Observable {
   sending = false;
   /** The last failed load (only when nothing could be shown) or the last failed send. */
   error: string | undefined;
+  /**
+   * The last load failed with nothing to show. Kept apart from `error`, which a failed send also
+   * sets: a send that fails in a new chat must leave its greeting and ideas, not a load failure.
+   */
+  loadError: string | undefined;
   /** Code of the last failed send, for "Top up" or "Sign in". */
   errorCode: string | undefined;
   /** Voice picked for this chat; undefined is the character's own. Lasts as long as the screen. */
@@ -325,6 +330,7 @@ export class ChatController extends Observable {
     const id = this.conversationId;
     if (id === undefined) return;
     this.error = undefined;
+    this.loadError = undefined;
     // Whatever is not among these when the page arrives was added meanwhile and stays.
     const known = new Set(this.messages);
     const cached = await this.cache.messages(id);
@@ -344,7 +350,7 @@ export class ChatController extends Observable {
       await this.saveMessages();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (this.messages.length === 0) this.error = error.message;
+      if (this.messages.length === 0) this.error = this.loadError = error.message;
     } finally {
       this.loading = false;
       this.notify();

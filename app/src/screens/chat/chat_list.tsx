@@ -121,13 +121,13 @@ export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage
       </div>
     );
   }
-  if (chat.error !== undefined && chat.messages.length === 0 && chat.conversationId !== undefined) {
+  if (chat.loadError !== undefined && chat.messages.length === 0) {
     return (
       <div className="zorli-chat-centre">
         <EmptyState
           emoji="🫗"
           title="Could not load this chat"
-          message={chat.error}
+          message={chat.loadError}
           action={<BubbleButton label="Retry" small onPressed={() => void chat.load()} />}
         />
       </div>
