@@ -51,6 +51,14 @@ export class Chat {
     return (await this.messages().locator(".zorli-tile.is-reply .zorli-bubble-text").last().textContent()) ?? "";
   }
 
+  /** Waits until the reply being written shows its first words; resolves with them. */
+  async replyStarted(): Promise<string> {
+    await this.subtitle("typing…").waitFor();
+    const words = this.messages().locator(".zorli-tile").last().locator(".zorli-bubble-text");
+    await words.waitFor();
+    return (await words.textContent()) ?? "";
+  }
+
   /** Taps the last reply's "🔊 Voice note · about n credits". */
   async requestVoiceNote(): Promise<void> {
     await this.view().getByRole("button", { name: /^🔊 Voice note · about \d+ credits$/ }).last().click();

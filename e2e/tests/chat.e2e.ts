@@ -19,13 +19,10 @@ async function askMamaPut(app: App, tag: string, question: string): Promise<Chat
   return chat;
 }
 
-/**
- * Spends the account's whole balance through the service, as other sessions of the same account
- * could: one message whose own voice note costs what is left after its reply.
- */
-async function spendAllCredits(page: Page, baseUrl: string): Promise<void> {
+/** Calls the service as the app's account does, with the token the app holds. */
+async function serviceCaller(page: Page, baseUrl: string) {
   const token = await page.evaluate(() => localStorage.getItem("CapacitorStorage.zorli_token"));
-  const call = async (method: string, path: string, body?: object) => {
+  return async (method: string, path: string, body?: object) => {
     const response = await fetch(new URL(path, baseUrl), {
       method,
       headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
@@ -34,6 +31,37 @@ async function spendAllCredits(page: Page, baseUrl: string): Promise<void> {
     if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
     return response;
   };
+}
+
+/** The account's balance as the service holds it. */
+async function serviceBalance(page: Page, baseUrl: string): Promise<number> {
+  const call = await serviceCaller(page, baseUrl);
+  return ((await (await call("GET", "/v1/me")).json()) as { user: { credits: number } }).user.credits;
+}
+
+/** The reply of the event stream `body`. */
+const replyIn = (body: string): string => {
+  const reply = body
+    .split("\n\n")
+    .map((event) => JSON.parse(event.replace(/^data: /, "") || "{}") as { type?: string; message?: { text: string } })
+    .find((event) => event.type === "reply");
+  if (!reply?.message) throw new Error("the stream has no reply");
+  return reply.message.text;
+};
+
+/** The whole reply `characterId` writes to `text` as the first message of a chat. */
+async function wholeReply(page: Page, baseUrl: string, characterId: string, text: string): Promise<string> {
+  const call = await serviceCaller(page, baseUrl);
+  const { conversation } = (await (await call("POST", "/v1/conversations", { kind: "ask", characterId })).json()) as { conversation: { id: string } };
+  return replyIn(await (await call("POST", `/v1/conversations/${conversation.id}/messages`, { text, speak: false })).text());
+}
+
+/**
+ * Spends the account's whole balance through the service, as other sessions of the same account
+ * could: one message whose own voice note costs what is left after its reply.
+ */
+async function spendAllCredits(page: Page, baseUrl: string): Promise<void> {
+  const call = await serviceCaller(page, baseUrl);
   const { user } = (await (await call("GET", "/v1/me")).json()) as { user: { credits: number } };
   const { conversation } = (await (await call("POST", "/v1/conversations", { kind: "ask" })).json()) as { conversation: { id: string } };
   const chat = `/v1/conversations/${conversation.id}`;
@@ -100,6 +128,42 @@ test("a dropped reply stream keeps the partial reply and gives the message back"
   await expect.poll(() => chat.box().inputValue()).toBe("Tell me the funniest customer story");
   // The service never had it: the bubble goes, so sending it again shows it once.
   expect(await chat.bubble("Tell me the funniest customer story").count()).toBe(0);
+});
+
+test("a reply left while it streams is written to the end, and reopening the chat shows it whole", async ({ app, page }) => {
+  const question = "Tell me about your busiest day";
+  const chat = await askMamaPut(app, "left", question);
+  const seen = await chat.replyStarted();
+  await chat.back();
+
+  const whole = await wholeReply(page, app.baseUrl, "mama-put", question);
+  expect(whole.length).toBeGreaterThan(seen.length);
+  await app.ask.recent(question).click();
+  await new Chat(page).bubble(whole).waitFor();
+});
+
+test("a cut stream whose reply reached the service shows it whole, says nothing of a cut, and takes the charge", async ({ app, page }) => {
+  await app.startInShell("cut-whole");
+  let stored!: (text: string) => void;
+  const whole = new Promise<string>((resolve) => (stored = resolve));
+  await page.route("**/v1/conversations/*/messages", async (route) => {
+    if (route.request().method() !== "POST") return route.fallback();
+    // The service writes and stores the whole reply; the connection breaks after its first words.
+    const body = await (await route.fetch()).text();
+    stored(replyIn(body));
+    const firstEvents = body.split("\n\n").slice(0, 4).join("\n\n");
+    await route.fulfill({ status: 200, headers: { "Content-Type": "text/event-stream" }, body: `${firstEvents}\n\ndata: {"type":"te` });
+  });
+  await app.ask.open();
+  await app.ask.pickWithSearch(CHARACTER);
+  await app.ask.ask("Which soup sells out first?");
+  const chat = new Chat(page);
+
+  await chat.bubble(await whole).waitFor();
+  const charged = await serviceBalance(page, app.baseUrl);
+  await expect.poll(() => chat.balance()).toBe(charged);
+  expect(await app.notice("The reply got cut off. Try again.").count()).toBe(0);
+  expect(await chat.box().inputValue()).toBe("");
 });
 
 test("a chat is still there after the app is reloaded", async ({ app, page }) => {

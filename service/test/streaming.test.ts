@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { balanceOf, ledgerTotal } from "../src/credits.js";
 import type { ReplyEngine } from "../src/engines/types.js";
+import { ApiError } from "../src/http.js";
 import { voiceNoteCost } from "../src/prices.js";
 import { startTestService, type TestService } from "./helpers.js";
 import { newConversation, postMessage, send, sseEvents, testSpeech } from "./chat_fixtures.js";
@@ -35,6 +36,24 @@ function stalledEngine(words: string[]) {
     },
   };
   return { engine, aborted, fail: (err: Error) => fail(err) };
+}
+
+/**
+ * Writes `first`, then goes on writing `rest` only when `go` is called: whether or not it was told
+ * to stop, or, when it `obeys`, only if it was not.
+ */
+function gatedEngine(first: string[] = ["Wait "], rest = "small", { obeys = false } = {}) {
+  let go!: () => void;
+  const gate = new Promise<void>((r) => (go = r));
+  const engine: ReplyEngine = {
+    async *write(_request, signal) {
+      for (const w of first) yield w;
+      await gate;
+      if (obeys && signal?.aborted) return;
+      yield rest;
+    },
+  };
+  return { engine, go };
 }
 
 describe("the reply stream", () => {
@@ -168,49 +187,42 @@ describe("failures and disconnects", () => {
   });
 
   it.each([
-    ["after some text: what was written is kept as the reply and paid for", ["Ehen, ", "so "], 4, ["user", "model"]],
-    ["before any text: the charge is refunded", [], 5, ["user"]],
-  ])("leaves a consistent chat when the client goes away %s", async (_label, words, balance, roles) => {
+    ["after some text", ["Ehen, ", "so "]],
+    ["before any text", []],
+  ])("writes a paid reply to the end and stores it whole when the client goes away %s", async (_label, words) => {
     const a = svc.signedIn(5);
     const id = await newConversation(svc, a.token);
-    const stalled = stalledEngine(words);
-    await withReplyEngine(stalled.engine, async () => {
+    const gated = gatedEngine(words, "the whole story.", { obeys: true });
+    await withReplyEngine(gated.engine, async () => {
       const client = new AbortController();
       const res = await postMessage(svc, a.token, id, { text: "Tell me everything" }, client.signal);
       let texts = 0;
       try {
         for await (const event of sseEvents(res)) {
           if (event.type === "text") texts++;
-          if (texts === words.length) client.abort();
+          if (event.type === "user_message" || event.type === "text") {
+            if (texts === words.length) client.abort();
+          }
         }
       } catch {
         // the aborted read
       }
-      await stalled.aborted;
-      await vi.waitFor(() => expect(balanceOf(svc.ctx.db, a.id)).toBe(balance));
+      // Time for the service to notice the client left, which used to stop the reply.
+      await new Promise((r) => setTimeout(r, 100));
+      // Reopened while the reply is still being written: the page waits for it.
+      const reopened = messagesOf(a.token, id);
+      gated.go();
+      const stored = await reopened;
+      expect(stored.map((m) => [m.role, m.text])).toEqual([
+        ["user", "Tell me everything"],
+        ["model", `${words.join("")}the whole story.`],
+      ]);
     });
-    const stored = await messagesOf(a.token, id);
-    expect(stored.map((m) => m.role)).toEqual(roles);
-    if (words.length > 0) expect(stored[1].text).toBe(words.join("").trim());
-    expect(ledgerTotal(svc.ctx.db, a.id)).toBe(balance);
+    expect([balanceOf(svc.ctx.db, a.id), ledgerTotal(svc.ctx.db, a.id)]).toEqual([4, 4]);
   });
 });
 
 describe("a turn cut off by a deleted chat or a stopped service", () => {
-  /** Writes "Wait ", then goes on writing only when `go` is called, whether or not it was told to stop. */
-  function gatedEngine() {
-    let go!: () => void;
-    const gate = new Promise<void>((r) => (go = r));
-    const engine: ReplyEngine = {
-      async *write() {
-        yield "Wait ";
-        await gate;
-        yield "small";
-      },
-    };
-    return { engine, go };
-  }
-
   it.each([
     ["stops at once", () => stalledEngine(["Wait "])],
     ["finishes writing anyway", () => gatedEngine()],
@@ -270,7 +282,7 @@ describe("a turn cut off by a deleted chat or a stopped service", () => {
       expect([balanceOf(restarted.ctx.db, a.id), ledgerTotal(restarted.ctx.db, a.id)]).toEqual([balance, balance]);
       // The stream of the killed service ending later settles nothing a second time.
       client.abort();
-      await stalled.aborted;
+      stalled.fail(new ApiError(502, "reply_failed", "The engine stopped."));
       await new Promise((r) => setTimeout(r, 20));
       expect([balanceOf(restarted.ctx.db, a.id), restarted.ctx.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?").get(id)]).toEqual([
         balance,

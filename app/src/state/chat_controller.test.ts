@@ -125,20 +125,22 @@ describe("a reply stream that breaks", () => {
     expect((await cache.messages(CONVERSATION))!.map((m) => m.id)).toEqual(["u1"]);
   });
 
-  it("shows the reply the service stored instead of the cut one", async () => {
+  it("shows the reply the service stored instead of the cut one, reports nothing and takes the balance it charged", async () => {
     const server = await service({
       [streamPath]: (_req, res, socket) => {
         openStream(res, ...partial);
         res.write("", () => socket.destroy());
       },
       [messagesPath]: (_req, res) => sendJson(res, 200, { messages: [stored.user, stored.reply] }),
+      "GET /v1/me": (_req, res) => sendJson(res, 200, { user: { id: "u", credits: 41 } }),
     });
-    const { chat } = openChat(server.url);
-    expect(await chat.send("How far?")).toMatchObject({ unsent: false });
+    const { chat, balances } = openChat(server.url);
+    expect(await chat.send("How far?")).toBeUndefined();
     expect(shown(chat)).toEqual([
       ["u1", "How far?", false],
       ["r1", "I dey fine.", false],
     ]);
+    expect([chat.error, balances]).toEqual([undefined, [41]]);
   });
 
   it("removes an empty reply after a stream that opened and ended with nothing, keeping the message on screen", async () => {

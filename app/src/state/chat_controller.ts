@@ -81,10 +81,11 @@ interface Turn {
 
 const failureOf = (error: ApiException) => ({ message: error.message, code: error.code });
 
-/** The page holds the turn's message: its stored copy arrived, or a new user message with its text. */
-const holdsMessage = (page: readonly ChatMessage[], turn: Turn): boolean =>
-  !isUnconfirmed(turn.local) ||
-  page.some((message) => message.isUser && message.text === turn.local.text && !turn.shownBefore.has(message.id));
+/** Where the page holds the turn's message (its stored copy, or a new user message with its text); -1 when it does not. */
+const indexOfTurn = (page: readonly ChatMessage[], turn: Turn): number =>
+  isUnconfirmed(turn.local)
+    ? page.findIndex((message) => message.isUser && message.text === turn.local.text && !turn.shownBefore.has(message.id))
+    : page.findIndex((message) => message.id === turn.local.id);
 
 export class ChatController extends Observable {
   readonly kind: string;
@@ -492,22 +493,28 @@ export class ChatController extends Observable {
     // The service may have stored the message and (part of) its reply: show what it holds rather
     // than inviting a second, charged send.
     const broken = turn.failure !== undefined && turn.reply === undefined && !turn.settled;
-    if (broken && (turn.accepted || turn.outcomeUnknown)) await this.reloadAfterCut(turn);
+    if (broken && (turn.accepted || turn.outcomeUnknown) && (await this.reloadAfterCut(turn))) {
+      // The whole reply is there after all: nothing to try again, but the balance missed its charge.
+      turn.failure = undefined;
+      await this.refreshBalance();
+    }
     if (!turn.accepted) this.removeUnsent(turn);
   }
 
-  private async reloadAfterCut(turn: Turn): Promise<void> {
+  /** Shows what the service holds after a broken stream; true when that has the turn's reply. */
+  private async reloadAfterCut(turn: Turn): Promise<boolean> {
     let page: ChatMessage[];
     try {
       page = await this.api.messages(this.conversationId!);
     } catch (error) {
       // What is shown stays; the next load sets it right.
       logFailure("chat reload", error);
-      return;
+      return false;
     }
-    if (this.disposed) return;
-    const held = holdsMessage(page, turn);
-    if (!turn.accepted && !held) return;
+    if (this.disposed) return false;
+    const at = indexOfTurn(page, turn);
+    const held = at >= 0;
+    if (!turn.accepted && !held) return false;
     turn.accepted = true;
     const shown = (message: ChatMessage) => this.messages.includes(message);
     // Not among the stored messages, the bubble stays, so its text is never lost.
@@ -519,6 +526,16 @@ export class ChatController extends Observable {
       ...(localKept ? [turn.local] : []),
       ...(partialKept ? [turn.placeholder] : []),
     ];
+    return held && page.slice(at + 1).some((message) => !message.isUser);
+  }
+
+  private async refreshBalance(): Promise<void> {
+    try {
+      const user = await this.api.me();
+      this.onBalance(user.credits);
+    } catch (error) {
+      logFailure("chat balance", error);
+    }
   }
 
   /** The send's own bubbles go: the service never had the message. */

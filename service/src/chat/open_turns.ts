@@ -78,6 +78,21 @@ export class DraftSaver {
   }
 }
 
+/** How often a look at a chat checks whether its reply is still being written. */
+const SETTLED_POLL_MS = 50;
+
+/**
+ * Resolves once no reply of the chat is being written, or after `maxMs`: a chat reopened while
+ * the reply its client left is still being written then shows the reply whole.
+ */
+export async function untilRepliesSettled(db: Db, conversationId: string, maxMs: number): Promise<void> {
+  const open = db.prepare("SELECT 1 FROM open_turns WHERE conversation_id = ? LIMIT 1");
+  const until = Date.now() + maxMs;
+  while (db.open && open.get(conversationId) !== undefined && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, SETTLED_POLL_MS));
+  }
+}
+
 /** Run at start-up: replies cut off by a stopped service keep what was written, or are refunded. */
 export function settleInterruptedTurns(db: Db): void {
   const rows = db.prepare("SELECT user_message_id, text FROM open_turns").all() as Pick<OpenTurnRow, "user_message_id" | "text">[];

@@ -1,7 +1,8 @@
 // One chat turn: the user's message is paid for and stored before anything is streamed, then the
 // reply is streamed as it is written and settled exactly once: stored (the charge stands) or
-// refunded. A client that leaves mid-reply keeps what was written so far as the reply; if nothing
-// was written yet, or the chat is deleted meanwhile, its credits go back.
+// refunded. The reply is paid for, so a client that leaves mid-reply (back, a reload, a dropped
+// connection) does not stop it: it is written to the end and stored whole for the next look. A
+// chat deleted meanwhile stops it, and its credits go back.
 import type { SSEStreamingApi } from "hono/streaming";
 import { requireSignedIn, type Account } from "../auth.js";
 import { findUsableCharacter, type CharacterRow } from "../characters_store.js";
@@ -122,7 +123,11 @@ export interface TurnSignals {
 export async function streamTurn(ctx: ServiceContext, stream: SSEStreamingApi, turn: Turn, signals: TurnSignals): Promise<void> {
   const { db } = ctx;
   const accountId = turn.account.id;
-  const emit = (type: string, fields: Record<string, unknown>) => stream.writeSSE({ data: JSON.stringify({ type, ...fields }) });
+  // Nobody reads the events of a client that left; the turn goes on without them.
+  const emit = async (type: string, fields: Record<string, unknown>) => {
+    if (!signals.clientGone.aborted) await stream.writeSSE({ data: JSON.stringify({ type, ...fields }) });
+  };
+  // What no one is waiting for any more: a voice note for a client that left.
   const stopped = AbortSignal.any([signals.clientGone, signals.chatDeleted]);
   const draft = new DraftSaver(db, turn.userMessage.id);
   let written = "";
@@ -139,7 +144,7 @@ export async function streamTurn(ctx: ServiceContext, stream: SSEStreamingApi, t
 
     let failure: unknown;
     try {
-      for await (const delta of ctx.engines.reply.write(turn.request, stopped)) {
+      for await (const delta of ctx.engines.reply.write(turn.request, signals.chatDeleted)) {
         written += delta;
         draft.update(written);
         await emit("text", { delta });
@@ -152,11 +157,6 @@ export async function streamTurn(ctx: ServiceContext, stream: SSEStreamingApi, t
       settle("");
       await emit("error", { message: `${CHAT_DELETED} ${REFUNDED}`, code: "chat_deleted" });
       await emit("done", { balance: balanceOf(db, accountId) });
-      return;
-    }
-    // A client that left keeps what was written so far as the reply.
-    if (signals.clientGone.aborted) {
-      settle(written);
       return;
     }
     if (failure !== undefined || written.trim() === "") {
@@ -192,8 +192,8 @@ export async function streamTurn(ctx: ServiceContext, stream: SSEStreamingApi, t
     }
     await emit("done", { balance: balanceOf(db, accountId) });
   } catch (err) {
-    if (signals.clientGone.aborted && !settled) {
-      // Writing to a client that has just left is no fault of ours.
+    if (signals.clientGone.aborted && !settled && !signals.chatDeleted.aborted) {
+      // Writing to a client that has just left is no fault of ours: the reply so far stands.
       settle(written);
       return;
     }

@@ -20,7 +20,7 @@ import {
   titleIfUntitled,
   type ConversationRow,
 } from "../chat/store.js";
-import { settleInterruptedTurns, StreamingReplies } from "../chat/open_turns.js";
+import { settleInterruptedTurns, StreamingReplies, untilRepliesSettled } from "../chat/open_turns.js";
 import { characterOfConversation, readTurnInput, startTurn, streamTurn } from "../chat/turn.js";
 import { recordingBytesLimit, speechInputCost, speechRecording } from "../chat/speech_input.js";
 import { finishRefusedUpload, MAX_UPLOAD_BYTES, uploadBytes, withUpload } from "../chat/uploads.js";
@@ -34,6 +34,8 @@ import { newId } from "../ids.js";
 import { PRICES } from "../prices.js";
 
 const TITLE_MAX = 60;
+/** How long the newest page waits for a reply still being written, in milliseconds. */
+const OPEN_REPLY_WAIT_MS = 20_000;
 const REASON_MAX = 500;
 /** The chat's text box holds 2000 characters, and in draw mode it holds the prompt. */
 const PROMPT = { min: 3, max: 2000 };
@@ -112,11 +114,12 @@ export function conversationsRoutes(ctx: ServiceContext): Hono {
     return c.json({ ok: true });
   });
 
-  app.get("/v1/conversations/:id/messages", (c) => {
+  app.get("/v1/conversations/:id/messages", async (c) => {
     const account = currentAccount(c, db);
     const conversation = findOwnConversation(db, account.id, c.req.param("id"));
     const limit = queryInt(c, "limit", 100, 1, 100);
     const before = c.req.query("before") === undefined ? undefined : queryInt(c, "before", 0, 0, Number.MAX_SAFE_INTEGER);
+    if (before === undefined) await untilRepliesSettled(db, conversation.id, OPEN_REPLY_WAIT_MS);
     return c.json({ messages: messagesJson(db, pageOfMessages(db, conversation.id, limit, before)) });
   });
 
