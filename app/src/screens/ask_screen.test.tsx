@@ -107,19 +107,18 @@ describe("AskScreen", () => {
     await settle();
   }
 
-  it("keeps a picked community character that the session's list no longer holds", async () => {
+  it("hands a question to the assistant once a picked community character has left the session's list", async () => {
     const { session } = await start({ characters: [ada, stranger] });
     await pickFromSearch("Stranger");
-    // The list is reloaded from the service, which knows only the user's own and saved ones.
-    act(() => {
-      session.characters = [ada];
-      session.removeCharacter("none");
-    });
     expect(box().placeholder).toBe("Ask Stranger…");
-    expect(screen.getByRole("button", { name: "Stranger", pressed: true })).toBeTruthy();
+    // Unsaved on Explore: the list is reloaded from the service, which knows only the user's own and saved ones.
+    act(() => session.removeCharacter("stranger"));
+    expect(box().placeholder).toBe("Wetin you wan know?");
+    expect(screen.getByRole("button", { name: "Zorli", pressed: true })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Stranger" })).toBeNull();
     typeQuestion("Wetin dey happen?");
     await tapAsk();
-    expect(openedChats[0]?.character?.id).toBe("stranger");
+    expect(openedChats.map((chat) => chat.character)).toEqual([undefined]);
   });
 
   it("hands a question to the assistant once the user's own chosen character is deleted", async () => {

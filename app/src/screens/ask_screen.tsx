@@ -1,7 +1,7 @@
 // The Ask tab: choose who answers (the assistant or any character), ask, and land in a chat of
 // kind "ask"; the newest questions, also those asked from the keyboard, are listed below.
 import { useRef, useState } from "react";
-import type { Character, Conversation } from "../api/models";
+import type { Conversation } from "../api/models";
 import { AvatarChoice, AvatarStrip } from "../controls/avatar_strip";
 import { AssistantDisc, CharacterAvatar } from "../controls/avatars";
 import { showCharacterPicker } from "../controls/character_picker";
@@ -25,17 +25,13 @@ export function AskScreen() {
   const session = useObservable(view.shared.session);
   const opener = useChatOpener(view);
   const [question, setQuestion] = useState("");
-  // The pick itself is kept, not only its id: a community character found by search may not
-  // stay in the session's list, and it must still be the one that answers.
-  const [picked, setPicked] = useState<Character>();
+  const [pickedId, setPickedId] = useState<string>();
   const box = useRef<HTMLTextAreaElement>(null);
   const { recent, reload } = useRecentQuestions(view, session.chatsVersion);
   const characterOf = useConversationCharacters(view, recent);
 
-  // The session's copy is the freshest; one of the user's own characters that left the list was
-  // deleted, so the assistant answers instead.
-  const answerer = picked && (session.character(picked.id) ?? (picked.mine ? undefined : picked));
-  const row = answerer && !session.character(answerer.id) ? [...session.characters, answerer] : session.characters;
+  // A character that left the list (deleted, or unsaved on Explore) no longer answers: the assistant does.
+  const answerer = session.character(pickedId);
 
   // A second tap on the search bubble while its sheet opens must not stack another one.
   const picking = useRef(false);
@@ -44,7 +40,7 @@ export function AskScreen() {
     picking.current = true;
     try {
       const result = await showCharacterPicker(view, answerer?.id, { allowZorli: true });
-      if (result && view.shown) setPicked(result.character);
+      if (result && view.shown) setPickedId(result.character?.id);
     } finally {
       picking.current = false;
     }
@@ -72,13 +68,13 @@ export function AskScreen() {
       </header>
       <AvatarStrip label="Who answers">
         <PickerSearchBubble onTap={() => void pickFromSearch()} />
-        <AvatarChoice label="Zorli" selected={answerer === undefined} onTap={() => setPicked(undefined)} picture={<AssistantDisc size={ANSWERER_PICTURE_PX} />} />
-        {row.map((character) => (
+        <AvatarChoice label="Zorli" selected={answerer === undefined} onTap={() => setPickedId(undefined)} picture={<AssistantDisc size={ANSWERER_PICTURE_PX} />} />
+        {session.characters.map((character) => (
           <AvatarChoice
             key={character.id}
             label={character.name}
             selected={character.id === answerer?.id}
-            onTap={() => setPicked(character)}
+            onTap={() => setPickedId(character.id)}
             picture={<CharacterAvatar character={character} size={ANSWERER_PICTURE_PX} />}
           />
         ))}
