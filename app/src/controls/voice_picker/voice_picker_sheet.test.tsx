@@ -233,13 +233,19 @@ describe("hearts and reports", () => {
     expect(shownNotice()).toBe("Thanks - that voice is hidden now.");
   });
 
-  it("a press and hold on a community voice does nothing", async () => {
+  it("a press and hold on a community voice does nothing, and picks nothing when the finger lifts", async () => {
     const api = fakeApi();
-    await open(api);
+    const { picked } = await open(api);
+    let pick: VoicePick | undefined | "none" = "none";
+    void picked.then((value) => (pick = value));
     await openLibrary();
     fireEvent.pointerDown(row("Lagos Aunty"), { button: 0 });
     await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS));
+    fireEvent.pointerUp(row("Lagos Aunty"));
+    fireEvent.click(row("Lagos Aunty"));
     await present();
     expect(screen.queryByText('Report "Lagos Aunty"?')).toBeNull();
+    expect(pick).toBe("none");
+    expect(screen.getByRole("heading", { name: "Whose voice?" })).toBeTruthy();
   });
 });

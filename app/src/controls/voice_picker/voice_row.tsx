@@ -66,7 +66,8 @@ export function VoiceRow({ row, context }: { row: VoiceRowProps; context: RowCon
   const press = usePress({
     onTap: () => context.choose(pick),
     scale: SQUISH_CARD,
-    onLongPress: isLibraryVoice(voiceId) ? () => context.report({ ...pick, voiceId }) : undefined,
+    // A hold is never a tap: it reports a library voice and, for any other, lets go of the row.
+    onLongPress: isLibraryVoice(voiceId) ? () => context.report({ ...pick, voiceId }) : () => {},
   });
   return (
     <li className={classNames("zorli-voice-row", selected && "is-selected")}>
