@@ -1,5 +1,5 @@
 import { expectAccessible } from "../axe";
-import type { Chat } from "../drivers/chat";
+import { Chat } from "../drivers/chat";
 import { openUntitledChat, VoicePicker } from "../drivers/voice_picker";
 import { expect, test } from "../harness";
 import type { App } from "../driver";
@@ -33,6 +33,27 @@ test("a voice found in the library is the chat's voice, named in the header", as
   await picker.openTab("Your voices");
   await picker.pick("Mama Put's voice");
   await chat.subtitle("Pidgin").waitFor();
+});
+
+test("a voice changed in a chat with a title shows in the header and is still the chat's voice when it is reopened", async ({ app, page }) => {
+  await app.startInShell("kept-voice");
+  await app.ask.open();
+  await app.ask.pickWithSearch("Mama Put");
+  await app.ask.ask("Wetin you dey cook today?");
+  const chat = new Chat(page);
+  await chat.reply();
+  await chat.subtitle("Wetin you dey cook today?").waitFor();
+
+  const picker = new VoicePicker(page);
+  await picker.openFrom(chat);
+  await picker.openTab("Voice library");
+  await picker.search("hype");
+  await picker.pick("Naija Hype Man");
+  await chat.subtitle("Voice: Naija Hype Man").waitFor();
+
+  await chat.back();
+  await app.ask.recent("Wetin you dey cook today?").click();
+  await new Chat(page).subtitle("Voice: Naija Hype Man").waitFor();
 });
 
 test("the library follows the language chips; its samples play; a voice hearted there is among the favourites", async ({ app, page }) => {

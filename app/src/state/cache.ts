@@ -6,6 +6,8 @@ import type { PrefStore } from "../services/platform/prefs";
 const CACHE_PREFIX = "zorli_cache_v1:";
 const CONVERSATIONS_PREFIX = CACHE_PREFIX + "convs:";
 const MESSAGES_PREFIX = CACHE_PREFIX + "msgs:";
+// Under the cache prefix too: a chat's voice belongs to the account that picked it.
+const CHAT_VOICE_PREFIX = CACHE_PREFIX + "voice:";
 // Under the cache prefix, so an account change drops it with the chats.
 const ACCOUNT_KEY = CACHE_PREFIX + "account";
 /** Keeps one chat's cache a small text value. */
@@ -23,6 +25,12 @@ export function voiceNoteCredits(text: string): number {
 /** Messages the service has not confirmed yet ("local-…") and placeholders ("pending-…"). */
 export const isUnconfirmed = (message: ChatMessage): boolean =>
   message.id.startsWith("local-") || message.id.startsWith("pending");
+
+/** The voice picked for one chat instead of its character's own. */
+export interface ChatVoice {
+  voiceId: string;
+  voiceName: string;
+}
 
 /** The profile and character list the last start (or refresh) of the session received. */
 export interface CachedAccount {
@@ -60,6 +68,25 @@ export class LocalCache {
 
   async forgetConversation(conversationId: string): Promise<void> {
     await this.prefs.remove(MESSAGES_PREFIX + conversationId);
+    await this.prefs.remove(CHAT_VOICE_PREFIX + conversationId);
+  }
+
+  /** Keeps the voice picked for a chat; undefined goes back to the character's own. */
+  async saveChatVoice(conversationId: string, voice: ChatVoice | undefined): Promise<void> {
+    const key = CHAT_VOICE_PREFIX + conversationId;
+    if (voice === undefined) await this.prefs.remove(key);
+    else await this.prefs.setText(key, JSON.stringify({ voiceId: voice.voiceId, voiceName: voice.voiceName }));
+  }
+
+  async chatVoice(conversationId: string): Promise<ChatVoice | undefined> {
+    const text = await this.prefs.getText(CHAT_VOICE_PREFIX + conversationId);
+    if (text === undefined) return undefined;
+    try {
+      const json = JSON.parse(text) as Partial<ChatVoice>;
+      return typeof json.voiceId === "string" && typeof json.voiceName === "string" ? { voiceId: json.voiceId, voiceName: json.voiceName } : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   async saveAccount(user: UserProfile, characters: readonly Character[]): Promise<void> {

@@ -5,7 +5,7 @@ import type { ServerResponse } from "node:http";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../api/api_client";
 import { ChatMessage, MessageFile } from "../api/models";
-import { closeAll, refusedUrl, sendJson, serve, type Handler, type Received } from "../api/test_server";
+import { bodyJson, closeAll, refusedUrl, sendJson, serve, type Handler, type Received } from "../api/test_server";
 import { MemoryPrefStore } from "../services/platform/prefs/memory";
 import { LocalCache } from "./cache";
 import { ChatController } from "./chat_controller";
@@ -44,22 +44,21 @@ const streamPath = `POST /v1/conversations/${CONVERSATION}/messages`;
 const messagesPath = `GET /v1/conversations/${CONVERSATION}/messages`;
 const speakPath = `POST /v1/conversations/${CONVERSATION}/messages/r1/speak`;
 
-function openChat(baseUrl: string, { newChat = false } = {}) {
+function chatInit(baseUrl: string, cache: LocalCache) {
   const api = new ApiClient({ baseUrl });
   api.token = "tok";
+  return { api, cache, character: undefined, conversationId: CONVERSATION, kind: "ask", onAudio: () => {}, onBalance: () => {}, onChanged: () => {}, title: "" };
+}
+
+function openChat(baseUrl: string, { newChat = false } = {}) {
   const cache = new LocalCache(new MemoryPrefStore());
   const balances: number[] = [];
   const ready: ChatMessage[] = [];
   const chat = new ChatController({
-    api,
-    cache,
-    character: undefined,
+    ...chatInit(baseUrl, cache),
     conversationId: newChat ? undefined : CONVERSATION,
-    kind: "ask",
     onAudio: (m) => ready.push(m),
     onBalance: (b) => balances.push(b),
-    onChanged: () => undefined,
-    title: "",
   });
   return { chat, cache, balances, ready };
 }
@@ -436,6 +435,32 @@ describe("voice notes", () => {
     expect([reloaded.voicePending, reloaded.audioUrl]).toEqual([false, "/media/r1.mp3"]);
     expect(ready).toEqual([reloaded]);
     expect(server.received.filter((r) => r.url.endsWith("/speak"))).toHaveLength(1);
+  });
+});
+
+describe("the voice picked for a chat", () => {
+  it("is kept once a new chat exists on the service, and is the voice of the chat when it opens again", async () => {
+    const sent: unknown[] = [];
+    const server = await service({
+      "POST /v1/conversations": (_req, res) => sendJson(res, 200, { conversation: { id: CONVERSATION, kind: "ask", title: "", updatedAt: 1 } }),
+      [streamPath]: (req, res) => {
+        sent.push((bodyJson(req) as { voiceId?: string }).voiceId);
+        openStream(res, event("user_message", { message: stored.user }), event("reply", { message: stored.reply }));
+        res.end();
+      },
+      [messagesPath]: (_req, res) => sendJson(res, 200, { messages: [stored.user, stored.reply] }),
+    });
+    const { chat, cache } = openChat(server.url, { newChat: true });
+    await chat.chooseVoice("fish:hype", "Naija Hype Man");
+    expect(await chat.send("How far?")).toBeUndefined();
+    expect(await cache.chatVoice(CONVERSATION)).toEqual({ voiceId: "fish:hype", voiceName: "Naija Hype Man" });
+
+    const reopened = new ChatController({ ...chatInit(server.url, cache), conversationId: CONVERSATION });
+    await reopened.load();
+    expect([reopened.voiceId, reopened.voiceName, sent]).toEqual(["fish:hype", "Naija Hype Man", ["fish:hype"]]);
+    // Back to the character's own voice, which is then all there is to keep.
+    await reopened.chooseVoice(undefined, "Mama Put's voice");
+    expect([reopened.voiceName, await cache.chatVoice(CONVERSATION)]).toEqual(["", undefined]);
   });
 });
 

@@ -107,8 +107,10 @@ export class ChatController extends Observable {
   loadError: string | undefined;
   /** Code of the last failed send, for "Top up" or "Sign in". */
   errorCode: string | undefined;
-  /** Voice picked for this chat; undefined is the character's own. Lasts as long as the screen. */
+  /** Voice picked for this chat; undefined is the character's own. Kept for the chat (see chooseVoice). */
   voiceId: string | undefined;
+  /** Name of the picked voice; "" for the character's own. */
+  voiceName = "";
   /** Every reply is asked for with a voice note. */
   autoVoice: boolean;
   /** The last page was full, so older messages may exist. */
@@ -126,6 +128,8 @@ export class ChatController extends Observable {
   /** Ids of replies whose voice note is being asked for or waited for. */
   private readonly voiceInFlight = new Set<string>();
   private disposed = false;
+  /** The user picked a voice here, so the one kept for the chat no longer applies. */
+  private voiceChosen = false;
 
   constructor(init: ChatControllerInit) {
     super();
@@ -144,7 +148,16 @@ export class ChatController extends Observable {
 
   /** Shows the cached messages, then the newest page from the service. */
   async load(): Promise<void> {
-    await Promise.all([this.loadMessages(), this.fetchCharacter()]);
+    await Promise.all([this.loadMessages(), this.fetchCharacter(), this.loadVoice()]);
+  }
+
+  /** Picks the voice of the following replies and voice notes, and keeps it for this chat. */
+  async chooseVoice(voiceId: string | undefined, voiceName: string): Promise<void> {
+    this.voiceChosen = true;
+    this.voiceId = voiceId;
+    this.voiceName = voiceId === undefined ? "" : voiceName;
+    this.notify();
+    await this.saveVoice();
   }
 
   /** Puts the page before the oldest message in front. */
@@ -358,6 +371,22 @@ export class ChatController extends Observable {
     }
   }
 
+  private async loadVoice(): Promise<void> {
+    if (this.conversationId === undefined) return;
+    const kept = await this.cache.chatVoice(this.conversationId);
+    if (kept === undefined || this.voiceChosen || this.disposed) return;
+    this.voiceId = kept.voiceId;
+    this.voiceName = kept.voiceName;
+    this.notify();
+  }
+
+  /** A chat not on the service yet keeps its voice once it is. */
+  private async saveVoice(): Promise<void> {
+    if (this.conversationId === undefined || !this.voiceChosen) return;
+    const voice = this.voiceId === undefined ? undefined : { voiceId: this.voiceId, voiceName: this.voiceName };
+    await this.cache.saveChatVoice(this.conversationId, voice);
+  }
+
   private async fetchCharacter(): Promise<void> {
     if (this.character !== undefined || this.characterId === undefined) return;
     try {
@@ -377,6 +406,7 @@ export class ChatController extends Observable {
     try {
       const conversation = await this.api.createConversation(this.character?.id ?? this.characterId, this.kind);
       this.conversationId = conversation.id;
+      await this.saveVoice();
       return undefined;
     } catch (error) {
       if (error instanceof ApiException) return error;

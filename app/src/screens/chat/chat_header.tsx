@@ -20,11 +20,14 @@ export interface SubtitleState {
   character: Character | undefined;
 }
 
-/** The line under the title: typing, else the chat's title, the picked voice, the language. */
+/**
+ * The line under the title: typing, else the picked voice, the chat's title, the language. The
+ * voice comes before the title, or a chat with a title would never show that a pick took.
+ */
 export function headerSubtitle({ sending, title, voiceName, character }: SubtitleState): string {
   if (sending) return "typing…";
-  if (title !== "") return title;
   if (voiceName !== "") return `Voice: ${voiceName}`;
+  if (title !== "") return title;
   return character?.langLabel ?? "Quick answers";
 }
 

@@ -64,7 +64,7 @@ const charCount = (text: string): number => [...text].length;
 
 /** What of the controller the page around the list shows: header, menu and input bar. */
 const pageStateOf = (chat: ChatController): string =>
-  [chat.sending, chat.title, chat.conversationId, chat.character?.id, chat.autoVoice].join("\u0000");
+  [chat.sending, chat.title, chat.conversationId, chat.character?.id, chat.autoVoice, chat.voiceName].join("\u0000");
 
 function ChatPage({ kind, character, conversation, initialText, onNewChat }: ChatScreenProps & { onNewChat: () => void }) {
   const view = useView();
@@ -77,7 +77,6 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
   const [showVoiceTip, setShowVoiceTip] = useState(false);
   const [drawMode, setDrawModeState] = useState(false);
   const drawModeNow = useRef(false);
-  const [voiceName, setVoiceName] = useState("");
   const box = useRef<InputBox>(null);
   const sendBusy = useRef(false);
   const [draft] = useState(() => takeDraft(draftKey(session.user?.id ?? "", conversation?.id, kind, character?.id ?? conversation?.characterId)));
@@ -223,8 +222,7 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
       characterId: speaker.id,
     });
     if (!pick || !view.shown) return;
-    chat.voiceId = pick.voiceId;
-    setVoiceName(pick.voiceId === undefined ? "" : pick.voiceName);
+    await chat.chooseVoice(pick.voiceId, pick.voiceName);
   };
 
   const rename = async () => {
@@ -274,7 +272,7 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
       <ChatHeader
         avatar={speaker ? <CharacterAvatar character={speaker} size={AVATAR_SIZE} /> : <AssistantDisc size={AVATAR_SIZE} />}
         title={headerTitle(kind, speaker)}
-        subtitle={headerSubtitle({ sending: chat.sending, title: chat.title, voiceName, character: speaker })}
+        subtitle={headerSubtitle({ sending: chat.sending, title: chat.title, voiceName: chat.voiceName, character: speaker })}
         credits={session.user?.credits ?? 0}
         onBack={() => layer.close()}
         onCredits={() => void showBuyCredits(view)}
