@@ -59,6 +59,30 @@ export class Chat {
     return (await words.textContent()) ?? "";
   }
 
+  /** Scrolls the message list up by `px` CSS pixels with the mouse wheel. */
+  async scrollUp(px: number): Promise<void> {
+    const box = await this.messages().boundingBox();
+    if (!box) throw new Error("the message list is not shown");
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.wheel(0, -px);
+  }
+
+  /** How far the message list is scrolled from its end, in CSS pixels, once its motion has settled. */
+  async distanceFromEnd(): Promise<number> {
+    return this.messages().evaluate(async (list) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      // Two frames with no change in size or position count as settled.
+      let last = "";
+      for (let still = 0; still < 2; ) {
+        await frame();
+        const now = `${list.scrollHeight}/${list.scrollTop}`;
+        still = now === last ? still + 1 : 0;
+        last = now;
+      }
+      return list.scrollHeight - list.scrollTop - list.clientHeight;
+    });
+  }
+
   /** Taps the last reply's "🔊 Voice note · about n credits". */
   async requestVoiceNote(): Promise<void> {
     await this.view().getByRole("button", { name: /^🔊 Voice note · about \d+ credits$/ }).last().click();

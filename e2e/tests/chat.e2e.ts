@@ -166,6 +166,24 @@ test("a cut stream whose reply reached the service shows it whole, says nothing 
   expect(await chat.box().inputValue()).toBe("");
 });
 
+test("a chat at its end stays at its end as its last reply gains a voice note", async ({ app, page }) => {
+  const chat = await askMamaPut(app, "follow", "Wetin you cook today?");
+  await chat.reply();
+  for (const text of ["Which one sweet pass?", "How much for one plate?"]) {
+    await chat.send(text);
+    await chat.reply();
+  }
+  expect(await chat.distanceFromEnd()).toBeLessThan(2);
+
+  await chat.requestVoiceNote();
+  await chat.hearVoiceNote();
+  expect(await chat.distanceFromEnd()).toBeLessThan(2);
+
+  // Scrolled up to read, the list lets go of its end.
+  await chat.scrollUp(400);
+  expect(await chat.distanceFromEnd()).toBeGreaterThan(100);
+});
+
 test("a chat is still there after the app is reloaded", async ({ app, page }) => {
   const chat = await askMamaPut(app, "reload", "Wetin be the best jollof?");
   const reply = await chat.reply();

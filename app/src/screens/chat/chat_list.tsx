@@ -2,7 +2,7 @@
 // tile per message. Virtualised, so a long chat opens and scrolls without work for rows out of
 // sight; a tile re-renders only when its own message changed, so a streaming reply redraws one
 // bubble per delta.
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from "react";
 import { History } from "lucide-react";
 import { VList, type VListHandle } from "virtua";
 import type { ChatMessage } from "../../api/models";
@@ -84,17 +84,25 @@ const snapshotOf = (message: ChatMessage, chat: ChatController): string =>
     chat.character?.id,
   ].join("\u0000");
 
+/** Watches a row's size for as long as it is mounted. */
+type RowRef = (element: HTMLDivElement | null) => (() => void) | undefined;
+
 interface MessageRowProps {
   message: ChatMessage;
   snapshot: string;
   render: (message: ChatMessage) => ReactNode;
+  rowRef: RowRef;
 }
 
 const MessageRow = memo(
-  function MessageRow({ message, render }: MessageRowProps) {
-    return <div className="zorli-chat-row">{render(message)}</div>;
+  function MessageRow({ message, render, rowRef }: MessageRowProps) {
+    return (
+      <div ref={rowRef} className="zorli-chat-row">
+        {render(message)}
+      </div>
+    );
   },
-  (before, after) => before.message === after.message && before.snapshot === after.snapshot,
+  (before, after) => before.message === after.message && before.snapshot === after.snapshot && before.rowRef === after.rowRef,
 );
 
 export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage, renderIntro }: ChatListProps) {
@@ -103,6 +111,7 @@ export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage
   const { rows, grown } = useFirstWindow(rowsOf(chat, intro, suggestions), chat.messages.length > 0, list);
   const rowCount = useRef(rows.length);
   useFollowEnd(chat, list, rowCount);
+  const { rowRef, onScroll } = useStickToEnd(list, rowCount);
 
   // Older messages were put in front: keep the rows in view where they are.
   const edges = useRef<{ first?: string; last?: string }>({});
@@ -136,18 +145,18 @@ export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage
 
   const renderRow = (row: Row): ReactElement => {
     if ("message" in row) {
-      return <MessageRow key={row.key} message={row.message} snapshot={snapshotOf(row.message, chat)} render={renderMessage} />;
+      return <MessageRow key={row.key} message={row.message} snapshot={snapshotOf(row.message, chat)} render={renderMessage} rowRef={rowRef} />;
     }
     if ("text" in row) {
       return (
-        <div key={row.key} className="zorli-chat-row">
+        <div key={row.key} ref={rowRef} className="zorli-chat-row">
           {renderIntro(row.text)}
         </div>
       );
     }
     if ("suggestions" in row) {
       return (
-        <div key={row.key} className="zorli-chat-row zorli-chat-suggestions">
+        <div key={row.key} ref={rowRef} className="zorli-chat-row zorli-chat-suggestions">
           {row.suggestions.map((text) => (
             <ChoicePill key={text} label={text} selected={false} onTap={() => onSuggestion(text)} />
           ))}
@@ -173,6 +182,7 @@ export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage
       itemSize={ROW_HEIGHT_GUESS_PX}
       bufferSize={BUFFER_PX}
       shift={shift}
+      onScroll={onScroll}
       role="region"
       aria-label="Messages"
     >
@@ -210,6 +220,49 @@ function useFirstWindow(all: Row[], hasMessages: boolean, list: RefObject<VListH
     handle.scrollToIndex(rows.length - 1, { align: "end" });
   });
   return { rows, grown };
+}
+
+/** Closer to the end than this, in CSS pixels, is at the end. */
+const AT_END_PX = 2;
+
+/**
+ * While the list is at its end, keeps it there as rows lay out late: a voice-note button, a
+ * "Top up" line or a picture grows a row after the scroll that brought it into view measured it.
+ * Scrolling up lets go; coming back to the end holds on again.
+ */
+function useStickToEnd(list: RefObject<VListHandle | null>, rowCount: RefObject<number>): { rowRef: RowRef; onScroll: (offset: number) => void } {
+  const stuck = useRef(true);
+  const lastOffset = useRef(0);
+  const [observer] = useState(() =>
+    typeof ResizeObserver === "undefined"
+      ? undefined
+      : new ResizeObserver(() => {
+          if (!stuck.current) return;
+          // After the list has taken the rows' new sizes.
+          requestAnimationFrame(() => {
+            const handle = list.current;
+            if (handle && stuck.current && handle.scrollSize - handle.scrollOffset - handle.viewportSize > AT_END_PX) {
+              handle.scrollToIndex(rowCount.current - 1, { align: "end" });
+            }
+          });
+        }),
+  );
+  useEffect(() => () => observer?.disconnect(), [observer]);
+  const rowRef = useCallback<RowRef>(
+    (element) => {
+      if (!element || !observer) return undefined;
+      observer.observe(element);
+      return () => observer.unobserve(element);
+    },
+    [observer],
+  );
+  const onScroll = (offset: number) => {
+    const handle = list.current;
+    if (handle && handle.scrollSize - offset - handle.viewportSize <= AT_END_PX) stuck.current = true;
+    else if (offset < lastOffset.current) stuck.current = false;
+    lastOffset.current = offset;
+  };
+  return { rowRef, onScroll };
 }
 
 /** How much of a scroll each rule asks for, so a weaker one never replaces a stronger one still waiting. */
