@@ -166,7 +166,7 @@ test("a cut stream whose reply reached the service shows it whole, says nothing 
   expect(await chat.box().inputValue()).toBe("");
 });
 
-test("a chat at its end stays at its end as its last reply gains a voice note", async ({ app, page }) => {
+test("a chat at its end stays at its end as its last reply gains a voice note", async ({ app }) => {
   const chat = await askMamaPut(app, "follow", "Wetin you cook today?");
   await chat.reply();
   for (const text of ["Which one sweet pass?", "How much for one plate?"]) {
