@@ -25,12 +25,13 @@ export function createContext(settings: Settings, engines?: Partial<Engines>): S
   const mediaDir = path.join(settings.dataDir, "media");
   fs.mkdirSync(mediaDir, { recursive: true, mode: PRIVATE_DIR_MODE });
   fs.chmodSync(mediaDir, PRIVATE_DIR_MODE);
+  const media = new MediaStore(db, settings.dataDir);
   return {
     settings,
     db,
-    media: new MediaStore(db, settings.dataDir),
+    media,
     scratch: new Scratch(settings.dataDir),
-    audioJobs: new AudioJobs(db),
+    audioJobs: new AudioJobs(db, media),
     engines: { ...createEngines(settings), ...engines },
   };
 }

@@ -67,9 +67,10 @@ describe("audio jobs", () => {
     let finish!: (url: string) => void;
     const id = svc.ctx.audioJobs.start(a.id, "test", undefined, () => new Promise((r) => (finish = r)));
     const pending = svc.call("GET", `/v1/audio-jobs/${id}`, { token: a.token });
-    setTimeout(() => finish("/media/x.mp3"), 20);
+    const url = svc.ctx.media.save(new Uint8Array([0xff, 0xfb]), "mp3", a.id);
+    setTimeout(() => finish(url), 20);
     const res = await pending;
-    expect(res.body).toMatchObject({ status: "done", url: "/media/x.mp3", balance: 5 });
+    expect(res.body).toMatchObject({ status: "done", url, balance: 5 });
 
     const other = svc.signedIn();
     expect((await svc.call("GET", `/v1/audio-jobs/${id}`, { token: other.token })).status).toBe(404);
@@ -89,7 +90,7 @@ describe("audio jobs", () => {
     const a = svc.signedIn(10);
     const paid = debit(svc.ctx.db, a.id, 3, "voice");
     const id = svc.ctx.audioJobs.start(a.id, "test", paid, () => new Promise(() => {}));
-    const restarted = new AudioJobs(svc.ctx.db);
+    const restarted = new AudioJobs(svc.ctx.db, svc.ctx.media);
     expect(restarted.get(a.id, id)?.status).toBe("failed");
     expect(balanceOf(svc.ctx.db, a.id)).toBe(10);
   });

@@ -106,7 +106,7 @@ export function refund(db: Db, accountId: string, debitId: number): number {
  * with this reference and amount, else the newest of that amount. Without one, the credits come back
  * as free credits.
  */
-export function refundUnlinked(db: Db, accountId: string, amount: number, ref: string): number {
+function refundUnlinked(db: Db, accountId: string, amount: number, ref: string): number {
   return db.transaction(() => {
     const original = db
       .prepare(
@@ -122,6 +122,12 @@ export function refundUnlinked(db: Db, accountId: string, amount: number, ref: s
     }
     return balanceOf(db, accountId);
   })();
+}
+
+/** Refunds paid work by the debit it kept; work without one (recorded earlier) by its cost and reference. */
+export function refundWork(db: Db, work: { accountId: string; debitId: number | null; cost: number; ref: string }): void {
+  if (work.debitId !== null) refund(db, work.accountId, work.debitId);
+  else if (work.cost > 0) refundUnlinked(db, work.accountId, work.cost, work.ref);
 }
 
 /** Sum of the ledger; equals the balance when every change went through this module. */

@@ -5,9 +5,10 @@
 // paying for another.
 import { EventEmitter } from "node:events";
 import type { Db } from "./db.js";
-import { balanceOf, refund, refundUnlinked, type Debit } from "./credits.js";
+import { balanceOf, refundWork, type Debit } from "./credits.js";
 import { ApiError, busy } from "./http.js";
 import { newId } from "./ids.js";
+import type { MediaStore } from "./media.js";
 
 export interface AudioJobRow {
   id: string;
@@ -49,7 +50,10 @@ export class AudioJobs {
   /** Working jobs by what they are made for. */
   private readonly bySubject = new Map<string, Set<string>>();
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly media: MediaStore,
+  ) {
     this.changes.setMaxListeners(0);
     this.failInterrupted();
   }
@@ -75,8 +79,7 @@ export class AudioJobs {
           job.id,
         ).changes;
       if (changed === 0) return;
-      if (job.debit_id !== null) refund(this.db, job.account_id, job.debit_id);
-      else if (job.cost > 0) refundUnlinked(this.db, job.account_id, job.cost, job.id);
+      refundWork(this.db, { accountId: job.account_id, debitId: job.debit_id, cost: job.cost, ref: job.id });
     })();
     this.changes.emit(job.id);
   }
@@ -158,15 +161,18 @@ export class AudioJobs {
     });
   }
 
-  /** The answer of GET /v1/audio-jobs/:id; a failed job answers with its error, one refused as busy as busy. */
+  /**
+   * The answer of GET /v1/audio-jobs/:id; a failed job answers with its error (one refused as busy,
+   * as busy), and a made one whose file has since gone (its chat deleted) says so.
+   */
   toJson(job: AudioJobRow) {
     if (job.status === "failed") {
       const code = job.error_code ?? "voice_failed";
       const message = job.error_message ?? "The voice note could not be made.";
       throw job.error_status === 503 ? busy(code, message) : new ApiError(422, code, message);
     }
-    return job.status === "done"
-      ? { id: job.id, status: "done", url: job.url, balance: balanceOf(this.db, job.account_id) }
-      : { id: job.id, status: "working" };
+    if (job.status === "working") return { id: job.id, status: "working" };
+    if (!job.url || !this.media.locate(job.url)) throw new ApiError(410, "audio_gone", "This voice note is no longer here. Make it again if you still want it.");
+    return { id: job.id, status: "done", url: job.url, balance: balanceOf(this.db, job.account_id) };
   }
 }

@@ -340,6 +340,18 @@ describe("a voice note whose chat is deleted while it is made", () => {
     expect((await svc.call("GET", `/v1/audio-jobs/${jobId}`, { token: a.token })).body.error.code).toBe("chat_deleted");
   });
 
+  it("once made, its job no longer answers done with a file that is gone", async () => {
+    const { a, id, speak } = await repliedChat(svc);
+    const release = speech.hold();
+    const { jobId } = (await speak()).body;
+    const waiting = svc.call("GET", `/v1/audio-jobs/${jobId}`, { token: a.token });
+    release();
+    expect((await waiting).body.status).toBe("done");
+    await deleteChat(svc, a.token, id);
+    const job = await svc.call("GET", `/v1/audio-jobs/${jobId}`, { token: a.token });
+    expect([job.status, job.body.error.code]).toEqual([410, "audio_gone"]);
+  });
+
   it("in a streamed turn with speak, reports chat_deleted and ends with the note refunded", async () => {
     const a = s.signedIn(100);
     const id = await newConversation(s, a.token);

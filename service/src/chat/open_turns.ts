@@ -2,7 +2,7 @@
 // a turn - the stream, a deleted chat, or a restart after the service was killed - settles it exactly
 // once: what was written becomes the reply (the charge stands), and with nothing written the charge
 // is refunded.
-import { refund, refundUnlinked, type Debit } from "../credits.js";
+import { refundWork, type Debit } from "../credits.js";
 import type { Db } from "../db.js";
 import { addMessage, type MessageRow } from "./store.js";
 
@@ -42,8 +42,7 @@ export function settleTurn(db: Db, userMessageId: string, text: string): Settlem
     db.prepare("DELETE FROM open_turns WHERE user_message_id = ?").run(userMessageId);
     const chatExists = db.prepare("SELECT 1 FROM conversations WHERE id = ?").get(row.conversation_id) !== undefined;
     if (chatExists && text.trim() !== "") return { reply: addMessage(db, row.conversation_id, "model", text.trim()) };
-    if (row.debit_id !== null) refund(db, row.account_id, row.debit_id);
-    else refundUnlinked(db, row.account_id, row.cost, userMessageId);
+    refundWork(db, { accountId: row.account_id, debitId: row.debit_id, cost: row.cost, ref: userMessageId });
     return { refunded: true };
   })();
 }

@@ -2,7 +2,7 @@
 // kept 7 days and then deleted with their files. A failed job gives the credits back. Jobs of
 // different accounts take turns sentence by sentence, so a short one is never stuck behind a long one.
 import type { ServiceContext } from "../context.js";
-import { refund, refundUnlinked, type Debit } from "../credits.js";
+import { refundWork, type Debit } from "../credits.js";
 import { ApiError } from "../http.js";
 import { formatSrt } from "../audio/srt.js";
 import type { PcmSpeechEngine } from "../engines/speech.js";
@@ -177,8 +177,7 @@ export class LongAudioJobs {
         .prepare("UPDATE long_audio_jobs SET status = 'failed', error = ?, finished_at = ?, expires_at = ? WHERE id = ? AND status = 'working'")
         .run(message, now, now + KEEP_MS, job.id).changes;
       if (changed === 0) return;
-      if (job.debit_id !== null) refund(db, job.account_id, job.debit_id);
-      else if (job.cost > 0) refundUnlinked(db, job.account_id, job.cost, job.id);
+      refundWork(db, { accountId: job.account_id, debitId: job.debit_id, cost: job.cost, ref: job.id });
     })();
   }
 
