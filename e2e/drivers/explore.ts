@@ -136,6 +136,18 @@ export class ExploreScreen {
     return ids;
   }
 
+  /** Saves a character for this account straight through the service, as another phone of the account would. */
+  async saveElsewhere(id: string): Promise<void> {
+    await this.page.evaluate(async (characterId) => {
+      const response = await fetch(`/v1/characters/${encodeURIComponent(characterId)}/save`, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${localStorage.getItem("CapacitorStorage.zorli_token")}`, "Content-Type": "application/json" },
+        body: JSON.stringify({ saved: true }),
+      });
+      if (!response.ok) throw new Error(`saving answered ${response.status}: ${await response.text()}`);
+    }, id);
+  }
+
   /** Makes a character for the signed-in account itself, through the service. */
   async makeOwn(character: SharedCharacter): Promise<void> {
     await this.page.evaluate(async ({ name, tagline, visibility }) => {

@@ -126,6 +126,20 @@ test("a favourite shows filled on its card and on its sheet, and survives a relo
   await explore.heart(name, "unsaved").waitFor();
 });
 
+test("a favourite saved on another phone shows saved with its count before the user's list has it", async ({ app }) => {
+  const name = `Elsewhere Ebuka ${Date.now().toString(36)}`;
+  const [id] = await ExploreScreen.shareAsAnotherUser(app.baseUrl, [{ name, tagline: "Saved on the other phone" }]);
+  await app.startInShell("explore-elsewhere");
+  const explore = app.explore;
+  await explore.open();
+  await explore.saveElsewhere(id!);
+  // The community page is fetched again; the session's list is still the one from the start.
+  await explore.selectCategory("🌍 Community");
+  await explore.heart(name, "saved").filter({ hasText: "1" }).waitFor();
+  await explore.openCard(name);
+  await app.characterSheet.favouriteButton(name).filter({ hasText: "Favourited · 1" }).waitFor();
+});
+
 test("the user's own characters without a category show under Mine and among the community picks", async ({ app }) => {
   const stamp = Date.now().toString(36);
   await app.startInShell("explore-mine");

@@ -66,9 +66,10 @@ describe("the character sheet", () => {
     ["a built-in character", character("mama", { category: "comedy" }), []],
     ["the user's own", community("own", { mine: true }), ["Edit character"]],
     ["someone else's", community("ada", { saves: 3 }), ["Favourite · 3", "Report"]],
+    ["someone else's, saved on another phone", community("ada", { saves: 3, saved: true }), ["Favourited · 3", "Report"]],
   ])("for %s offers its own actions besides chatting", async (_label, shown, extra) => {
     await open(shown, { inSession: shown.official || shown.mine ? [shown] : [] });
-    for (const label of ["Edit character", "Favourite · 3", "Report"]) {
+    for (const label of ["Edit character", "Favourite · 3", "Favourited · 3", "Report"]) {
       expect(buttonNames().includes(label)).toBe(extra.includes(label));
     }
     expect(buttonNames()).toEqual(expect.arrayContaining(["New chat", "Voice note"]));

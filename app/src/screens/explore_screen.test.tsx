@@ -104,6 +104,12 @@ describe("ExploreScreen", () => {
     expect(screen.getByRole("button", { name: /^Add to favourites/, pressed: false }).textContent).toBe("2");
   });
 
+  it("shows a community character saved elsewhere as the service reports it, while the user's list lacks it", async () => {
+    const fola = shared("fola", { name: "Fola", saves: 3, saved: true });
+    await start(async () => [fola]);
+    expect(screen.getByRole("button", { name: /^Remove from favourites/, pressed: true }).textContent).toBe("3");
+  });
+
   it("drops the user's own community character once it has left the user's list", async () => {
     const mine = shared("mine", { name: "My Star", mine: true });
     const { session } = await start(async () => [mine, shared("other", { name: "Other Star" })], {}, [mama, mine]);
