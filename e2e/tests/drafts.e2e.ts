@@ -1,5 +1,6 @@
 import { expectAccessible } from "../axe";
 import type { App } from "../driver";
+import { ExploreScreen } from "../drivers/explore";
 import { Drafts, LongAudio } from "../drivers/long_audio";
 import { StudioScreen } from "../drivers/studio";
 import { expect, test } from "../harness";
@@ -108,4 +109,19 @@ test("a draft whose cast character is gone opens without it; deleting the open d
   await created;
   await drafts.open();
   await drafts.row(title).waitFor();
+});
+
+test("a draft whose cast holds a community character opens with it", async ({ app }) => {
+  const name = `Cast Chidi ${Date.now().toString(36)}`;
+  const [id] = await ExploreScreen.shareAsAnotherUser(app.baseUrl, [{ name }]);
+  const { studio, drafts, long } = await openStudio(app, "drafts-community-cast");
+  const { title } = await drafts.saveOnService("Mama: Who dey?\nChidi: Na me!", {
+    long: true,
+    cast: [{ characterId: id, label: "Chidi", voiceId: null, voiceName: "" }],
+  });
+  await drafts.open();
+  await drafts.openDraft(title);
+  await long.chip("Chidi").waitFor();
+  await studio.view().getByRole("heading", { name: "Voices in this script", exact: true }).waitFor();
+  expect(await app.notice("Couldn't find").count()).toBe(0);
 });

@@ -138,7 +138,10 @@ export function useStudioDrafts(view: ViewRef, options: StudioDraftsOptions): St
   const openDraft = async (draft: StudioDraft) => {
     if (saver.draftId !== draft.id) await saver.flush();
     if (!view.shown) return;
-    const { opened, missing } = readDraft(draft, (id) => view.shared.session.character(id));
+    // A community cast member is not in the session's list after a restart: the service has it.
+    const find = await charactersOf(view, draft.settings);
+    if (!view.shown) return;
+    const { opened, missing } = readDraft(draft, find);
     latest.current.open(opened);
     saver.opened(draft);
     showMissingCast(missing);
