@@ -58,6 +58,20 @@ test("categories are arranged by dragging and the saved order comes back", async
   expect(await feed.categoryHeadings()).toEqual(["⚽ Sports", "💻 Tech", "🇳🇬 Naija", "🎬 Entertainment", "💼 Business", "🌍 World"]);
 });
 
+test("a saved order whose reload fails says so", async ({ app, page }) => {
+  await app.startInShell("news-order-reload");
+  const feed = new NewsFeed(page);
+  await app.explore.open();
+  await feed.openFromExplore(app.explore.tab());
+
+  const sheet = await feed.arrange();
+  await sheet.drag(0, 2);
+  await expect.poll(() => sheet.labels()).toEqual(["Sports", "Tech", "Naija", "Entertainment", "Business", "World"]);
+  await page.route(/\/v1\/news\?/, (route) => route.abort("internetdisconnected"));
+  await sheet.save();
+  await app.notice("No connection to Zorli. Check your internet and try again.").waitFor();
+});
+
 test("after a reload with a story open, the back button closes the feed opened next at the first press", async ({ app, page }) => {
   await app.startInShell("news-reload-back");
   const feed = new NewsFeed(page);

@@ -102,12 +102,19 @@ describe("arranging the categories", () => {
     expect(setNewsOrder).not.toHaveBeenCalled();
   });
 
-  it("shows a failed save and keeps the order on screen", async () => {
-    await openSheet(async () => Promise.reject(new ApiException(500, "server", "Could not save the order.")));
+  it.each([
+    ["the save", "Could not save the order.", false],
+    ["the reload after the save", "No connection to Zorli.", true],
+  ])("shows a failure of %s and keeps the order on screen", async (_label, message, savedFine) => {
+    const setNewsOrder = savedFine
+      ? async (order: string[]) => order
+      : async () => Promise.reject(new ApiException(500, "server", message));
+    const news = await openSheet(setNewsOrder);
+    if (savedFine) news.mockImplementation(async () => Promise.reject(new ApiException(0, "network", message)));
     await drop(0, 1);
     fireEvent.click(screen.getByRole("button", { name: "Save order" }));
     await settle();
-    expect(notices).toEqual(["Could not save the order."]);
+    expect(notices).toEqual([message]);
     expect(screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent)).toEqual(["⚽ NAIJA", "⚽ SPORTS"]);
   });
 });

@@ -24,14 +24,17 @@ export function NewsScreen() {
   const [error, setError] = useState<string>();
   const arranging = useRef(false);
 
-  const load = useCallback(async () => {
+  /** Resolves with the failure, if any: the feed on screen shows it only while it has nothing else. */
+  const load = useCallback(async (): Promise<unknown> => {
     try {
       const loaded = await api.news(FEED_LIMIT);
-      if (!view.shown) return;
+      if (!view.shown) return undefined;
       setCategories(loaded);
       setError(undefined);
+      return undefined;
     } catch (failure) {
       if (view.shown) setError(errorText(failure));
+      return failure;
     }
   }, [api, view]);
 
@@ -51,7 +54,8 @@ export function NewsScreen() {
       const order = await showArrangeSheet(categories);
       if (order === undefined || !view.shown) return;
       await api.setNewsOrder(order);
-      await load();
+      const failure = await load();
+      if (failure !== undefined) throw failure;
     } catch (failure) {
       if (view.shown) showZorliError(view, failure);
     } finally {
