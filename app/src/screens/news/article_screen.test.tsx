@@ -103,7 +103,8 @@ describe("the article screen", () => {
     fireEvent.click(listen);
     fireEvent.click(listen);
     await settle();
-    expect(screen.getByRole("button", { name: "Making voice note…" })).toBeTruthy();
+    // Written on the button beside its loading pearls, not only named for screen readers.
+    expect(screen.getByRole("button", { name: "Making voice note…" }).textContent).toBe("Making voice note…");
     expect(screen.getByText("Making the voice note - it can take a little while.")).toBeTruthy();
     await tapReader("Baba");
     expect(newsVariant).toHaveBeenCalledTimes(1);

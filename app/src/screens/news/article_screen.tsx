@@ -192,6 +192,7 @@ function SummaryCard({ articleId, variant, reader, pendingId, making, onRequest 
         color={zorliColor("soft")}
         className="zorli-article-listen"
         loading={waiting}
+        labelWhileLoading
         onPressed={pendingId === undefined ? () => onRequest(reader) : undefined}
       />
     );

@@ -14,6 +14,8 @@ export interface BubbleButtonProps {
   /** Content colour; `onPrimary` on the default fill, else one chosen for the fill given. */
   foreground?: string;
   loading?: boolean;
+  /** While loading, the label stays beside the pearls instead of giving way to them. */
+  labelWhileLoading?: boolean;
   /** Takes the full width instead of the width of its content. */
   expand?: boolean;
   small?: boolean;
@@ -29,6 +31,7 @@ export function BubbleButton({
   color,
   foreground,
   loading = false,
+  labelWhileLoading = false,
   expand = false,
   small = false,
   type = "button",
@@ -45,7 +48,7 @@ export function BubbleButton({
   return (
     <button
       type={type}
-      className={classNames("zorli-bubble-button", "zorli-squish", small && "is-small", expand && "is-expand", className)}
+      className={classNames("zorli-bubble-button", "zorli-squish", small && "is-small", expand && "is-expand", loading && labelWhileLoading && "is-working", className)}
       disabled={!enabled}
       aria-busy={loading || undefined}
       // While loading the label is replaced by the pearls; the button keeps its name.
@@ -55,7 +58,10 @@ export function BubbleButton({
       style={style}
     >
       {loading ? (
-        <PearlsLoader size={small ? 6 : 8} colors={[content]} decorative />
+        <>
+          <PearlsLoader size={small ? 6 : 8} colors={[content]} decorative />
+          {labelWhileLoading && <span className="zorli-bubble-button-label">{label}</span>}
+        </>
       ) : (
         <>
           {Icon && <Icon size={small ? 18 : 20} strokeWidth={2.25} aria-hidden="true" />}
