@@ -85,7 +85,7 @@ describe("LongAudioPoller", () => {
   it.each([
     ["failed with its reason", job("j1", { status: "failed", error: "The voice engine failed." }), ["failed: The voice engine failed."]],
     ["failed without one", job("j1", { status: "failed" }), [`failed: ${LONG_AUDIO_FAILED}`]],
-    ["done without a file", job("j1", { status: "done" }), [`failed: ${LONG_AUDIO_FAILED}`]],
+    ["done without a file", job("j1", { status: "done" }), ["failed: Couldn't make the audio."]],
     ["in a state the app does not know", job("j1", { status: "expired" }), []],
   ])("stops following a job %s", async (_, ended, outcome) => {
     const { poller, api, polls, events } = pollerOf();

@@ -9,7 +9,10 @@ import { Observable } from "../../state/observable";
 
 /** Wait between the answer to one poll and the next. */
 export const LONG_AUDIO_POLL_MS = 2_000;
+/** A failed job is refunded by the service; these are its words when it gave none of its own. */
 export const LONG_AUDIO_FAILED = "Couldn't make the audio. Your credits are back.";
+/** Done without a file: nothing says the credits came back, so this does not either. */
+const LONG_AUDIO_NO_FILE = "Couldn't make the audio.";
 
 export interface LongAudioRequest {
   characterId: string;
@@ -27,7 +30,7 @@ export interface LongAudioDeps {
   onBalance(balance: number): void;
   /** The current job is done. */
   onDone(job: LongAudioJob): void;
-  /** The current job failed with `message`; its credits are back. */
+  /** The current job failed, or ended without a file, with `message`. */
   onFailed(message: string): void;
 }
 
@@ -164,8 +167,9 @@ export class LongAudioPoller extends Observable {
   /** The current job left "working": done, failed, or in a state this app does not know. */
   private ended(job: LongAudioJob): void {
     if (job.done) this.deps.onDone(job);
+    else if (job.status === "failed") this.deps.onFailed(job.error ?? LONG_AUDIO_FAILED);
     // Done without a file to fetch is no result: the user hears that it failed.
-    else if (job.status === "failed" || job.status === "done") this.deps.onFailed(job.error ?? LONG_AUDIO_FAILED);
+    else if (job.status === "done") this.deps.onFailed(job.error ?? LONG_AUDIO_NO_FILE);
     void this.loadRecent();
   }
 
