@@ -369,6 +369,17 @@ describe("Studio opened on its own", () => {
     expect(page.closed()).toBe(true);
   });
 
+  it("says leaving loses the voice note made from the script too", { timeout: 15_000 }, async () => {
+    const phrase = vi.fn(async () => new PhraseResult({ text: "Abeg no vex", url: "/media/a.mp3", mime: "audio/mpeg", cost: 2, balance: 40 }));
+    await standalone({ phrase });
+    await type("Abeg no vex");
+    await act(async () => fireEvent.click(button("Make voice note")));
+    await settle();
+    await act(async () => fireEvent.click(button("Back")));
+    await until(() => screen.getByText("Your words and the voice note you made from them are not saved anywhere. Share or download the note to keep it."));
+    expect(screen.queryByText("What you typed here is not saved anywhere yet.")).toBeNull();
+  });
+
   it("asks once for a double tap on Back", { timeout: 15_000 }, async () => {
     await standalone();
     await type("Abeg no vex");

@@ -208,6 +208,7 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
         <StandaloneTopBar
           // A script saved as a draft is saved again on leaving; only one never saved would be lost.
           unsaved={() => !trimmedEmpty && draftSaver.draftId === undefined}
+          madeVoiceNote={!long && result !== undefined}
           onDrafts={() => void oneAtATime(drafts.showDrafts)}
           oneAtATime={oneAtATime}
         />
@@ -317,15 +318,19 @@ function SwitchOnCard({ onSwitchOn }: { onSwitchOn: () => void }) {
 /** The standalone screen's bar; leaving with words that nothing keeps asks first. */
 interface StandaloneTopBarProps {
   unsaved: () => boolean;
+  /** A voice note made from the script is on screen: leaving loses it too. */
+  madeVoiceNote: boolean;
   onDrafts: () => void;
   /** The screen's guard of taps that open a layer. */
   oneAtATime: (action: () => Promise<void>) => Promise<void>;
 }
 
-function StandaloneTopBar({ unsaved, onDrafts, oneAtATime }: StandaloneTopBarProps) {
+function StandaloneTopBar({ unsaved, madeVoiceNote, onDrafts, oneAtATime }: StandaloneTopBarProps) {
   const leave = useConfirmedLeave(unsaved, {
     title: "Leave this script?",
-    message: "What you typed here is not saved anywhere yet.",
+    message: madeVoiceNote
+      ? "Your words and the voice note you made from them are not saved anywhere. Share or download the note to keep it."
+      : "What you typed here is not saved anywhere yet.",
     cancel: "Keep writing",
     confirm: "Leave",
     destructive: true,
