@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import type { App } from "../driver";
-import { LongAudio } from "../drivers/long_audio";
+import { Drafts, LongAudio } from "../drivers/long_audio";
 import { StudioScreen } from "../drivers/studio";
 import { expect, test } from "../harness";
 
@@ -78,6 +78,21 @@ test("a script with two cast characters becomes long audio: progress, then an MP
   const srt = await long.save(long.doneCard(), "Download captions (.srt) - for CapCut, YouTube, TikTok");
   expect(srt.suggestedFilename()).toMatch(/^zorli_\d+\.srt$/);
   expect(fs.readFileSync(await srt.path(), "utf8")).toMatch(/^1\r?\n\d\d:\d\d:\d\d,\d{3} --> /);
+
+  // A new script starts clean; the audio stays under "Your long audio".
+  const drafts = new Drafts(page, studio);
+  await drafts.open();
+  await drafts.newScript();
+  await long.doneCard().waitFor({ state: "detached" });
+  await studio.view().getByRole("heading", { name: "Your long audio", exact: true }).waitFor();
+});
+
+test("a long-audio script over 5,000 characters says why it cannot be made", async ({ app }) => {
+  const { studio } = await openLongAudio(app, "long-over");
+  await studio.type("a".repeat(5001));
+  expect(await studio.counter().textContent()).toBe("5001 / 5,000");
+  expect(await studio.button("Make long audio").isDisabled()).toBe(true);
+  await studio.view().getByText("Long audio can be at most 5,000 characters. Shorten the script to make it.", { exact: true }).waitFor();
 });
 
 test("a job still being made is followed again after the app restarts, and kept under Your long audio", async ({ app }) => {

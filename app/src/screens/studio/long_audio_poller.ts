@@ -107,6 +107,13 @@ export class LongAudioPoller extends Observable {
     }
   }
 
+  /** A new script starts clean: a finished job's card goes (it stays under the recent jobs); one still working stays. */
+  setAside(): void {
+    if (!this.current || this.current.working) return;
+    this.current = undefined;
+    this.notify();
+  }
+
   /** Fetches the recent jobs and follows the first working one when no job is followed. */
   async loadRecent(): Promise<void> {
     const asked = (this.recentAsked += 1);

@@ -84,6 +84,9 @@ export function durationLimitText(long: boolean): string {
     : "A voice note can be at most 2 minutes long. Shorten the script or its pauses.";
 }
 
+/** Why the button is off when a long-audio script is over its limit. */
+export const LONG_AUDIO_OVER_LIMIT = `Long audio can be at most ${thousands(String(LONG_AUDIO_LIMIT))} characters. Shorten the script to make it.`;
+
 /** Commas between groups of three digits of a number's decimal text: "5000" → "5,000". */
 export function thousands(text: string): string {
   return text.replace(/(\d)(?=(\d{3})+$)/g, "$1,");

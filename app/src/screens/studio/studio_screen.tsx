@@ -23,7 +23,7 @@ import { MarksRow } from "./marks";
 import { OptionsCard } from "./options_card";
 import { LeadStrip } from "./lead_strip";
 import { ScriptCard } from "./script_card";
-import { chars, draftSettingsJson, duration, durationLimitText, estimatedCredits, estimatedSeconds, overDuration, overLimit } from "./script_rules";
+import { chars, draftSettingsJson, duration, durationLimitText, estimatedCredits, estimatedSeconds, LONG_AUDIO_OVER_LIMIT, overDuration, overLimit } from "./script_rules";
 import { scrollToOutput } from "./scroll_to_output";
 import { useStudioScript } from "./studio_script";
 import { IDEA_NOTICE, IDEAS_TITLE, SCRIPT_IDEAS } from "./studio_texts";
@@ -86,6 +86,7 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
     clear: () => {
       cast.set([]);
       script.replace("");
+      longAudio.poller.setAside();
     },
   });
   const draftSaver = drafts.saver;
@@ -237,6 +238,7 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
       />
       {tooLongToSay && <p className={classNames("zorli-studio-warning", zorliTextClass("bodySmall"))}>{durationLimitText(long)}</p>}
       {!long && tooLong && <SwitchOnCard onSwitchOn={() => setting(setLong)(true)} />}
+      {long && tooLong && <p className={classNames("zorli-studio-warning", zorliTextClass("bodySmall"))}>{LONG_AUDIO_OVER_LIMIT}</p>}
       {long ? (
         <>
           <CastRow
