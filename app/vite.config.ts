@@ -1,8 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { nativeBuildProblem } from "./src/native_build";
 
 const COMPRESSIBLE = /^(?!\.vite\/).*\.(js|css|html|svg|json|webmanifest)$/;
 /** Below this a compressed form saves less than its headers cost. */
@@ -114,6 +115,26 @@ function ionicReactTreeShaking(): Plugin {
   };
 }
 
+/** The build mode of the Android app's web assets (`vite build --mode android`). */
+const ANDROID_MODE = "android";
+/** Pages that only the web build serves: the payment return page relays to a browser tab. */
+const WEB_ONLY_FOLDERS = ["payment"];
+
+/** Leaves the web-only pages out of the phone's assets. */
+function dropWebOnlyPages(): Plugin {
+  let outDir = "";
+  return {
+    name: "zorli-drop-web-only-pages",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const folder of WEB_ONLY_FOLDERS) fs.rmSync(path.join(outDir, folder), { recursive: true, force: true });
+    },
+  };
+}
+
 /** The latin cuts of Fredoka and Nunito: the only ones the English screens draw with. */
 const FIRST_VIEW_FONTS = /[\\/](fredoka|nunito)-latin-wght-normal-[\w-]+\.woff2$/;
 /**
@@ -123,26 +144,40 @@ const FIRST_VIEW_FONTS = /[\\/](fredoka|nunito)-latin-wght-normal-[\w-]+\.woff2$
 const START_CHUNKS =
   /[\\/]react-dom[\\/]client\.js$|[\\/]ui[\\/]ionic\.tsx$|[\\/]screens[\\/]zorli_app\.tsx$|([\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm|[\\/]services[\\/]platform[\\/]keyboard)[\\/]web\.[jt]s$/;
 
-export default defineConfig({
-  plugins: [react(), ionicReactTreeShaking(), preloadEarly({ fonts: FIRST_VIEW_FONTS, chunks: START_CHUNKS }), precompress()],
-  build: {
-    outDir: "dist",
-    // Tells the bench which chunks each tab's screen brings.
-    manifest: true,
-    sourcemap: false,
-    target: "es2022",
-    // The first view is held to its budget over the wire by `npm run bench`; Vite's raw-size
-    // warning would only repeat that number without the budget.
-    chunkSizeWarningLimit: 700,
-    rollupOptions: {
-      // Ionic's component modules only define a class at the top level (the React wrappers
-      // register the ones in use), but the package does not say so, which would ship all ~90
-      // components. Declared free of side effects, the unused ones drop out of the bundle.
-      treeshake: { moduleSideEffects: (id: string) => !/[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/.test(id) },
-      // The Firebase plugins' browser side imports the Firebase JS SDK, which the app does not
-      // ship: in the browser push is not set up, so that chunk is never loaded.
-      external: [/^firebase\//],
+export default defineConfig(({ mode }) => {
+  const android = mode === ANDROID_MODE;
+  if (android) {
+    const problem = nativeBuildProblem(loadEnv(mode, import.meta.dirname, "VITE_"));
+    if (problem) throw new Error(problem);
+  }
+  return {
+    // The phone's web view loads files from the app's own storage: compressed copies would only
+    // take room there, and the payment page is the web's.
+    plugins: [
+      react(),
+      ionicReactTreeShaking(),
+      preloadEarly({ fonts: FIRST_VIEW_FONTS, chunks: START_CHUNKS }),
+      android ? dropWebOnlyPages() : precompress(),
+    ],
+    build: {
+      outDir: android ? "dist-android" : "dist",
+      // Tells the bench which chunks each tab's screen brings.
+      manifest: true,
+      sourcemap: false,
+      target: "es2022",
+      // The first view is held to its budget over the wire by `npm run bench`; Vite's raw-size
+      // warning would only repeat that number without the budget.
+      chunkSizeWarningLimit: 700,
+      rollupOptions: {
+        // Ionic's component modules only define a class at the top level (the React wrappers
+        // register the ones in use), but the package does not say so, which would ship all ~90
+        // components. Declared free of side effects, the unused ones drop out of the bundle.
+        treeshake: { moduleSideEffects: (id: string) => !/[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/.test(id) },
+        // The Firebase plugins' browser side imports the Firebase JS SDK, which the app does not
+        // ship: in the browser push is not set up, so that chunk is never loaded.
+        external: [/^firebase\//],
+      },
     },
-  },
-  server: { proxy: { "/v1": "http://127.0.0.1:8787", "/media": "http://127.0.0.1:8787" } },
+    server: { proxy: { "/v1": "http://127.0.0.1:8787", "/media": "http://127.0.0.1:8787" } },
+  };
 });

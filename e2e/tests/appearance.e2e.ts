@@ -14,4 +14,7 @@ test("choosing dark mode re-colours the shell", async ({ app, page }) => {
   await app.shell.waitForPageColor(DARK_BACKGROUND);
   const dark = await app.shell.colors();
   expect(dark.navBar).not.toBe(light.navBar);
+  // The browser's toolbar follows the app's choice, not the system's light mode.
+  const toolbar = await page.evaluate(() => [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map((meta) => meta.content));
+  expect(toolbar).toEqual(["#1C1310", "#1C1310"]);
 });

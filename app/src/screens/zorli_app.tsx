@@ -7,6 +7,7 @@ import { KeyboardBridge } from "../services/keyboard_bridge";
 import { haptics } from "../services/platform/haptics";
 import { logFailure } from "../services/platform/crash/debug_log";
 import { preferences } from "../services/platform/prefs";
+import { systemBar } from "../services/platform/status_bar";
 import { Push } from "../services/push";
 import { Appearance } from "../state/appearance";
 import { LocalCache } from "../state/cache";
@@ -14,7 +15,7 @@ import { Session } from "../state/session";
 import { VoicePrefs } from "../state/voice_prefs";
 import { ZorliHapticsContext, ZorliNoticeHost } from "../ui/components";
 import { IonApp } from "../ui/ionic";
-import { applyThemeMode } from "../ui/theme";
+import { applyThemeMode, zorliPalette } from "../ui/theme";
 import { VoiceNotePlaybackContext, type VoiceNotePlayback } from "../ui/voice_note_playback";
 import "../ui/styles";
 import { SharedObjectsContext, useObservable, type SharedObjects } from "./hooks";
@@ -80,6 +81,9 @@ export function ZorliApp({ shared, deviceStart }: { shared: SharedObjects; devic
 
   // Before paint, so no frame shows the previous colours.
   useLayoutEffect(() => applyThemeMode(themeMode), [themeMode]);
+  useLayoutEffect(() => {
+    systemBar.follow(themeMode, zorliPalette(themeMode).background).catch((error: unknown) => logFailure("status bar", error));
+  }, [themeMode]);
 
   return (
     <SharedObjectsContext value={shared}>

@@ -37,7 +37,7 @@ function fakeService(statuses: string[], opened = true) {
       return { status, balance: 540 };
     }),
   };
-  const page = { open: vi.fn(async () => opened), release: vi.fn() };
+  const page = { open: vi.fn(async () => opened), release: vi.fn(), close: vi.fn() };
   const pages = { reserve: vi.fn(() => page) };
   const references = new References();
   const checkout = new PaystackCheckout(api as unknown as ApiClient, pages);
@@ -112,9 +112,12 @@ describe("PaystackCheckout.buy", () => {
     service.references.send("someone-else");
     await settle();
     expect(service.statusCalls).toHaveLength(1);
+    expect(service.page.close).not.toHaveBeenCalled();
     service.references.send(REFERENCE);
     await settle();
     expect(service.statusCalls).toHaveLength(2);
+    // The checkout's tab would otherwise stay open above the app.
+    expect(service.page.close).toHaveBeenCalledTimes(1);
     // A link that lands while a request is out still cuts the following wait short.
     service.api.paymentStatus.mockImplementationOnce(async () => {
       service.references.send(REFERENCE);

@@ -80,7 +80,9 @@ export class PaystackCheckout {
 
     const delay = new WakeableDelay();
     const stopListening = references.subscribe((arrived) => {
-      if (arrived === reference) delay.wake();
+      if (arrived !== reference) return;
+      page.close();
+      delay.wake();
     });
     const deadline = Date.now() + PAYMENT_DEADLINE_MS;
     let failuresInARow = 0;

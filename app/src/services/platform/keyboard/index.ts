@@ -4,6 +4,8 @@ import type { ZorliKeyboardPlugin } from "./definitions";
 
 export type { KeyboardSettings, ZorliKeyboardPlugin } from "./definitions";
 
-export const ZorliKeyboard = registerPlugin<ZorliKeyboardPlugin>("ZorliKeyboard", {
-  web: () => import("./web").then((m) => new m.ZorliKeyboardWeb(preferences)),
-});
+const standIn = () => import("./web").then((m) => new m.ZorliKeyboardWeb(preferences));
+
+// The keyboard's native side is installed with the keyboard, outside this app; an Android build
+// without it keeps the settings here and reports the keyboard as not enabled, as the browser does.
+export const ZorliKeyboard = registerPlugin<ZorliKeyboardPlugin>("ZorliKeyboard", { web: standIn, android: standIn });

@@ -11,6 +11,8 @@ export interface ReservedPage {
   open(url: string): Promise<boolean>;
   /** Gives the page up unused (a reserved empty window closes). */
   release(): void;
+  /** Closes the page once the app is done with it (a checkout that came back). */
+  close(): void;
 }
 
 export interface PageReserver {

@@ -15,7 +15,12 @@ export const nativeUrlOpener: UrlOpener = {
   },
 };
 
-// The in-app browser tab opens without a tap's permission, so nothing needs reserving.
+// The in-app browser tab opens without a tap's permission, so nothing needs reserving. A return
+// link brings the app forward but leaves the tab open above it until it is closed.
 export const nativePageReserver: PageReserver = {
-  reserve: () => ({ open: (url) => nativeUrlOpener.open(url), release: () => {} }),
+  reserve: () => ({
+    open: (url) => nativeUrlOpener.open(url),
+    release: () => {},
+    close: () => void Browser.close().catch(() => {}),
+  }),
 };

@@ -23,6 +23,7 @@ export const webPageReserver: PageReserver = {
         return true;
       },
       release: () => reserved?.close(),
+      close: () => reserved?.close(),
     };
   },
 };
