@@ -1,0 +1,118 @@
+// The Android build on a stand-in phone: its own files at https://localhost, Capacitor's bridge
+// with the plugins answered as their Android code does, and the service across CORS. Any call
+// a plugin's Android side lacks, and any plugin taken for a promise, fails the test.
+import { afterAll, beforeAll } from "vitest";
+import { PUSH_TOKEN, phoneFileUrl } from "../android/bridge";
+import { AndroidStage, NATIVE_GOOGLE_CLIENT_ID, type Phone } from "../android/phone";
+import { StudioScreen } from "../drivers/studio";
+import { asMp3, speechWav, VoicesPage } from "../drivers/voices";
+import { describe, expect, test } from "vitest";
+
+let stage: AndroidStage;
+beforeAll(async () => {
+  stage = await AndroidStage.start(process.env.E2E_BASE_URL!);
+}, 120_000);
+afterAll(() => stage?.close());
+
+/** Runs `use` on a fresh phone; afterwards nothing may have been refused as unimplemented. */
+async function onPhone(use: (phone: Phone) => Promise<void>): Promise<void> {
+  const phone = await stage.openPhone();
+  try {
+    await use(phone);
+    expect(phone.bridge.problems).toEqual([]);
+  } finally {
+    await phone.close();
+  }
+}
+
+describe("the Android app", () => {
+  test("starts crash reports and push, registers the device token and styles the status bar", async () => {
+    await onPhone(async ({ app, bridge }) => {
+      await app.startInShell("android-start");
+      await bridge.waitForCall("FirebaseCrashlytics", "setEnabled", (o) => o.enabled === true);
+      await bridge.waitForCall("FirebaseMessaging", "getToken");
+      const push = bridge.callsTo("FirebaseMessaging").map((call) => call.method).filter((m) => m !== "addListener");
+      expect(push.slice(0, 3)).toEqual(["isSupported", "requestPermissions", "getToken"]);
+      await expect.poll(() => stage.requests.find((r) => r.method === "POST" && r.path === "/v1/push-tokens")?.body).toContain(PUSH_TOKEN);
+      await bridge.waitForCall("StatusBar", "setStyle", (o) => o.style === "LIGHT");
+
+      await app.shell.goTo("Me");
+      await app.page.getByRole("button", { name: "Dark", exact: true }).click();
+      await bridge.waitForCall("StatusBar", "setStyle", (o) => o.style === "DARK");
+    });
+  });
+
+  test("offers Google sign-in and calls the plugin with what its Android side accepts", async () => {
+    await onPhone(async ({ app, bridge }) => {
+      await app.open();
+      await app.page.getByRole("button", { name: "Continue with Google", exact: true }).click();
+      const init = await bridge.waitForCall("SocialLogin", "initialize");
+      expect(init.options).toEqual({ google: { webClientId: NATIVE_GOOGLE_CLIENT_ID, mode: "online" } });
+      const login = await bridge.waitForCall("SocialLogin", "login");
+      expect(login.options).toMatchObject({ provider: "google" });
+      expect(bridge.refusals).toEqual([]);
+    });
+  });
+
+  test("a voice upload asks the picker for audio files and sends the one picked", { timeout: 90_000 }, async () => {
+    await onPhone(async ({ app, page, bridge, files }) => {
+      const recording = asMp3(speechWav(40));
+      files.set(recording.name, recording.buffer);
+      bridge.answer("FilePicker", "pickFiles", () => ({
+        files: [{ name: recording.name, mimeType: recording.mimeType, size: recording.buffer.length, webPath: phoneFileUrl(recording.name) }],
+      }));
+      const voices = new VoicesPage(page);
+      await voices.openAsNewUser(app, "android-clone");
+      const clone = await voices.startCloning();
+      await clone.nameAndConsent("Phone me");
+      await clone.button("Upload a recording").click();
+      const picked = await bridge.waitForCall("FilePicker", "pickFiles");
+      expect(picked.options.types).toEqual(expect.arrayContaining(["audio/mpeg", "audio/mp4", "audio/aac", "audio/wav", "audio/ogg", "audio/opus"]));
+      expect(picked.options.types).not.toContain("application/octet-stream");
+      expect((await clone.outcome()).emoji).toBe("🎉");
+    });
+  });
+
+  test("buying credits opens the checkout in the browser tab and comes back through the return link", async () => {
+    await onPhone(async ({ app, bridge }) => {
+      await app.startInShell("android-buyer");
+      await app.shop.open();
+      await app.shop.pack(1200).click();
+      const opened = await bridge.waitForCall("Browser", "open");
+      const checkoutUrl = String(opened.options.url);
+      expect(checkoutUrl).toMatch(/\/dev\/checkout\//);
+
+      // The checkout tab pays, and the provider sends it to the app's link.
+      const form = await (await fetch(checkoutUrl)).text();
+      const nonce = /name="nonce" value="([^"]+)"/.exec(form)?.[1] ?? "";
+      const paid = await fetch(checkoutUrl, { method: "POST", body: new URLSearchParams({ nonce, outcome: "pay" }), redirect: "manual" });
+      const returnLink = paid.headers.get("location") ?? "";
+      expect(returnLink).toMatch(/^zorli:\/\/payment\?reference=/);
+
+      await bridge.emit("App", "appUrlOpen", { url: returnLink });
+      await bridge.waitForCall("Browser", "close");
+      await app.notice("🎉 1200 credits added!").waitFor();
+    });
+  });
+
+  test("a voice note is shared and saved through the share sheet with its file", { timeout: 90_000 }, async () => {
+    await onPhone(async ({ app, page, bridge }) => {
+      await app.startInShell("android-share");
+      const studio = new StudioScreen(page, app.shell);
+      await studio.open();
+      await studio.type("How far my people.");
+      await studio.makeVoiceNote();
+
+      for (const button of ["Send to WhatsApp, IG…", "Download"]) {
+        const before = bridge.callsTo("Share", "share").length;
+        await studio.result().getByRole("button", { name: button, exact: true }).click();
+        await expect.poll(() => bridge.callsTo("Share", "share").length).toBe(before + 1);
+        const written = bridge.callsTo("Filesystem", "writeFile").at(-1)!;
+        expect(written.options).toMatchObject({ directory: "CACHE" });
+        expect(String(written.options.data).length).toBeGreaterThan(1000);
+        const shared = bridge.callsTo("Share", "share").at(-1)!;
+        expect(shared.options.files).toEqual([`file:///data/user/0/ng.zorli.app/cache/${String(written.options.path)}`]);
+      }
+    });
+  });
+});
