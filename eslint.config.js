@@ -28,7 +28,7 @@ const restrict = (patterns, paths = []) => ({
 
 export default tseslint.config(
   {
-    ignores: ["**/dist/**", "**/node_modules/**", ".zorli-data/**", "**/.zorli-data/**", "e2e/screenshots/**", "android/**", "app/android/**"],
+    ignores: ["**/dist/**", "**/dist-android/**", "**/node_modules/**", ".zorli-data/**", "**/.zorli-data/**", "e2e/screenshots/**", "android/**", "app/android/**"],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
