@@ -115,4 +115,17 @@ describe("the Android app", () => {
       }
     });
   });
+
+  test("the back button closes the top layer, and on the first screen leaves the app", async () => {
+    await onPhone(async ({ app, bridge }) => {
+      await app.startInShell("android-back");
+      await app.shop.open();
+      await bridge.emit("App", "backButton", { canGoBack: true });
+      await app.shop.sheet().waitFor({ state: "hidden" });
+      expect(bridge.callsTo("App", "minimizeApp")).toEqual([]);
+      await app.shell.goTo("Explore");
+      await bridge.emit("App", "backButton", { canGoBack: false });
+      await bridge.waitForCall("App", "minimizeApp");
+    });
+  });
 });
