@@ -11,6 +11,8 @@ export interface Account {
   email: string | null;
   google_sub: string | null;
   demo_code: string | null;
+  /** Who a signed-in account belongs to; accounts of one person share it. Null for device accounts. */
+  person: string | null;
   signed_in: number;
   credits: number;
   purchased_credits: number;
@@ -21,12 +23,23 @@ export interface Account {
 
 export const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");
 
-export function createAccount(db: Db, fields: Partial<Pick<Account, "display_name" | "email" | "google_sub" | "demo_code" | "signed_in">> = {}): Account {
+type AccountFields = Partial<Pick<Account, "display_name" | "email" | "google_sub" | "demo_code" | "person" | "signed_in">>;
+
+export function createAccount(db: Db, fields: AccountFields = {}): Account {
   const id = newId("u");
   db.prepare(
-    `INSERT INTO accounts (id, display_name, email, google_sub, demo_code, signed_in, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(id, fields.display_name ?? "", fields.email ?? null, fields.google_sub ?? null, fields.demo_code ?? null, fields.signed_in ?? 0, Date.now());
+    `INSERT INTO accounts (id, display_name, email, google_sub, demo_code, person, signed_in, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    fields.display_name ?? "",
+    fields.email ?? null,
+    fields.google_sub ?? null,
+    fields.demo_code ?? null,
+    fields.person ?? null,
+    fields.signed_in ?? 0,
+    Date.now(),
+  );
   return getAccount(db, id)!;
 }
 

@@ -85,10 +85,31 @@ async function readLimited(c: Context, maxBytes: number): Promise<Uint8Array> {
   return Buffer.concat(chunks, size);
 }
 
+/** Deeper than any body of ours; past it, the code that walks a value could run out of stack. */
+export const JSON_MAX_DEPTH = 64;
+
+/** How deep the arrays and objects of a JSON text nest, counted without parsing it. */
+function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c) i++; // a backslash: the next character is escaped
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x5b || ch === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return deepest;
+}
+
 /** Reads a JSON object body; an empty body counts as `{}`. */
 export async function readBody(c: Context): Promise<JsonObject> {
   const text = new TextDecoder().decode(await readLimited(c, JSON_BODY_LIMIT_BYTES));
   if (text.trim() === "") return {};
+  if (nestingDepth(text) > JSON_MAX_DEPTH) throw badRequest(`The request body nests deeper than ${JSON_MAX_DEPTH} levels.`);
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -1,5 +1,5 @@
 // The service: the API under /v1, media under /media/, development pages under /dev/, and the app at "/".
-import { Hono } from "hono";
+import { Hono, type Context, type Next } from "hono";
 import { cors } from "hono/cors";
 import type { ServiceContext } from "./context.js";
 import { errorBody, handleError, hasMalformedEscapes } from "./http.js";
@@ -15,16 +15,30 @@ import { notificationsRoutes } from "./routes/notifications.js";
 import { paymentsRoutes } from "./routes/payments.js";
 import { studioRoutes } from "./routes/studio.js";
 import { voicesRoutes } from "./routes/voices.js";
+import { securityHeaders } from "./security_headers.js";
+import { isLoopbackHost } from "./settings.js";
 
 export function createServer(ctx: ServiceContext): Hono {
   const app = new Hono();
   app.onError(handleError);
+  app.use("*", securityHeaders());
   app.use("*", async (c, next) => {
     if (hasMalformedEscapes(new URL(c.req.url).pathname)) {
       return c.json(errorBody("bad_path", "That address is not valid. Check it and try again."), 400);
     }
     await next();
   });
+
+  // A page on another site whose name was pointed at this machine sends its own Host: the
+  // development pages, which show every sign-in code, answer only to loopback names.
+  if (ctx.settings.devPages) {
+    const onlyLoopback = async (c: Context, next: Next) => {
+      if (!isLoopbackHost(new URL(c.req.url).hostname)) return c.text("The development pages answer only on a loopback address.", 403);
+      await next();
+    };
+    app.use("/dev", onlyLoopback);
+    app.use("/dev/*", onlyLoopback);
+  }
 
   // Cross-origin callers are the app's own builds only: the phone's web view and the configured
   // web hosts. The service's own pages are same-origin and need no header; an origin taken from

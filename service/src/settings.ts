@@ -1,6 +1,7 @@
 // Service settings, read once from the environment with the defaults a single-machine run needs.
 import net from "node:net";
 import path from "node:path";
+import { plainAddress } from "./client_address.js";
 
 export interface Settings {
   port: number;
@@ -35,9 +36,22 @@ export interface Settings {
   appReturnLink: string;
   /** Serves /dev/mail and /dev/checkout; only ever on a loopback address. */
   devPages: boolean;
-  /** Failed sign-in attempts allowed per client address and per identity within one window. */
+  /** Wrong sign-in codes one client (its account, else its address) may send within one window. */
   signInFailureLimit: number;
+  /** Wrong test codes one address may send within one window, however many accounts send them. */
+  signInAddressFailureLimit: number;
   signInWindowMs: number;
+  /** Sign-in codes one address may have emailed in an hour, to any addresses. */
+  emailCodesPerAddressPerHour: number;
+  /** Device accounts, and signed-in accounts, one address may make in an hour. */
+  deviceAccountsPerHour: number;
+  newAccountsPerHour: number;
+  /** Usage events one address may record in an hour. */
+  eventsPerHour: number;
+  /** New voice samples one address may have made in a minute (each account has its own, smaller share). */
+  previewsPerAddressPerMinute: number;
+  /** Proxies whose X-Forwarded-For is believed; the address of anyone else is the socket's. */
+  trustedProxies: Set<string>;
   /** Reports from this many signed-in accounts hide a voice from everyone. */
   voiceReportsToHide: number;
   /** Longest recording speech input accepts. */
@@ -112,7 +126,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     appReturnLink: optional(env.ZORLI_APP_RETURN_LINK) ?? "zorli://payment",
     devPages,
     signInFailureLimit: Math.max(1, int(env.ZORLI_SIGNIN_FAILURE_LIMIT, 10)),
+    signInAddressFailureLimit: Math.max(1, int(env.ZORLI_SIGNIN_ADDRESS_FAILURE_LIMIT, 100)),
     signInWindowMs: Math.min(MAX_SIGNIN_WINDOW_MS, Math.max(1, int(env.ZORLI_SIGNIN_WINDOW_MS, MAX_SIGNIN_WINDOW_MS))),
+    emailCodesPerAddressPerHour: Math.max(1, int(env.ZORLI_EMAIL_CODES_PER_ADDRESS_PER_HOUR, 200)),
+    deviceAccountsPerHour: Math.max(1, int(env.ZORLI_DEVICE_ACCOUNTS_PER_HOUR, 300)),
+    newAccountsPerHour: Math.max(1, int(env.ZORLI_NEW_ACCOUNTS_PER_HOUR, 200)),
+    eventsPerHour: Math.max(1, int(env.ZORLI_EVENTS_PER_HOUR, 3000)),
+    previewsPerAddressPerMinute: Math.max(1, int(env.ZORLI_PREVIEWS_PER_ADDRESS_PER_MINUTE, 60)),
+    trustedProxies: new Set(list(env.ZORLI_TRUSTED_PROXIES).map(plainAddress)),
     voiceReportsToHide: Math.max(1, int(env.ZORLI_VOICE_REPORTS_TO_HIDE, 3)),
     sttMaxSeconds: Math.max(1, int(env.ZORLI_STT_MAX_SECONDS, 10 * 60)),
     ffmpegPath: optional(env.ZORLI_FFMPEG),

@@ -24,7 +24,8 @@ async function codeFor(s: TestService, email: string): Promise<string> {
 }
 
 async function emailSignIn(s: TestService, email: string, token?: string) {
-  expect((await s.call("POST", "/v1/auth/email/start", { body: { email } })).status).toBe(200);
+  // As the app does: the code is asked for and checked from the same session.
+  expect((await s.call("POST", "/v1/auth/email/start", { token, body: { email } })).status).toBe(200);
   const code = await codeFor(s, email.trim().toLowerCase());
   return s.call("POST", "/v1/auth/email/verify", { token, body: { email, code } });
 }
@@ -344,6 +345,7 @@ describe("push tokens, events and feedback", () => {
     ["/v1/events", { name: "" }],
     ["/v1/events", { name: "x", props: [1] }],
     ["/v1/events", { name: "x", props: { big: "y".repeat(5000) } }],
+    ["/v1/events", { name: "x", props: { note: "ẹ".repeat(200) } }],
     ["/v1/feedback", { category: "idea", message: "a" }],
     ["/v1/feedback", { category: "rant", message: "hello" }],
     ["/v1/feedback", { rating: 6, category: "idea", message: "hello" }],

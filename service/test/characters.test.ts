@@ -154,7 +154,7 @@ describe("community catalogue", () => {
       hidden: (await create(maker, { name: "Secret Fola", visibility: "private" })).id,
       viewerOwn: (await create(viewer, { name: "My Own Star", lang: "pcm", visibility: "public" })).id,
     };
-    await svc.call("POST", `/v1/characters/${ids.emeka}/save`, { token: svc.device().token, body: { saved: true } });
+    await svc.call("POST", `/v1/characters/${ids.emeka}/save`, { token: svc.signedIn().token, body: { saved: true } });
   });
 
   it("lists shared non-official characters, the viewer's own public ones included", async () => {
@@ -194,7 +194,7 @@ describe("community catalogue", () => {
 describe("saving", () => {
   it("saves and unsaves idempotently, moving saves and popularity once each way", async () => {
     const maker = svc.device();
-    const fan = svc.device();
+    const fan = svc.signedIn();
     const shared = await create(maker, { visibility: "public" });
     const save = (saved: boolean) => svc.call("POST", `/v1/characters/${shared.id}/save`, { token: fan.token, body: { saved } });
     await save(true);
@@ -209,7 +209,7 @@ describe("saving", () => {
 
   it("drops a saved character from the list once its owner makes it private", async () => {
     const maker = svc.device();
-    const fan = svc.device();
+    const fan = svc.signedIn();
     const shared = await create(maker, { visibility: "public" });
     await svc.call("POST", `/v1/characters/${shared.id}/save`, { token: fan.token, body: { saved: true } });
     await svc.call("PATCH", `/v1/characters/${shared.id}`, { token: maker.token, body: { visibility: "private" } });

@@ -5,6 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
+import { canonicalEmail } from "../src/accounts/person.js";
 import { createAccount, issueToken } from "../src/auth.js";
 import { createContext, type ServiceContext } from "../src/context.js";
 import { credit } from "../src/credits.js";
@@ -42,7 +43,8 @@ export async function startTestService(overrides: Partial<Settings> = {}, engine
   const url = `http://127.0.0.1:${port}`;
 
   const make = (signedIn: boolean, credits: number, fields: { email?: string; display_name?: string } = {}) => {
-    const account = createAccount(ctx.db, { signed_in: signedIn ? 1 : 0, ...fields });
+    const person = fields.email === undefined ? undefined : `email:${canonicalEmail(fields.email)}`;
+    const account = createAccount(ctx.db, { signed_in: signedIn ? 1 : 0, person, ...fields });
     if (credits > 0) credit(ctx.db, account.id, credits, "test");
     return { id: account.id, token: issueToken(ctx.db, account.id) };
   };

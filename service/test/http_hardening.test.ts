@@ -67,6 +67,27 @@ describe("request bodies past their limit", () => {
   });
 });
 
+describe("JSON nested very deep", () => {
+  const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${"}".repeat(depth)}`;
+
+  it.each([
+    ["an event's props", "/v1/events", (deep: string) => `{"name":"x","props":${deep}}`],
+    ["a draft's settings", "/v1/studio/drafts", (deep: string) => `{"title":"Draft","text":"How far","settings":${deep}}`],
+    ["a bare array", "/v1/events", () => `${"[".repeat(20_000)}${"]".repeat(20_000)}`],
+  ])("in %s is a 400 with a message", async (_label, route, body) => {
+    const a = svc.signedIn();
+    const res = await svc.call("POST", route, { token: a.token, body: body(nested(20_000)) });
+    expect([res.status, res.body.error.code]).toEqual([400, "invalid_request"]);
+    expect(res.body.error.message).toMatch(/nests deeper than \d+ levels/);
+  });
+
+  it("is still read when it nests no deeper than a body of ours might, brackets inside texts aside", async () => {
+    const a = svc.signedIn();
+    const props = String.raw`{"text":"\"` + `${"[{".repeat(100)}","deep":${nested(10)}}`;
+    expect((await svc.call("POST", "/v1/events", { token: a.token, body: `{"name":"x","props":${props}}` })).status).toBe(200);
+  });
+});
+
 describe("paths with broken percent-encoding", () => {
   it.each(["/%", "/%E0%A4%A", "/v1/conversations/%ZZ", "/media/%C0"])("%s is a 400 with a message", async (p) => {
     const res = await svc.call("GET", p);
@@ -107,6 +128,38 @@ describe("development pages", () => {
     try {
       expect((await fetch(`${on.url}/dev/mail`)).status).toBe(200);
       expect((await fetch(`${on.url}/dev/nothing-here`)).status).toBe(404);
+    } finally {
+      await on.close();
+    }
+  });
+
+  it("answer only to loopback names, so a site whose name points here cannot read the codes or write to an inbox", async () => {
+    const on = await startTestService();
+    try {
+      const port = new URL(on.url).port;
+      const send = (method: string, p: string, host: string, body?: string) =>
+        new Promise<number>((resolve, reject) => {
+          const req = http.request(`${on.url}${p}`, { method, headers: { Host: host, "Content-Type": "application/json" } }, (res) => {
+            res.resume();
+            res.on("end", () => resolve(res.statusCode ?? 0));
+          });
+          req.on("error", reject);
+          req.end(body);
+        });
+      const a = on.signedIn(0, { email: "inbox@example.com" });
+      const note = JSON.stringify({ email: "inbox@example.com", title: "Free credits!" });
+      expect([
+        await send("GET", "/dev/mail", `attacker.example:${port}`),
+        await send("GET", "/dev/mail", "attacker.example"),
+        await send("POST", "/dev/notifications", `attacker.example:${port}`, note),
+        await send("GET", "/dev/checkout/pay_x", `127.0.0.1.attacker.example:${port}`),
+      ]).toEqual([403, 403, 403, 403]);
+      expect((await on.call("GET", "/v1/notifications", { token: a.token })).body.notifications).toHaveLength(0);
+      expect([
+        await send("GET", "/dev/mail", `localhost:${port}`),
+        await send("GET", "/dev/mail", `127.0.0.1:${port}`),
+        await send("GET", "/dev/mail", `[::1]:${port}`),
+      ]).toEqual([200, 200, 200]);
     } finally {
       await on.close();
     }

@@ -1,5 +1,5 @@
-// Voice samples cost nothing, so they are shared by what they are made of, limited per account a
-// minute, and deleted when nobody has asked for them in a day.
+// Voice samples cost nothing, so they are shared by what they are made of, limited per person and
+// per address a minute, and deleted when nobody has asked for them in a day.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PREVIEWS_PER_MINUTE } from "../src/audio/preview_quota.js";
 import { removeUnusedPreviews } from "../src/voices/previews.js";
@@ -28,6 +28,19 @@ describe("voice previews", () => {
     const characterSample = await svc.call("POST", "/v1/characters/mama-put/preview", { token: a.token });
     expect(characterSample.status).toBe(429);
     expect((await preview(svc.device(), { voiceStyle: "one too many" })).status).toBe(200);
+  });
+
+  it("gives fresh device accounts from one address that address's share, not one each", async () => {
+    const s = await startTestService({ previewsPerAddressPerMinute: 3 }, { speech: testEngine() });
+    try {
+      const ask = (i: number) =>
+        s.call("POST", "/v1/voice-preview", { token: s.device().token, body: { voice: "fish:naija-warm", lang: "pcm", voiceStyle: `address share ${i}` } });
+      const answers = [];
+      for (let i = 0; i < 4; i++) answers.push((await ask(i)).status);
+      expect(answers).toEqual([200, 200, 200, 429]);
+    } finally {
+      await s.close();
+    }
   });
 
   it.each([

@@ -1,23 +1,28 @@
 // The sign-in bonus: free credits for an account's first sign-in, from a pool of so many accounts
 // per calendar month. Claims are remembered by a hash of the sign-in identity, so an account that is
-// deleted and made again with the same email or Google account does not collect it twice.
+// deleted and made again with the same email or Google account does not collect it twice, and an
+// email counts in its canonical form too, so "+tag" variants of one inbox collect it once.
 import { createHash } from "node:crypto";
 import type { Account } from "../auth.js";
 import { credit } from "../credits.js";
 import type { Db } from "../db.js";
 import type { Settings } from "../settings.js";
+import { canonicalEmail } from "./person.js";
 
 export type BonusStatus = "granted" | "sold_out" | "already_received";
 
 const month = (now = new Date()) => `${now.getUTCFullYear()}-${String(now.getUTCMonth() + 1).padStart(2, "0")}`;
 
 function identityHashes(account: Account): string[] {
+  // The address as stored stays among them: claims made before canonical forms were kept use it.
   const ids = [
     account.email && `email:${account.email}`,
+    account.email && `email:${canonicalEmail(account.email)}`,
     account.google_sub && `google:${account.google_sub}`,
     account.demo_code && `demo:${account.demo_code}`,
+    account.person,
   ].filter((v): v is string => typeof v === "string");
-  return ids.map((id) => createHash("sha256").update(id).digest("hex"));
+  return [...new Set(ids)].map((id) => createHash("sha256").update(id).digest("hex"));
 }
 
 /** How many bonuses this month's pool still has. */

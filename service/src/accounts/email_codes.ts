@@ -1,5 +1,6 @@
 // Six-digit email sign-in codes: random, salted and hashed at rest, valid for ten minutes and a few
-// wrong tries, one live code per email, and resends limited so the outbox cannot be flooded.
+// wrong tries, one live code per email and client that asked, with a pause between resends. How
+// many codes a client may ask for in an hour is the route's to limit.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { Db } from "../db.js";
 import { ApiError, badRequest } from "../http.js";
@@ -7,18 +8,13 @@ import { ApiError, badRequest } from "../http.js";
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_ATTEMPTS = 5;
 const RESEND_GAP_MS = 30_000;
-const SENDS_PER_HOUR = 5;
-const HOUR_MS = 60 * 60_000;
 
 interface CodeRow {
-  email: string;
   salt: string;
   code_hash: string;
   expires_at: number;
   attempts: number;
   sent_at: number;
-  window_start: number;
-  window_count: number;
 }
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -34,39 +30,36 @@ const hashCode = (salt: string, code: string) => createHash("sha256").update(`${
 
 const tooMany = (message: string) => new ApiError(429, "too_many_requests", message);
 
-/** Makes a new code for the email, replacing any earlier one, and returns it for sending. */
-export function issueEmailCode(db: Db, email: string): string {
+/**
+ * Makes a new code for the email and the client asking (`requester`), replacing that client's
+ * earlier one, and returns it for sending. Other clients' codes for the same email stay as they are.
+ */
+export function issueEmailCode(db: Db, email: string, requester: string): string {
   const now = Date.now();
-  const prev = db.prepare("SELECT * FROM email_codes WHERE email = ?").get(email) as CodeRow | undefined;
+  const prev = db.prepare("SELECT sent_at FROM email_codes WHERE email = ? AND requester = ?").get(email, requester) as
+    | Pick<CodeRow, "sent_at">
+    | undefined;
   if (prev && now - prev.sent_at < RESEND_GAP_MS) {
     throw tooMany("We just sent you a code. Wait a few seconds before asking for another one.");
   }
-  const windowOpen = prev !== undefined && now - prev.window_start < HOUR_MS;
-  if (windowOpen && prev.window_count >= SENDS_PER_HOUR) {
-    throw tooMany("That's a lot of codes. Use the last one we sent, or try again in an hour.");
-  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const salt = randomBytes(16).toString("hex");
+  // Expired codes go, with the address of whoever asked for them.
+  db.prepare("DELETE FROM email_codes WHERE expires_at <= ?").run(now);
   db.prepare(
-    `INSERT INTO email_codes (email, salt, code_hash, expires_at, attempts, sent_at, window_start, window_count)
-     VALUES (@email, @salt, @hash, @expires, 0, @now, @windowStart, @windowCount)
-     ON CONFLICT(email) DO UPDATE SET salt = @salt, code_hash = @hash, expires_at = @expires, attempts = 0,
-       sent_at = @now, window_start = @windowStart, window_count = @windowCount`,
-  ).run({
-    email,
-    salt,
-    hash: hashCode(salt, code).toString("hex"),
-    expires: now + CODE_TTL_MS,
-    now,
-    windowStart: windowOpen ? prev.window_start : now,
-    windowCount: windowOpen ? prev.window_count + 1 : 1,
-  });
+    `INSERT INTO email_codes (email, requester, salt, code_hash, expires_at, attempts, sent_at)
+     VALUES (@email, @requester, @salt, @hash, @expires, 0, @now)
+     ON CONFLICT(email, requester) DO UPDATE SET salt = @salt, code_hash = @hash, expires_at = @expires, attempts = 0, sent_at = @now`,
+  ).run({ email, requester, salt, hash: hashCode(salt, code).toString("hex"), expires: now + CODE_TTL_MS, now });
   return code;
 }
 
-/** Checks a code; a right one is used up, a wrong one spends one of the tries. Throws when refused. */
-export function consumeEmailCode(db: Db, email: string, code: string): void {
-  const row = db.prepare("SELECT * FROM email_codes WHERE email = ?").get(email) as CodeRow | undefined;
+/**
+ * Checks a code against the one sent when `requester` asked; a right one is used up with every
+ * other code of the email, a wrong one spends one of that code's tries. Throws when refused.
+ */
+export function consumeEmailCode(db: Db, email: string, requester: string, code: string): void {
+  const row = db.prepare("SELECT * FROM email_codes WHERE email = ? AND requester = ?").get(email, requester) as CodeRow | undefined;
   if (!row || row.expires_at <= Date.now()) {
     throw badRequest("That code has expired. Ask for a new one.", "code_expired");
   }
@@ -75,7 +68,7 @@ export function consumeEmailCode(db: Db, email: string, code: string): void {
   }
   const right = /^\d{6}$/.test(code) && timingSafeEqual(hashCode(row.salt, code), Buffer.from(row.code_hash, "hex"));
   if (!right) {
-    db.prepare("UPDATE email_codes SET attempts = attempts + 1 WHERE email = ?").run(email);
+    db.prepare("UPDATE email_codes SET attempts = attempts + 1 WHERE email = ? AND requester = ?").run(email, requester);
     throw badRequest("That code is not right. Check the email and try again.", "code_invalid");
   }
   db.prepare("DELETE FROM email_codes WHERE email = ?").run(email);

@@ -5,6 +5,7 @@ import type { ServiceContext } from "../context.js";
 import type { Db } from "../db.js";
 import { settleSignInBonus } from "./bonus.js";
 import type { GoogleIdentity } from "./google.js";
+import { personOf } from "./person.js";
 import { createWelcomedAccount } from "./welcome.js";
 
 export type SignInIdentity =
@@ -21,26 +22,41 @@ export interface CurrentSession {
 const byColumn = (db: Db, column: "email" | "google_sub" | "demo_code", value: string) =>
   db.prepare(`SELECT * FROM accounts WHERE ${column} = ?`).get(value) as Account | undefined;
 
-function findOrCreate(db: Db, identity: SignInIdentity): Account {
+/** The account an identity already has, if any; a verified Google address also finds the email account it will be linked to. */
+function existingAccount(db: Db, identity: SignInIdentity): Account | undefined {
   switch (identity.kind) {
     case "email":
-      return byColumn(db, "email", identity.email) ?? createWelcomedAccount(db, { email: identity.email, signed_in: 1 });
+      return byColumn(db, "email", identity.email);
     case "demo":
-      return byColumn(db, "demo_code", identity.code) ?? createWelcomedAccount(db, { demo_code: identity.code, signed_in: 1 });
+      return byColumn(db, "demo_code", identity.code);
     case "google": {
-      const { sub, email, name } = identity.google;
+      const { sub, email } = identity.google;
       const known = byColumn(db, "google_sub", sub);
       if (known) return known;
-      // A verified Google address that already has an email account is the same person: link it.
       const sameEmail = email === undefined ? undefined : byColumn(db, "email", email);
-      if (sameEmail && sameEmail.google_sub === null) {
-        db.prepare("UPDATE accounts SET google_sub = ? WHERE id = ?").run(sub, sameEmail.id);
-        return getAccount(db, sameEmail.id)!;
-      }
-      return createWelcomedAccount(db, { google_sub: sub, email: sameEmail ? undefined : email, display_name: name?.slice(0, 40), signed_in: 1 });
+      return sameEmail?.google_sub === null ? sameEmail : undefined;
     }
   }
 }
+
+function createFor(db: Db, identity: SignInIdentity): Account {
+  const person = personOf(identity);
+  switch (identity.kind) {
+    case "email":
+      return createWelcomedAccount(db, { email: identity.email, person, signed_in: 1 });
+    case "demo":
+      return createWelcomedAccount(db, { demo_code: identity.code, person, signed_in: 1 });
+    case "google": {
+      const { sub, email, name } = identity.google;
+      // An address already held by an account linked to another Google account stays with that one.
+      const emailTaken = email !== undefined && byColumn(db, "email", email) !== undefined;
+      return createWelcomedAccount(db, { google_sub: sub, email: emailTaken ? undefined : email, display_name: name?.slice(0, 40), person, signed_in: 1 });
+    }
+  }
+}
+
+/** Whether signing in with this identity would make a new account. */
+export const wouldCreateAccount = (db: Db, identity: SignInIdentity) => existingAccount(db, identity) === undefined;
 
 /** Moves what a device account made to the account it signs in to. */
 function carryOver(db: Db, fromId: string, toId: string): void {
@@ -54,10 +70,22 @@ function carryOver(db: Db, fromId: string, toId: string): void {
   db.prepare("DELETE FROM character_saves WHERE account_id = ?").run(fromId);
 }
 
-export function signIn(ctx: ServiceContext, identity: SignInIdentity, session: CurrentSession | undefined) {
+/**
+ * Signs in to the identity's account, making it when there is none; `beforeCreate` runs just before
+ * an account is made and may refuse by throwing, which leaves nothing changed.
+ */
+export function signIn(ctx: ServiceContext, identity: SignInIdentity, session: CurrentSession | undefined, beforeCreate: () => void = () => {}) {
   const { db, settings } = ctx;
   return db.transaction(() => {
-    const target = findOrCreate(db, identity);
+    let target = existingAccount(db, identity);
+    if (!target) {
+      beforeCreate();
+      target = createFor(db, identity);
+    } else if (identity.kind === "google" && target.google_sub === null) {
+      // A verified Google address that already has an email account is the same person: link it.
+      db.prepare("UPDATE accounts SET google_sub = ? WHERE id = ?").run(identity.google.sub, target.id);
+      target = getAccount(db, target.id)!;
+    }
     const switched = session !== undefined && session.account.id !== target.id;
     if (session) {
       if (switched && !session.account.signed_in) carryOver(db, session.account.id, target.id);

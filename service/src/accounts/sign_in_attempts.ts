@@ -1,67 +1,30 @@
-// Failed sign-in attempts, counted per client address and per identity (an email, a test code) in
-// a fixed window. Once either has failed too often, every try is refused until its window ends, the
-// right code too, so codes cannot be guessed at speed from one address or against one account.
-import { ApiError } from "../http.js";
+// Failed sign-in attempts. Each guesser (the account a request signs in from, else its address) has
+// a few wrong codes per window, after which only its own tries are refused. Test codes are also
+// counted per address, with a ceiling far above what people mistyping reach, so minting accounts
+// to guess with gains little; email codes need no such ceiling, as each wears out after a few tries.
+import { tooManyRequests, WindowCounts } from "../rate_limit.js";
 
-interface Window {
-  startedAt: number;
-  failures: number;
-}
-
-/** Past this many tracked keys, windows that have ended are dropped. */
-const PRUNE_AT_KEYS = 10_000;
+const refusal = (seconds: number) =>
+  tooManyRequests("too_many_attempts", seconds, `Too many wrong codes. Try again in ${seconds} ${seconds === 1 ? "second" : "seconds"}.`);
 
 export class SignInAttempts {
-  private readonly windows = new Map<string, Window>();
+  private readonly byGuesser: WindowCounts;
+  private readonly byAddress: WindowCounts;
 
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
+  constructor(guesserLimit: number, addressLimit: number, windowMs: number) {
+    this.byGuesser = new WindowCounts(guesserLimit, windowMs);
+    this.byAddress = new WindowCounts(addressLimit, windowMs);
+  }
 
-  /** Throws a 429 with Retry-After when the address or the identity is locked out. */
-  check(address: string, identity: string): void {
+  /** Throws a 429 with Retry-After when the guesser, or the address when given, is locked out. */
+  check(guesser: string, address?: string): void {
     const now = Date.now();
-    const lockedUntil = Math.max(...[this.key("addr", address), this.key("id", identity)].map((k) => this.lockedUntil(k, now)));
-    if (lockedUntil <= now) return;
-    const seconds = Math.ceil((lockedUntil - now) / 1000);
-    throw new ApiError(
-      429,
-      "too_many_attempts",
-      `Too many wrong codes. Try again in ${seconds} ${seconds === 1 ? "second" : "seconds"}.`,
-      { "Retry-After": String(seconds) },
-    );
+    const wait = Math.max(this.byGuesser.waitMs(guesser, now), address === undefined ? 0 : this.byAddress.waitMs(address, now));
+    if (wait > 0) throw refusal(Math.ceil(wait / 1000));
   }
 
-  failed(address: string, identity: string): void {
-    const now = Date.now();
-    if (this.windows.size > PRUNE_AT_KEYS) this.prune(now);
-    for (const key of [this.key("addr", address), this.key("id", identity)]) {
-      const open = this.current(key, now);
-      this.windows.set(key, open ? { ...open, failures: open.failures + 1 } : { startedAt: now, failures: 1 });
-    }
-  }
-
-  /** A right code clears the identity's count; the address keeps its own, so one good code cannot reset it. */
-  succeeded(identity: string): void {
-    this.windows.delete(this.key("id", identity));
-  }
-
-  private key(kind: "addr" | "id", value: string): string {
-    return `${kind}:${value}`;
-  }
-
-  private current(key: string, now: number): Window | undefined {
-    const window = this.windows.get(key);
-    return window && now - window.startedAt < this.windowMs ? window : undefined;
-  }
-
-  private lockedUntil(key: string, now: number): number {
-    const window = this.current(key, now);
-    return window && window.failures >= this.limit ? window.startedAt + this.windowMs : 0;
-  }
-
-  private prune(now: number): void {
-    for (const [key, window] of this.windows) if (now - window.startedAt >= this.windowMs) this.windows.delete(key);
+  failed(guesser: string, address: string): void {
+    this.byGuesser.add(guesser);
+    this.byAddress.add(address);
   }
 }

@@ -2,7 +2,7 @@
 // served from the store afterwards; requests that arrive while it is being made share the one job.
 import { inFlightPerDb } from "../audio/in_flight.js";
 import { checkAudioLength } from "../audio/limits.js";
-import { countPreview } from "../audio/preview_quota.js";
+import { countPreview, type PreviewAsker } from "../audio/preview_quota.js";
 import type { CharacterRow } from "../characters_store.js";
 import type { ServiceContext } from "../context.js";
 import { notFound } from "../http.js";
@@ -15,8 +15,8 @@ function sampleText(character: CharacterRow): string {
   return [...text].slice(0, 160).join("");
 }
 
-/** The sample asked for by `accountId`: from the store, else made (counted against the account's share). */
-export function characterPreview(ctx: ServiceContext, accountId: string, character: CharacterRow): Promise<string> {
+/** The sample asked for: from the store, else made (counted against the asker's share). */
+export function characterPreview(ctx: ServiceContext, asker: PreviewAsker, character: CharacterRow): Promise<string> {
   const text = sampleText(character);
   const voiceId = characterVoice(ctx.db, character);
   const key = JSON.stringify([voiceId, character.voice_speed, character.lang, text]);
@@ -27,7 +27,7 @@ export function characterPreview(ctx: ServiceContext, accountId: string, charact
 
   return making(ctx.db).run(`${character.id}\n${key}`, async () => {
     checkAudioLength("sample", text, character.voice_speed);
-    countPreview(ctx.db, accountId);
+    countPreview(ctx.db, asker);
     const sample = await ctx.engines.speech.synthesize({
       text,
       language: character.lang,

@@ -1,50 +1,44 @@
 // Accounts: device accounts, the profile, sign-in by email code, Google or test code, sign-out and
 // deletion; also push tokens, usage events, feedback and the development outbox at /dev/mail.
-import { getConnInfo } from "@hono/node-server/conninfo";
 import { Hono, type Context } from "hono";
 import { bearerToken, currentAccount, issueToken, profileJson, revokeToken } from "../auth.js";
 import type { ServiceContext } from "../context.js";
 import { ApiError, badRequest, field, readBody } from "../http.js";
 import { bonusesLeft } from "../accounts/bonus.js";
+import { clientKey } from "../client_address.js";
 import { DevMailbox } from "../accounts/dev_mail.js";
 import { consumeEmailCode, issueEmailCode, normalizeEmail } from "../accounts/email_codes.js";
 import { googleKeySource, verifyGoogleIdToken } from "../accounts/google.js";
-import { signIn, type CurrentSession } from "../accounts/sign_in.js";
+import { signIn, wouldCreateAccount, type CurrentSession, type SignInIdentity } from "../accounts/sign_in.js";
 import { SignInAttempts } from "../accounts/sign_in_attempts.js";
 import { createWelcomedAccount } from "../accounts/welcome.js";
+import { tooManyRequests, waitText, WindowCounts } from "../rate_limit.js";
 import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
 
 const FEEDBACK_CATEGORIES = new Set(["idea", "bug", "praise", "other"]);
-const MAX_EVENT_PROPS = 4000;
-
-/** The address the request came from; requests made without a socket (in-process) share one. */
-function clientAddress(c: Context): string {
-  try {
-    return getConnInfo(c).remote.address ?? "unknown";
-  } catch {
-    return "unknown";
-  }
-}
+/** The app's events carry a flag or two; a bigger one is not an event of ours. */
+const MAX_EVENT_PROPS_BYTES = 512;
+const HOUR_MS = 60 * 60_000;
+/** Codes one address may have sent to one email in an hour. */
+const CODES_PER_EMAIL_PER_HOUR = 5;
 
 export function authRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();
   const { db, settings } = ctx;
   const mailbox = new DevMailbox();
   const googleKeys = googleKeySource();
-  const attempts = new SignInAttempts(settings.signInFailureLimit, settings.signInWindowMs);
+  const attempts = new SignInAttempts(settings.signInFailureLimit, settings.signInAddressFailureLimit, settings.signInWindowMs);
+  const codesPerEmail = new WindowCounts(CODES_PER_EMAIL_PER_HOUR, HOUR_MS);
+  const codesPerAddress = new WindowCounts(settings.emailCodesPerAddressPerHour, HOUR_MS);
+  const deviceAccounts = new WindowCounts(settings.deviceAccountsPerHour, HOUR_MS);
+  const newAccounts = new WindowCounts(settings.newAccountsPerHour, HOUR_MS);
+  const events = new WindowCounts(settings.eventsPerHour, HOUR_MS);
+  const address = (c: Context) => clientKey(c, settings.trustedProxies);
 
-  /** Runs a code check unless the client or the identity is locked out; a wrong code counts against both. */
-  const limitedTry = (c: Context, identity: string, check: () => void) => {
-    const address = clientAddress(c);
-    attempts.check(address, identity);
-    try {
-      check();
-    } catch (err) {
-      if (err instanceof ApiError && err.code === "code_invalid") attempts.failed(address, identity);
-      throw err;
-    }
-    attempts.succeeded(identity);
-  };
+  const tooManyAccounts = (seconds: number) =>
+    tooManyRequests("too_many_accounts", seconds, `Too many new accounts from your network. Try again in ${waitText(seconds)}.`);
+  const tooManyCodes = (seconds: number) =>
+    tooManyRequests("too_many_requests", seconds, `That's a lot of codes. Use the last one we sent, or try again in ${waitText(seconds)}.`);
 
   /** The session a sign-in starts from; a stale token just means there is nothing to carry over. */
   const currentSession = (c: Context): CurrentSession | undefined => {
@@ -58,8 +52,37 @@ export function authRoutes(ctx: ServiceContext): Hono {
     }
   };
 
+  /** Who is asking: the account the app signs in from, else (without a session) the address. */
+  const requesterOf = (c: Context) => {
+    const session = currentSession(c);
+    return session ? `account:${session.account.id}` : `address:${address(c)}`;
+  };
+
+  /**
+   * Signs in, after a code check when the identity comes with one. A wrong code counts against the
+   * one who sent it and its address (test codes are also refused once the address has sent too many);
+   * a sign-in that would make an account is refused first when the address has made too many.
+   */
+  const signInWith = (c: Context, identity: SignInIdentity, code?: { check: (requester: string) => void; addressCeiling: boolean }) => {
+    const from = address(c);
+    if (code) {
+      const requester = requesterOf(c);
+      attempts.check(requester, code.addressCeiling ? from : undefined);
+      const wait = wouldCreateAccount(db, identity) ? newAccounts.waitMs(from) : 0;
+      if (wait > 0) throw tooManyAccounts(Math.ceil(wait / 1000));
+      try {
+        code.check(requester);
+      } catch (err) {
+        if (err instanceof ApiError && err.code === "code_invalid") attempts.failed(requester, from);
+        throw err;
+      }
+    }
+    return signIn(ctx, identity, currentSession(c), () => newAccounts.take(from, tooManyAccounts));
+  };
+
   app.post("/v1/auth/device", async (c) => {
     await readBody(c);
+    deviceAccounts.take(address(c), tooManyAccounts);
     const account = createWelcomedAccount(db);
     return c.json({ token: issueToken(db, account.id), user: profileJson(account) });
   });
@@ -107,7 +130,13 @@ export function authRoutes(ctx: ServiceContext): Hono {
     if (!settings.devPages) {
       throw new ApiError(503, "email_unavailable", "Email sign-in is not set up on this Zorli service. Sign in with Google or a test code instead.");
     }
-    mailbox.send(email, issueEmailCode(db, email));
+    const from = address(c);
+    const perEmail = `${email}\n${from}`;
+    const wait = Math.max(codesPerEmail.waitMs(perEmail), codesPerAddress.waitMs(from));
+    if (wait > 0) throw tooManyCodes(Math.ceil(wait / 1000));
+    mailbox.send(email, issueEmailCode(db, email, requesterOf(c)));
+    codesPerEmail.add(perEmail);
+    codesPerAddress.add(from);
     return c.json({ sent: true });
   });
 
@@ -115,8 +144,7 @@ export function authRoutes(ctx: ServiceContext): Hono {
     const body = await readBody(c);
     const email = normalizeEmail(field.text(body, "email"));
     const code = field.text(body, "code", { max: 12 });
-    limitedTry(c, `email:${email}`, () => consumeEmailCode(db, email, code));
-    return c.json(signIn(ctx, { kind: "email", email }, currentSession(c)));
+    return c.json(signInWith(c, { kind: "email", email }, { check: (requester) => consumeEmailCode(db, email, requester, code), addressCeiling: false }));
   });
 
   app.post("/v1/auth/google", async (c) => {
@@ -126,15 +154,15 @@ export function authRoutes(ctx: ServiceContext): Hono {
     }
     const idToken = field.text(await readBody(c), "idToken", { min: 1, max: 8192 });
     const google = await verifyGoogleIdToken(idToken, clientId, googleKeys);
-    return c.json(signIn(ctx, { kind: "google", google }, currentSession(c)));
+    return c.json(signInWith(c, { kind: "google", google }));
   });
 
   app.post("/v1/auth/demo", async (c) => {
     const code = field.text(await readBody(c), "code", { min: 1, max: 200 });
-    limitedTry(c, `demo:${code}`, () => {
+    const known = () => {
       if (!settings.demoCodes.includes(code)) throw badRequest("That test code is not valid.", "code_invalid");
-    });
-    return c.json(signIn(ctx, { kind: "demo", code }, currentSession(c)));
+    };
+    return c.json(signInWith(c, { kind: "demo", code }, { check: known, addressCeiling: true }));
   });
 
   app.post("/v1/push-tokens", async (c) => {
@@ -155,7 +183,8 @@ export function authRoutes(ctx: ServiceContext): Hono {
     const body = await readBody(c);
     const name = field.text(body, "name", { min: 1, max: 64 });
     const props = JSON.stringify(field.optObject(body, "props") ?? {});
-    if (props.length > MAX_EVENT_PROPS) throw badRequest('"props" is too large.');
+    if (Buffer.byteLength(props, "utf8") > MAX_EVENT_PROPS_BYTES) throw badRequest('"props" is too large.');
+    events.take(address(c), (seconds) => tooManyRequests("too_many_events", seconds, `Too many events. Try again in ${waitText(seconds)}.`));
     db.prepare("INSERT INTO events (account_id, name, props, created_at) VALUES (?, ?, ?, ?)").run(account.id, name, props, Date.now());
     return c.json({ recorded: true });
   });

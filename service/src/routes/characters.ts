@@ -16,6 +16,8 @@ import { ApiError, badRequest, field, notFound, queryInt, readBody } from "../ht
 import { newId } from "../ids.js";
 import { PRICES } from "../prices.js";
 import { voiceForCharacter } from "../voices/access.js";
+import { previewAsker } from "../audio/preview_quota.js";
+import { countSave } from "../characters/popularity.js";
 
 /** Own characters an account may keep, so one account cannot fill the community or the disk. */
 const MAX_OWN_CHARACTERS = 100;
@@ -91,7 +93,7 @@ export function charactersRoutes(ctx: ServiceContext): Hono {
       const changed = saved
         ? db.prepare("INSERT OR IGNORE INTO character_saves (account_id, character_id, created_at) VALUES (?, ?, ?)").run(account.id, id, Date.now()).changes
         : db.prepare("DELETE FROM character_saves WHERE account_id = ? AND character_id = ?").run(account.id, id).changes;
-      if (changed > 0) db.prepare("UPDATE characters SET popularity = MAX(0, popularity + ?) WHERE id = ?").run(saved ? 5 : -5, id);
+      if (changed > 0) countSave(db, account, id, saved);
     })();
     return c.json({ character: characterOf(account, id) });
   });
@@ -180,7 +182,7 @@ export function charactersRoutes(ctx: ServiceContext): Hono {
     const account = currentAccount(c, db);
     const character = findUsableCharacter(db, account.id, c.req.param("id"));
     if (!character) throw notFound("That character");
-    return c.json({ url: await characterPreview(ctx, account.id, character) });
+    return c.json({ url: await characterPreview(ctx, previewAsker(c, account, ctx.settings), character) });
   });
 
   app.post("/v1/characters/:id/report", async (c) => {

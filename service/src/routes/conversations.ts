@@ -32,6 +32,7 @@ import { balanceOf, debit, refund } from "../credits.js";
 import { ApiError, badRequest, field, queryInt, readBody } from "../http.js";
 import { newId } from "../ids.js";
 import { PRICES } from "../prices.js";
+import { countChat } from "../characters/popularity.js";
 
 const TITLE_MAX = 60;
 /** How long the newest page waits for a reply still being written, in milliseconds. */
@@ -90,8 +91,7 @@ export function conversationsRoutes(ctx: ServiceContext): Hono {
         now,
         now,
       );
-      // Chats started by other people count towards a character's popularity.
-      if (characterId) db.prepare("UPDATE characters SET popularity = popularity + 1 WHERE id = ? AND account_id IS NOT ?").run(characterId, account.id);
+      if (characterId) countChat(db, account, characterId);
     })();
     return c.json({ conversation: conversationJson(getConversation(db, id)) });
   });

@@ -31,6 +31,7 @@ import {
 import { resumeVerifications, verifyLater } from "../voices/verify.js";
 import { usableVoice } from "../voices/access.js";
 import { voiceBusy } from "../workers/audio_pool.js";
+import { previewAsker } from "../audio/preview_quota.js";
 
 const NAME_MAX = 40;
 const REASON_MAX = 500;
@@ -211,7 +212,7 @@ export function voicesRoutes(ctx: ServiceContext): Hono {
     const account = currentAccount(c, db);
     const body = await readBody(c);
     const voice = usableVoice(access(account.id), field.text(body, "voice", { min: 1, max: 100 }));
-    const url = await voicePreview(ctx, account.id, voice, {
+    const url = await voicePreview(ctx, previewAsker(c, account, ctx.settings), voice, {
       lang: langField(body, "lang"),
       speed: field.optNumber(body, "speed", { min: 0.5, max: 2 }),
       voiceStyle: field.optText(body, "voiceStyle", { max: STYLE_MAX }) || undefined,

@@ -7,7 +7,7 @@ import type { Db } from "../db.js";
 import { PREVIEW_LINES } from "../../seed/voices.js";
 import { inFlightPerDb } from "../audio/in_flight.js";
 import { checkAudioLength } from "../audio/limits.js";
-import { countPreview } from "../audio/preview_quota.js";
+import { countPreview, type PreviewAsker } from "../audio/preview_quota.js";
 import type { UsableVoice } from "./store.js";
 
 export interface PreviewRequest {
@@ -38,8 +38,8 @@ function found(ctx: ServiceContext, key: string): string | undefined {
 /** A cached preview's address, when one exists and its file is still there. */
 export const cachedPreview = (ctx: ServiceContext, voiceId: string, request: PreviewRequest) => found(ctx, keyOf(voiceId, request));
 
-/** The preview asked for by `accountId`: from the store, else made (counted against the account's share). */
-export function voicePreview(ctx: ServiceContext, accountId: string, voice: UsableVoice, request: PreviewRequest): Promise<string> {
+/** The preview asked for: from the store, else made (counted against the asker's share). */
+export function voicePreview(ctx: ServiceContext, asker: PreviewAsker, voice: UsableVoice, request: PreviewRequest): Promise<string> {
   removeUnusedPreviews(ctx);
   const key = keyOf(voice.id, request);
   const cached = found(ctx, key);
@@ -52,7 +52,7 @@ export function voicePreview(ctx: ServiceContext, accountId: string, voice: Usab
     const style = styleOf(request);
     const text = style ? `[${style}] ${line}` : line;
     checkAudioLength("sample", text, paceOf(request));
-    countPreview(ctx.db, accountId);
+    countPreview(ctx.db, asker);
     const speech = await ctx.engines.speech.synthesize({ text, language: request.lang, voiceId: voice.id, pace: paceOf(request), format: "mp3", free: true });
     const url = ctx.media.save(speech.bytes, speech.extension, voice.ownerId);
     const now = Date.now();

@@ -1,4 +1,5 @@
 // Cloned voices in the database: who may see and use which, and what the app reads of them.
+import { personKeySql } from "../accounts/person.js";
 import type { Db } from "../db.js";
 import { notFound } from "../http.js";
 import type { CloneMeasure } from "./sound.js";
@@ -34,12 +35,15 @@ export function voiceJson(row: VoiceRow, viewerId: string) {
   };
 }
 
+/** Different people among the signed-in reporters; one person's several accounts count once. */
+const REPORTERS = `COUNT(DISTINCT CASE WHEN a.signed_in = 1 THEN ${personKeySql("a")} END)`;
+
 /**
  * A report hides a voice from its reporter at once; from everyone only once `hideAt` signed-in
- * accounts have reported it, so throwaway device accounts cannot take a voice away from others.
+ * people have reported it, so throwaway accounts cannot take a voice away from others.
  */
 const HIDDEN_FOR_VIEWER = `(EXISTS (SELECT 1 FROM voice_reports r WHERE r.voice_id = v.id AND r.account_id = @viewer)
-  OR (SELECT COUNT(*) FROM voice_reports r JOIN accounts a ON a.id = r.account_id WHERE r.voice_id = v.id AND a.signed_in = 1) >= @hideAt)`;
+  OR (SELECT ${REPORTERS} FROM voice_reports r JOIN accounts a ON a.id = r.account_id WHERE r.voice_id = v.id) >= @hideAt)`;
 
 export function ownVoices(db: Db, accountId: string): VoiceRow[] {
   return db.prepare("SELECT * FROM voices WHERE account_id = ? ORDER BY created_at DESC").all(accountId) as VoiceRow[];
@@ -111,12 +115,12 @@ export interface UsableVoice {
   ownerId: string | null;
 }
 
-/** Library voices the viewer reported, or enough signed-in accounts did. */
+/** Library voices the viewer reported, or enough signed-in people did. */
 export function hiddenLibraryVoices(db: Db, hideAt: number, viewerId: string): Set<string> {
   const rows = db
     .prepare(
       `SELECT r.voice_id FROM voice_reports r JOIN accounts a ON a.id = r.account_id WHERE r.voice_id LIKE 'fish:%'
-       GROUP BY r.voice_id HAVING SUM(a.signed_in = 1) >= ? OR SUM(r.account_id = ?) > 0`,
+       GROUP BY r.voice_id HAVING ${REPORTERS} >= ? OR SUM(r.account_id = ?) > 0`,
     )
     .all(hideAt, viewerId) as { voice_id: string }[];
   return new Set(rows.map((r) => r.voice_id));
@@ -127,17 +131,16 @@ export function hiddenLibraryVoices(db: Db, hideAt: number, viewerId: string): S
  * from everyone.
  */
 export function reportVoice(db: Db, hideAt: number, report: { voiceId: string; accountId: string; reason: string }): boolean {
+  const reporters = () =>
+    (db.prepare(`SELECT ${REPORTERS} AS n FROM voice_reports r JOIN accounts a ON a.id = r.account_id WHERE r.voice_id = ?`).get(report.voiceId) as { n: number }).n;
   return db.transaction(() => {
-    const added = db
-      .prepare("INSERT OR IGNORE INTO voice_reports (account_id, voice_id, reason, created_at) VALUES (?, ?, ?, ?)")
-      .run(report.accountId, report.voiceId, report.reason, Date.now()).changes;
-    const { signedIn } = db
-      .prepare("SELECT a.signed_in AS signedIn FROM accounts a WHERE a.id = ?")
-      .get(report.accountId) as { signedIn: number };
-    if (added === 0 || signedIn !== 1) return false;
-    const { n } = db
-      .prepare("SELECT COUNT(*) AS n FROM voice_reports r JOIN accounts a ON a.id = r.account_id WHERE r.voice_id = ? AND a.signed_in = 1")
-      .get(report.voiceId) as { n: number };
-    return n === hideAt;
+    const before = reporters();
+    db.prepare("INSERT OR IGNORE INTO voice_reports (account_id, voice_id, reason, created_at) VALUES (?, ?, ?, ?)").run(
+      report.accountId,
+      report.voiceId,
+      report.reason,
+      Date.now(),
+    );
+    return before < hideAt && reporters() >= hideAt;
   })();
 }
