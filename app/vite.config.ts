@@ -168,6 +168,9 @@ export default defineConfig(({ mode }) => {
       // The first view is held to its budget over the wire by `npm run bench`; Vite's raw-size
       // warning would only repeat that number without the budget.
       chunkSizeWarningLimit: 700,
+      // Scripts stay files (the microphone's worklet among them): the service's content policy runs
+      // scripts only from its own origin, never from data: addresses.
+      assetsInlineLimit: (file: string) => (file.endsWith(".js") ? false : undefined),
       rollupOptions: {
         // Ionic's component modules only define a class at the top level (the React wrappers
         // register the ones in use), but the package does not say so, which would ship all ~90
