@@ -32,7 +32,8 @@ export const securityHeaders = (): MiddlewareHandler => async (c, next) => {
   headers.set("Referrer-Policy", "no-referrer");
   headers.set("X-Frame-Options", "DENY");
   const html = (headers.get("Content-Type") ?? "").startsWith("text/html");
-  headers.set("Content-Security-Policy", isDevPath(c.req.path) ? DEV_POLICY : html ? APP_POLICY : FILE_POLICY);
+  // A page with an inline script of its own names it in a policy of its own.
+  if (!headers.has("Content-Security-Policy")) headers.set("Content-Security-Policy", isDevPath(c.req.path) ? DEV_POLICY : html ? APP_POLICY : FILE_POLICY);
   // The development pages show sign-in codes and payment forms: never kept by a browser or proxy.
   if (isDevPath(c.req.path)) headers.set("Cache-Control", "no-store");
 };

@@ -1,5 +1,6 @@
 // What every answer tells the browser about itself: no type sniffing, no referrer, no framing, a
 // content policy for pages, and nothing kept of the page that shows sign-in codes.
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -47,6 +48,18 @@ describe("security headers", () => {
     expect(policy.get("script-src")).toEqual(["'self'"]);
     expect(policy.get("connect-src")).toContain("'self'");
     expect(policy.get("object-src")).toEqual(["'none'"]);
+  });
+
+  it("lets the payment return page run its one inline script and nothing else", async () => {
+    const a = svc.signedIn();
+    svc.ctx.db
+      .prepare("INSERT INTO payments (reference, account_id, pack_id, credits, amount_ngn, nonce, created_at) VALUES ('pay_back', ?, 'pack_500', 500, 1000, 'n', 0)")
+      .run(a.id);
+    const res = await fetch(`${svc.url}/payment?reference=pay_back`);
+    const script = /<script>([\s\S]*?)<\/script>/.exec(await res.text())![1]!;
+    const policy = policyOf(res.headers);
+    expect(policy.get("script-src")).toEqual([`'sha256-${createHash("sha256").update(script).digest("base64")}'`]);
+    expect(policy.get("default-src")).toEqual(["'none'"]);
   });
 
   it("runs nothing in the development pages, and has nothing of the codes page kept", async () => {

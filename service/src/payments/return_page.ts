@@ -1,5 +1,6 @@
 // The page the checkout sends the browser back to (/payment?reference=…). It says what became of
 // the payment, hands the link to the open Zorli tab and closes itself where the browser lets it.
+import { createHash } from "node:crypto";
 import { html, raw } from "hono/html";
 import type { PaymentRow } from "./checkout.js";
 
@@ -17,7 +18,7 @@ main { padding: 24px; max-width: 480px; }
 .emoji { font-size: 56px; margin: 0 0 8px; }`);
 
 // The open app listens on the "zorli-links" channel with the app link's host, "payment".
-const HAND_OVER = raw(`{
+const HAND_OVER_SCRIPT = `{
   const link = "zorli://payment" + window.location.search;
   try {
     const channel = new BroadcastChannel("zorli-links");
@@ -27,7 +28,17 @@ const HAND_OVER = raw(`{
     // No channel: the open app still finds the payment by asking the service.
   }
   window.close();
-}`);
+}`;
+const HAND_OVER = raw(HAND_OVER_SCRIPT);
+
+/** The page runs its one inline script, named by its hash, and nothing else. */
+export const RETURN_PAGE_POLICY = [
+  "default-src 'none'",
+  `script-src 'sha256-${createHash("sha256").update(HAND_OVER_SCRIPT).digest("base64")}'`,
+  "style-src 'unsafe-inline'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join("; ");
 
 export function returnPage(payment: PaymentRow | undefined) {
   const outcome = OUTCOMES[payment?.status ?? "unknown"];

@@ -12,7 +12,7 @@ import { normalizeEmail } from "../accounts/email_codes.js";
 import { chooseReturnLink, findPack, getPayment, returnLink, settlePayment, startPayment } from "../payments/checkout.js";
 import { checkoutError, checkoutPage } from "../payments/checkout_page.js";
 import { giftableOf, giftCredits } from "../payments/gifts.js";
-import { returnPage } from "../payments/return_page.js";
+import { RETURN_PAGE_POLICY, returnPage } from "../payments/return_page.js";
 
 const MIN_GIFT = 10;
 const MAX_GIFT = 1_000_000;
@@ -55,6 +55,7 @@ export function paymentsRoutes(ctx: ServiceContext): Hono {
     const reference = c.req.query("reference");
     const payment = reference ? getPayment(db, reference) : undefined;
     c.header("Cache-Control", "no-store");
+    c.header("Content-Security-Policy", RETURN_PAGE_POLICY);
     return c.html(returnPage(payment), payment ? 200 : 404);
   });
 
