@@ -32,8 +32,48 @@ describe("uploading a recording", () => {
     await clone.view().getByRole("checkbox", { checked: true }).waitFor();
     await page.goBack();
     await clone.view().waitFor({ state: "detached" });
-    expect(await voices.myVoices()).toEqual([`⚠️Try one${reason}`]);
+    expect(await voices.myVoices()).toEqual([expect.stringMatching(/^🎙️Make Zorli talk with your voice/), `⚠️1 attempt that did not work${reason}`]);
   });
+
+  test("refused attempts stay one row in My voices and are cleared away together", { timeout: 90_000 }, async ({ app, page }) => {
+    const voices = new VoicesPage(page);
+    await voices.openAsNewUser(app, "clone-refused-twice");
+    for (const seconds of [12, 14]) {
+      const clone = await voices.startCloning();
+      await clone.nameAndConsent("My voice");
+      await clone.upload(speechWav(seconds));
+      expect((await clone.outcome()).emoji).toBe("😕");
+      await clone.done();
+    }
+    expect(await voices.myVoices()).toEqual([
+      expect.stringMatching(/^🎙️Make Zorli talk with your voice/),
+      "⚠️2 attempts that did not workToo short - we need at least 30 seconds of you talking (this one is 14 seconds).",
+    ]);
+    await voices.view().getByRole("button", { name: "Remove the attempts that did not work", exact: true }).click();
+    await app.notice("Removed the attempts that did not work.").waitFor();
+    await expect.poll(() => voices.myVoices()).toEqual([expect.stringMatching(/^🎙️Make Zorli talk with your voice/)]);
+  });
+});
+
+test("Back while recording asks before the recording is thrown away", { timeout: 60_000 }, async ({ app, page }) => {
+  const voices = new VoicesPage(page);
+  await voices.openAsNewUser(app, "clone-back");
+  const clone = await voices.startCloning();
+  await clone.nameAndConsent("Mic me");
+  await clone.button("Record my voice").click();
+  await clone.button("Start recording").click();
+  await clone.button("Stop recording").waitFor();
+
+  await clone.button("Back").click();
+  await page.getByText("Discard this recording?", { exact: true }).waitFor();
+  await page.getByRole("button", { name: "Keep recording", exact: true }).click();
+  await clone.button("Stop recording").waitFor();
+
+  // The browser's back asks the same, and Discard leaves.
+  await page.goBack();
+  await page.getByRole("button", { name: "Discard", exact: true }).click();
+  await clone.view().waitFor({ state: "detached" });
+  await voices.view().waitFor();
 });
 
 test("recording from the microphone for the minimum time is sent and answered", { timeout: 120_000 }, async ({ app, page }) => {

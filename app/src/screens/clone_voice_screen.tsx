@@ -8,6 +8,7 @@ import { BubbleButton, ChoicePill, PearlsLoader, ZorliCard } from "../ui/compone
 import { classNames, usePress } from "../ui/components/press";
 import { SQUISH_CARD, zorliColor, zorliColorAlpha, zorliTextClass } from "../ui/theme";
 import { IonContent } from "../ui/ionic";
+import { useConfirmedLeave } from "./dialogs";
 import { useView } from "./hooks";
 import { useLayer } from "./navigation";
 import { cloneOutcome, limitsLine, limitsOf, meterColour, recordingLine, wholeMinutes } from "./voices/clone_texts";
@@ -43,6 +44,13 @@ export function CloneVoiceScreen({ makeRecorder = () => new WavRecorder(), picke
   const flow = useCloneFlow(view, { name, lang }, { makeRecorder, picker });
   const limits = limitsOf(flow.challenge);
   const canGo = consent && name.trim() !== "";
+  const leave = useConfirmedLeave(() => flow.recording, {
+    title: "Discard this recording?",
+    message: "You are still recording. Leaving now throws away what you recorded.",
+    cancel: "Keep recording",
+    confirm: "Discard",
+    destructive: true,
+  });
 
   const step = () => {
     switch (flow.step) {
@@ -114,7 +122,7 @@ export function CloneVoiceScreen({ makeRecorder = () => new WavRecorder(), picke
 
   return (
     <div className="zorli-voices zorli-clone ion-page">
-      <PageBar title="Clone my voice" />
+      <PageBar title="Clone my voice" onBack={() => void leave()} />
       <IonContent>
         <div className="zorli-clone-inner">
           {flow.error !== undefined && (

@@ -69,11 +69,26 @@ hostsEachTest();
 describe("the list", () => {
   it("shows each voice's state, names as text, and the community without the user's own", async () => {
     await open(fakeApi());
-    expect(myVoices()).toEqual(["✅Loud MeReady · shared with community", "✅<b>Quiet</b> MeReady · private", "⚠️Bad Takerejected"]);
+    expect(myVoices()).toEqual(["✅Loud MeReady · shared with community", "✅<b>Quiet</b> MeReady · private", "⚠️1 attempt that did not workrejected"]);
     expect(document.querySelector(".zorli-voices b")).toBeNull();
     const community = within(screen.getByRole("list", { name: "Community voices" })).getAllByRole("listitem");
     expect(community.map((item) => item.textContent)).toEqual(["🌍Lagos Aunty"]);
     expect(within(community[0]!).getByRole("button", { name: "Hear a sample" })).toBeTruthy();
+  });
+
+  it("keeps refused attempts in one row, removed together with a notice", async () => {
+    const older = voice("v5", "My voice", { status: "rejected", statusReason: "Too quiet." });
+    const newer = voice("v6", "My voice", { status: "rejected", statusReason: "Too short." });
+    const api = fakeApi({ voices: vi.fn(async () => ({ mine: [newer, older], community: [] })) });
+    await open(api);
+    // No usable voice yet: the invitation stays, the attempts sit under it.
+    expect(myVoices()).toEqual([expect.stringContaining("Make Zorli talk with your voice"), "⚠️2 attempts that did not workToo short."]);
+    api.voices.mockResolvedValue({ mine: [], community: [] });
+    fireEvent.click(screen.getByRole("button", { name: "Remove the attempts that did not work" }));
+    await present();
+    expect(api.deleteVoice.mock.calls).toEqual([["v6"], ["v5"]]);
+    expect(shownNotice()).toBe("Removed the attempts that did not work.");
+    expect(myVoices()).toEqual([expect.stringContaining("Make Zorli talk with your voice")]);
   });
 
   it("invites a user without voices to clone one, and says when nobody shares any", async () => {
@@ -122,9 +137,9 @@ describe("a voice's menu", () => {
   it.each([
     ["a shared ready voice", "Loud Me", ["Rename", "Make private", "Delete"]],
     ["a private ready voice", "<b>Quiet</b> Me", ["Rename", "Share with community", "Delete"]],
-    ["a voice that failed", "Bad Take", ["Rename", "Delete"]],
+    ["a voice being checked", "New One", ["Rename", "Delete"]],
   ])("of %s (%s) offers its entries once for a double tap", async (_label, name, entries) => {
-    await open(fakeApi());
+    await open(fakeApi({ voices: vi.fn(async () => ({ mine: [SHARED, PRIVATE, CHECKING], community: [] })) }));
     fireEvent.click(menuOf(name));
     fireEvent.click(menuOf(name));
     await present();

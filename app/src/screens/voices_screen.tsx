@@ -2,7 +2,7 @@
 // renamed, shared or deleted from a menu; below them the community's voices, to hear and report.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
-import { EllipsisVertical, Flag, Mic } from "lucide-react";
+import { EllipsisVertical, Flag, Mic, Trash2 } from "lucide-react";
 import { ApiException } from "../api/api_client";
 import type { Voice } from "../api/models";
 import { HearButton } from "../controls/hear_button";
@@ -15,7 +15,7 @@ import { useView, type ViewRef } from "./hooks";
 import { useOneAtATime } from "./one_at_a_time";
 import { openCloneVoice } from "./voices/open_voices";
 import { PageBar } from "./voices/page_bar";
-import { deleteVoiceMessage, voiceMenuEntries, voiceState, type VoiceUsage } from "./voices/voice_texts";
+import { deleteVoiceMessage, isRefused, refusedAttempts, voiceMenuEntries, voiceState, type VoiceUsage } from "./voices/voice_texts";
 import { showZorliError } from "./zorli_error";
 import "./voices/voices.css";
 
@@ -110,10 +110,12 @@ export function VoicesScreen() {
       );
     }
     const community = listing.community.filter((voice) => !voice.mine);
+    const usable = listing.mine.filter((voice) => !isRefused(voice));
+    const refused = listing.mine.filter(isRefused);
     return (
       <>
         <ul className="zorli-card-list" aria-label="Your voices">
-          {listing.mine.length === 0 ? (
+          {usable.length === 0 ? (
             <li>
               <ZorliCard className="zorli-voices-none">
                 <span className="zorli-voices-none-emoji" aria-hidden="true">
@@ -126,11 +128,16 @@ export function VoicesScreen() {
               </ZorliCard>
             </li>
           ) : (
-            listing.mine.map((voice) => (
+            usable.map((voice) => (
               <li key={voice.id}>
                 <MyVoiceTile voice={voice} onChanged={reload} />
               </li>
             ))
+          )}
+          {refused.length > 0 && (
+            <li>
+              <RefusedAttemptsTile refused={refused} onChanged={reload} />
+            </li>
           )}
         </ul>
         <h2 className={classNames("zorli-voices-heading", zorliTextClass("titleLarge"))}>Community voices</h2>
@@ -233,6 +240,38 @@ function MyVoiceTile({ voice, onChanged }: { voice: Voice; onChanged: () => Prom
       </span>
       {voice.ready && <HearButton.voice voiceId={voice.id} lang={voice.lang} size={36} />}
       <BubbleIcon icon={EllipsisVertical} tooltip={`Options for ${voice.name}`} size={36} onTap={() => void openMenu()} />
+    </ZorliCard>
+  );
+}
+
+/** Every refused cloning attempt in one row, cleared away together. */
+function RefusedAttemptsTile({ refused, onChanged }: { refused: readonly Voice[]; onChanged: () => Promise<unknown> }) {
+  const view = useView();
+  const oneAtATime = useOneAtATime();
+  const { title, line } = refusedAttempts(refused);
+
+  const clear = () =>
+    oneAtATime(async () => {
+      try {
+        for (const voice of refused) await view.shared.api.deleteVoice(voice.id);
+        if (view.shown) showZorliSnack("Removed the attempts that did not work.");
+      } catch (error) {
+        if (view.shown) showZorliError(view, error);
+      }
+      // Some may be gone even when one failed.
+      if (view.shown) await onChanged();
+    });
+
+  return (
+    <ZorliCard className="zorli-voice-tile">
+      <span className="zorli-voice-tile-emoji" aria-hidden="true">
+        ⚠️
+      </span>
+      <span className="zorli-voice-tile-text">
+        <span className={classNames("zorli-voice-tile-name", zorliTextClass("titleMedium"))}>{title}</span>
+        <span className="zorli-voice-tile-line">{line}</span>
+      </span>
+      <BubbleIcon icon={Trash2} tooltip="Remove the attempts that did not work" size={36} onTap={() => void clear()} />
     </ZorliCard>
   );
 }

@@ -5,11 +5,12 @@ import { classNames } from "../../ui/components/press";
 import { zorliTextClass } from "../../ui/theme";
 import { useLayer } from "../navigation";
 
-export function PageBar({ title }: { title: string }) {
+/** `onBack` replaces the plain close, for a page that asks before it lets go of something. */
+export function PageBar({ title, onBack }: { title: string; onBack?: () => void }) {
   const layer = useLayer();
   return (
     <header className="zorli-voices-bar">
-      <BubbleIcon icon={ArrowLeft} tooltip="Back" size={40} onTap={() => layer.close()} />
+      <BubbleIcon icon={ArrowLeft} tooltip="Back" size={40} onTap={onBack ?? (() => layer.close())} />
       <h1 className={classNames("zorli-voices-bar-title", zorliTextClass("titleLarge"))}>{title}</h1>
     </header>
   );

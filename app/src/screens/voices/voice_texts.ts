@@ -10,6 +10,15 @@ export function voiceState(voice: Voice): { emoji: string; line: string } {
   return { emoji: "⚠️", line: voice.statusReason || voice.status };
 }
 
+/** A cloning attempt the service refused: it can never be used, only cleared away. */
+export const isRefused = (voice: Voice): boolean => voice.status !== "ready" && voice.status !== "verifying";
+
+/** The one row that stands for every refused attempt, newest first: how many, and why the last failed. */
+export function refusedAttempts(refused: readonly Voice[]): { title: string; line: string } {
+  const count = refused.length;
+  return { title: `${count} ${count === 1 ? "attempt" : "attempts"} that did not work`, line: voiceState(refused[0]!).line };
+}
+
 export function voiceMenuEntries(voice: Voice): Choice<VoiceMenuValue>[] {
   const entries: Choice<VoiceMenuValue>[] = [{ value: "rename", label: "Rename" }];
   if (voice.ready) entries.push(voice.shared ? { value: "unshare", label: "Make private" } : { value: "share", label: "Share with community" });
