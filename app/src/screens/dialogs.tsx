@@ -1,6 +1,7 @@
 // The app's dialogs: a message with one button, a question with two, and a one-box prompt.
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent, type ReactNode, type RefObject } from "react";
 import { IonButton } from "../ui/ionic";
+import { LimitCounter } from "../ui/components";
 import { showDialog, useLayer } from "./navigation";
 
 function DialogFrame({ title, message, children, actions }: { title: string; message?: string; children?: ReactNode; actions: ReactNode }) {
@@ -138,6 +139,7 @@ function PromptView({ title, placeholder, initial = "", maxLength, cancel, submi
           maxLength={maxLength}
           onChange={(event) => setText(event.target.value)}
         />
+        {maxLength !== undefined && <LimitCounter length={text.length} max={maxLength} />}
       </DialogFrame>
     </form>
   );

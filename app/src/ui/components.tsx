@@ -15,6 +15,7 @@ export {
 } from "./components/pills";
 export { formatCredits, type CreditsForm } from "./credits_text";
 export { EmptyState, type EmptyStateProps } from "./components/empty_state";
+export { LimitCounter, type LimitCounterProps } from "./components/limit_counter";
 export {
   PearlBackdrop,
   PearlsLoader,

@@ -4,7 +4,7 @@
 import { useImperativeHandle, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from "react";
 import { Brush, FileText, Image, Plus, SendHorizontal, X } from "lucide-react";
 import type { MessageFile } from "../../api/models";
-import { BubbleIcon, PearlsLoader } from "../../ui/components";
+import { BubbleIcon, LimitCounter, PearlsLoader } from "../../ui/components";
 
 /** The service takes messages, and picture descriptions, up to this long. */
 export const MESSAGE_MAX_CHARS = 2000;
@@ -87,6 +87,7 @@ export function ChatInput({ boxRef, initialText = "", kind, drawMode, files, upl
           )}
         </ul>
       )}
+      <LimitCounter length={text.length} max={MESSAGE_MAX_CHARS} className="zorli-chat-counter" />
       <div className="zorli-chat-bar">
         <BubbleIcon icon={Plus} tooltip="Attach or draw" onTap={sending || uploading ? undefined : onAttach} />
         {mic}

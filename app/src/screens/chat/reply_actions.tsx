@@ -4,7 +4,7 @@ import { IonButton } from "@ionic/react";
 import { Copy, Flag } from "lucide-react";
 import type { ChatMessage } from "../../api/models";
 import { clipboard } from "../../services/platform/clipboard";
-import { ChoicePill, showZorliSnack } from "../../ui/components";
+import { ChoicePill, LimitCounter, showZorliSnack } from "../../ui/components";
 import type { ViewRef } from "../hooks";
 import { showDialog, useLayer } from "../navigation";
 import { showZorliError } from "../zorli_error";
@@ -84,6 +84,7 @@ function ReportReplyDialog() {
         value={note}
         onChange={(event) => setNote(event.target.value)}
       />
+      <LimitCounter length={note.length} max={NOTE_MAX_CHARS} />
       <div className="zorli-dialog-actions">
         <IonButton fill="clear" onClick={() => layer.close()}>
           Cancel
