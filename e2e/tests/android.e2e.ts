@@ -36,6 +36,11 @@ describe("the Android app", () => {
       await expect.poll(() => stage.requests.find((r) => r.method === "POST" && r.path === "/v1/push-tokens")?.body).toContain(PUSH_TOKEN);
       await bridge.waitForCall("StatusBar", "setStyle", (o) => o.style === "LIGHT");
 
+      // A tapped notification is heard and opens where it points.
+      await expect.poll(() => bridge.callsTo("FirebaseMessaging", "addListener").map((call) => call.options.eventName)).toContain("notificationActionPerformed");
+      await bridge.emit("FirebaseMessaging", "notificationActionPerformed", { actionId: "tap", notification: { id: "n1", data: { action: "studio" } } });
+      await app.shell.selectedTab("Studio").waitFor();
+
       await app.shell.goTo("Me");
       await app.page.getByRole("button", { name: "Dark", exact: true }).click();
       await bridge.waitForCall("StatusBar", "setStyle", (o) => o.style === "DARK");
