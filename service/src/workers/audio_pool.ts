@@ -17,6 +17,7 @@ export interface AudioPoolSize {
 /** Workers leave when idle this long, so an idle service (or a finished test) holds no threads. */
 const IDLE_MS = 30_000;
 const QUEUE_PER_THREAD = 32;
+const MAX_THREADS = 4;
 const MIN_QUEUE = 64;
 const WORKER_FILE = new URL("./audio_worker.mjs", import.meta.url).href;
 
@@ -25,9 +26,12 @@ export const voiceBusy = () => busyError("voice_busy", "The voice engine is busy
 /**
  * Half the cores: each worker's engine brings helper threads of its own (garbage collection,
  * compiling), and the event loop needs its core free. More threads made notes slower, not faster.
+ * No more than `MAX_THREADS` however many cores there are: each thread holds its own speech
+ * engine (about 200 MB resident once it has spoken), and past four the memory grows faster than
+ * the notes come.
  */
 export function machinePoolSize(): AudioPoolSize {
-  const threads = Math.max(1, Math.floor(os.availableParallelism() / 2));
+  const threads = Math.min(MAX_THREADS, Math.max(1, Math.floor(os.availableParallelism() / 2)));
   return { threads, queue: Math.max(MIN_QUEUE, threads * QUEUE_PER_THREAD) };
 }
 
@@ -74,6 +78,11 @@ export class AudioPool {
   /** Seconds of the WAV in `file`; fails with the reader's `WavError` message for one it cannot read. */
   wavSeconds(file: string): Promise<number> {
     return this.run("wavSeconds", { file } satisfies FileTask);
+  }
+
+  /** Worker threads running now (they leave when idle). */
+  get threadCount(): number {
+    return this.pool.threads.length;
   }
 
   close(): Promise<void> {
