@@ -88,6 +88,12 @@ export async function startService(appDist: string): Promise<RunningService> {
       ZORLI_APP_DIST: appDist,
       ZORLI_DEMO_CODES: DEMO_CODES.join(","),
       ZORLI_DEV_PAGES: "1",
+      // Every test's people come from this one loopback address, a whole town's sign-ups in minutes.
+      ZORLI_DEVICE_ACCOUNTS_PER_HOUR: "100000",
+      ZORLI_NEW_ACCOUNTS_PER_HOUR: "100000",
+      ZORLI_EMAIL_CODES_PER_ADDRESS_PER_HOUR: "100000",
+      ZORLI_EVENTS_PER_HOUR: "100000",
+      ZORLI_PREVIEWS_PER_ADDRESS_PER_MINUTE: "100000",
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
