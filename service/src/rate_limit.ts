@@ -12,6 +12,8 @@ const PRUNE_AT_KEYS = 10_000;
 
 export class WindowCounts {
   private readonly windows = new Map<string, Window>();
+  /** Raised past the keys still open after a sweep, so many live keys do not mean a sweep per request. */
+  private pruneAt = PRUNE_AT_KEYS;
 
   constructor(
     readonly limit: number,
@@ -25,7 +27,7 @@ export class WindowCounts {
   }
 
   add(key: string, now = Date.now()): void {
-    if (this.windows.size > PRUNE_AT_KEYS) this.prune(now);
+    if (this.windows.size > this.pruneAt) this.prune(now);
     const open = this.current(key, now);
     this.windows.set(key, open ? { ...open, count: open.count + 1 } : { startedAt: now, count: 1 });
   }
@@ -44,6 +46,7 @@ export class WindowCounts {
 
   private prune(now: number): void {
     for (const [key, window] of this.windows) if (now - window.startedAt >= this.windowMs) this.windows.delete(key);
+    this.pruneAt = Math.max(PRUNE_AT_KEYS, this.windows.size * 2);
   }
 }
 

@@ -7,12 +7,11 @@ import type { Account } from "../auth.js";
 import { clientKey } from "../client_address.js";
 import type { Db } from "../db.js";
 import { ApiError } from "../http.js";
+import { WindowCounts } from "../rate_limit.js";
 import type { Settings } from "../settings.js";
 
 export const PREVIEWS_PER_MINUTE = 10;
 const WINDOW_MS = 60_000;
-/** Keys remembered before the ones with no sample this minute are forgotten. */
-const SWEEP_AT_KEYS = 1000;
 
 /** Who asks for a sample: the person behind the account (or the account itself) and the client's address. */
 export interface PreviewAsker {
@@ -28,21 +27,18 @@ export const previewAsker = (c: Context, account: Account, settings: Settings): 
   addressLimit: settings.previewsPerAddressPerMinute,
 });
 
-const madeByDb = new WeakMap<Db, Map<string, number[]>>();
+const sharesByDb = new WeakMap<Db, { person: WindowCounts; address: WindowCounts }>();
 
 /** Counts a new sample for the asker, or refuses it when the person or the address has had its share. */
 export function countPreview(db: Db, asker: PreviewAsker, now = Date.now()): void {
-  let made = madeByDb.get(db);
-  if (!made) madeByDb.set(db, (made = new Map()));
-  if (made.size >= SWEEP_AT_KEYS) {
-    for (const [key, times] of made) if (times.every((t) => t <= now - WINDOW_MS)) made.delete(key);
+  let shares = sharesByDb.get(db);
+  if (!shares) {
+    shares = { person: new WindowCounts(PREVIEWS_PER_MINUTE, WINDOW_MS), address: new WindowCounts(asker.addressLimit, WINDOW_MS) };
+    sharesByDb.set(db, shares);
   }
-  const shares = [
-    { key: `person:${asker.person}`, limit: PREVIEWS_PER_MINUTE },
-    { key: `address:${asker.address}`, limit: asker.addressLimit },
-  ].map((share) => ({ ...share, recent: (made.get(share.key) ?? []).filter((t) => t > now - WINDOW_MS) }));
-  if (shares.some((share) => share.recent.length >= share.limit)) {
+  if (shares.person.waitMs(asker.person, now) > 0 || shares.address.waitMs(asker.address, now) > 0) {
     throw new ApiError(429, "too_many_previews", "That's a lot of voice samples at once. Please wait a minute and try again.");
   }
-  for (const share of shares) made.set(share.key, [...share.recent, now]);
+  shares.person.add(asker.person, now);
+  shares.address.add(asker.address, now);
 }
