@@ -487,6 +487,32 @@ describe("sign-in, sign-out and deletion", () => {
     expect(session.notifications.map((n) => n.id)).toEqual(["for-device-1"]);
   });
 
+  it.each<[string, (session: Session) => Promise<void>, string]>([
+    ["signing out", (session) => session.signOut(), "anon-1"],
+    ["signing in to another account", (session) => session.applySignIn(signedIn("tok-ada")), "ada"],
+  ])("drops a profile or character list that arrives after %s", async (_, change, owner) => {
+    const { session, prefs } = await readySession();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    for (const route of ["GET /v1/me", "GET /v1/characters"]) {
+      const answer = service.routes.get(route)!;
+      service.routes.set(route, async (request) => {
+        if (request.token === "tok-1") await held;
+        return answer(request);
+      });
+    }
+    const asked = service.requests.length;
+    const stale = Promise.all([session.refresh(), session.reloadCharacters()]);
+    await vi.waitFor(() => expect(service.requests.length).toBe(asked + 2));
+    await change(session);
+    const characters = session.characters;
+    release();
+    await stale;
+    expect(session.user?.id).toBe(owner);
+    expect(session.characters).toBe(characters);
+    await vi.waitFor(() => expect(JSON.parse(prefs.texts.get("zorli_cache_v1:account") ?? "{}").user?.id).toBe(owner));
+  });
+
   it("a failing deletion leaves the user, inbox and token untouched", async () => {
     service.routes.set("DELETE /v1/me", fails(500, "server", "Try later."));
     const { session, prefs, api, notified } = await readySession();

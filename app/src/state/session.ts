@@ -174,10 +174,15 @@ export class Session extends Observable {
 
   /** Reloads the profile (a failure keeps the old one), then the inbox. */
   async refresh(): Promise<void> {
+    const token = this.api.token;
     try {
-      this.user = await this.api.me();
-      this.rememberAccount();
-      this.notify();
+      const user = await this.api.me();
+      // A profile asked for before a sign-in or sign-out is not this account's.
+      if (this.api.token === token) {
+        this.user = user;
+        this.rememberAccount();
+        this.notify();
+      }
     } catch (error) {
       ignoreApiException(error);
     }
@@ -268,8 +273,11 @@ export class Session extends Observable {
 
   /** A service error keeps the list as it is. */
   async reloadCharacters(): Promise<void> {
+    const token = this.api.token;
     try {
-      this.characters = await this.api.characters();
+      const characters = await this.api.characters();
+      if (this.api.token !== token) return;
+      this.characters = characters;
       this.rememberAccount();
       this.notify();
     } catch (error) {
