@@ -64,6 +64,14 @@ export class MeScreen {
     return sheet;
   }
 
+  /** Opens the sign-out dialog and confirms it. */
+  async signOut(): Promise<void> {
+    await this.button("Sign out").click();
+    const dialog = this.dialog("Sign out?");
+    await dialog.getByRole("button", exact("Sign out")).click();
+    await dialog.waitFor({ state: "hidden" });
+  }
+
   /** Opens the deletion dialog and confirms it. */
   async deleteAccount(): Promise<void> {
     await this.button("Delete account").click();

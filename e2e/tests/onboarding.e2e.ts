@@ -31,11 +31,24 @@ test("onboarding walked through ends in the shell on the tab it chose, and stays
   await app.shell.selectedTab("Explore").waitFor();
 });
 
-test("a new account's bonus after onboarding was done shows only the celebration, then the shell", async ({ app, page }) => {
+test("the tab onboarding opened on is not where the next account's shell opens", async ({ app }) => {
+  const email = freshEmail("studio-first");
+  await app.open();
+  await app.signInWithEmail(email);
+  await app.finishOnboarding("Studio");
+  await app.me.open();
+  await app.me.signOut();
+  await app.welcome().waitFor();
+
+  // Signed in again, with no bonus to celebrate: straight to the shell.
+  await app.signInWithEmail(email);
+  await app.shell.selectedTab("Explore").waitFor();
+});
+
+test("a new account's bonus after onboarding was done shows only the celebration, then the shell", async ({ app }) => {
   await app.startInShell("first");
-  await app.shell.goTo("Me");
-  await page.getByRole("button", { name: "Sign out", exact: true }).click();
-  await page.locator("ion-modal").getByRole("button", { name: "Sign out", exact: true }).click();
+  await app.me.open();
+  await app.me.signOut();
   await app.welcome().waitFor();
 
   await app.signInWithEmail(freshEmail("second"));

@@ -46,8 +46,11 @@ export function SessionGate({ onboarded: storedOnboarded }: SessionGateProps) {
   // One object, replaced on every change: finishing onboarding must re-render even when the
   // flag was already set (a returning user's bonus celebration), because the bonus it took
   // changes the choice below without the session announcing it.
-  const [gate, setGate] = useState<{ onboarded?: boolean; startTab: number }>({ startTab: 0, onboarded: storedOnboarded });
-  const { onboarded, startTab } = gate;
+  // The tab onboarding ended on opens the shell of the account that finished it, once: any account
+  // change (a sign-out first of all) lets go of it, and later shells open on the first tab.
+  const [gate, setGate] = useState<{ onboarded?: boolean; startTab: number; startTabFor?: string }>({ startTab: 0, onboarded: storedOnboarded });
+  const { onboarded } = gate;
+  if (gate.startTabFor !== undefined && session.user?.id !== gate.startTabFor) setGate({ onboarded, startTab: 0 });
   const WelcomeScreen = useLoadedScreen(welcomeScreen);
   const needsWelcome = session.status === SessionStatus.ready && !session.user?.signedIn;
   useEffect(() => {
@@ -64,9 +67,9 @@ export function SessionGate({ onboarded: storedOnboarded }: SessionGateProps) {
     });
   }, [prefs, view, flagKnown]);
 
-  const onboardingDone = async (tab: number) => {
+  const onboardingDone = async (tab: number, userId: string) => {
     await prefs.setBool(ONBOARDING_DONE_KEY, true);
-    if (view.shown) setGate({ onboarded: true, startTab: tab });
+    if (view.shown) setGate({ onboarded: true, startTab: tab, startTabFor: userId });
   };
 
   if (session.status === SessionStatus.error) return <StartError message={session.error} onRetry={() => void session.start()} />;
@@ -79,10 +82,10 @@ export function SessionGate({ onboarded: storedOnboarded }: SessionGateProps) {
     screen = <WelcomeScreen />;
   } else if (onboarded && session.signInBonus?.status !== "granted") {
     // Keyed by the account: another user gets a fresh shell with none of the old state.
-    screen = <Shell key={user.id} initialIndex={startTab} />;
+    screen = <Shell key={user.id} initialIndex={gate.startTab} />;
   } else {
     screen = (
-      <OnboardingScreen key={user.id} onDone={(tab) => void onboardingDone(tab)} replay={false} onboarded={onboarded} />
+      <OnboardingScreen key={user.id} onDone={(tab) => void onboardingDone(tab, user.id)} replay={false} onboarded={onboarded} />
     );
   }
   return <Suspense fallback={<LoadingView />}>{screen}</Suspense>;
