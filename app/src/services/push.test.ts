@@ -57,7 +57,7 @@ describe("Push", () => {
     service.refresh("device-2");
     service.open({ notificationId: "n1", kind: "credits" });
 
-    expect(service.calls).toEqual(["init", "requestPermission", "getToken", "onTokenRefresh", "onMessage", "onOpen"]);
+    expect(service.calls).toEqual(["init", "onTokenRefresh", "onMessage", "onOpen", "requestPermission", "getToken"]);
     expect(api.registered).toEqual(["device-1", "device-2"]);
     expect(opened).toEqual([{ notificationId: "n1", kind: "credits" }]);
   });
@@ -65,16 +65,35 @@ describe("Push", () => {
   it("stops at the failing step and logs it", async () => {
     const log = vi.spyOn(console, "debug").mockImplementation(() => {});
     const service = new FakePushService();
-    service.failAt = "requestPermission";
+    service.failAt = "onMessage";
     await new PushRegistrar(service).start(recordingApi(), () => {}, () => {});
-    expect(service.calls).toEqual(["init", "requestPermission"]);
-    expect(log).toHaveBeenCalledWith("push setup failed: requestPermission broke");
+    expect(service.calls).toEqual(["init", "onTokenRefresh", "onMessage"]);
+    expect(log).toHaveBeenCalledWith("push setup failed: onMessage broke");
   });
 
   it("logs the browser's missing push set-up", async () => {
     const log = vi.spyOn(console, "debug").mockImplementation(() => {});
     await new PushRegistrar(webPushService).start(recordingApi(), () => {}, () => {});
     expect(log).toHaveBeenCalledWith("push setup failed: push messaging is not configured in the browser");
+  });
+
+  it.each<[string, (push: PushRegistrar, api: ReturnType<typeof recordingApi>) => Promise<void>]>([
+    ["the next start", (push, api) => push.start(api, () => {}, () => {})],
+    ["a sign-in", (push, api) => push.reregister(api)],
+  ])("handles taps when the token cannot be registered, and registers it on %s", async (_, again) => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const service = new FakePushService();
+    const push = new PushRegistrar(service);
+    const offline = { registerPushToken: async () => Promise.reject(new Error("No connection")) };
+    const opened: PushData[] = [];
+    await push.start(offline, () => {}, (data) => opened.push(data));
+    service.open({ notificationId: "n1" });
+    expect(opened).toEqual([{ notificationId: "n1" }]);
+
+    const api = recordingApi();
+    await again(push, api);
+    await push.start(api, () => {}, () => {});
+    expect(api.registered).toEqual(["device-1"]);
   });
 
   it("re-registers after a sign-in only once started, ignoring failures", async () => {
