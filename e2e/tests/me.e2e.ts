@@ -1,6 +1,10 @@
 import { expectAccessible } from "../axe";
 import { freshEmail } from "../driver";
+import type { Page } from "playwright-core";
+import type { App } from "../driver";
+import { Chat } from "../drivers/chat";
 import { appToken, meStatus, unreadOf } from "../drivers/me";
+import { StudioScreen } from "../drivers/studio";
 import { expect, test } from "../harness";
 
 test("Me shows the account, the balance, the keyboard steps and every row of More", async ({ app, page }) => {
@@ -92,4 +96,38 @@ test("deleting the account lands on the welcome screen with its notice, and the 
   expect(await meStatus(app.baseUrl, oldToken!)).toBe(401);
   // The app holds a new device account instead.
   expect(await appToken(page)).not.toBe(oldToken);
+});
+
+/** Asks Mama Put `question` from the Ask tab; the chat it lands in. */
+async function askMamaPut(app: App, question: string): Promise<Chat> {
+  await app.ask.open();
+  await app.ask.pickWithSearch("Mama Put");
+  await app.ask.ask(question);
+  const chat = new Chat(app.page);
+  await chat.waitUntilShown();
+  return chat;
+}
+
+/** The stored keys of the app whose name or value mentions `text`. */
+const storedMentioning = (page: Page, text: string): Promise<string[]> =>
+  page.evaluate((wanted) => Object.keys(localStorage).filter((key) => key.includes(wanted) || localStorage.getItem(key)?.includes(wanted)), text);
+
+test("signing out leaves nothing of the account on the phone: its Studio script, its chats, its profile", async ({ app, page }) => {
+  await app.startInShell("leaves");
+  const studio = new StudioScreen(page, app.shell);
+  await studio.open();
+  await studio.type("Abeg pay me my money.");
+  const chat = await askMamaPut(app, "Wetin you dey sell?");
+  await chat.reply();
+  await chat.back();
+  const userId = ((await (await fetch(new URL("/v1/me", app.baseUrl), { headers: { Authorization: `Bearer ${await appToken(page)}` } })).json()) as { user: { id: string } }).user.id;
+  await expect.poll(() => storedMentioning(page, userId)).not.toEqual([]);
+  await expect.poll(() => storedMentioning(page, "Abeg pay me my money.")).not.toEqual([]);
+
+  await app.me.open();
+  await app.me.signOut();
+  await app.welcome().waitFor();
+  expect(await storedMentioning(page, userId)).toEqual([]);
+  expect(await storedMentioning(page, "Abeg pay me my money.")).toEqual([]);
+  expect(await storedMentioning(page, "Wetin you dey sell?")).toEqual([]);
 });

@@ -106,6 +106,16 @@ export class LocalCache {
     }
   }
 
+  /**
+   * Drops what one account kept on the phone under its own keys, which end with ":" and its id
+   * (Studio's script, its settings and its draft link), when it leaves a phone others may use.
+   */
+  async forgetAccount(userId: string): Promise<void> {
+    for (const key of await this.prefs.keys()) {
+      if (key.endsWith(`:${userId}`)) await this.prefs.remove(key);
+    }
+  }
+
   /** Drops every cached list and chat (the account changed); other preferences stay. */
   async clear(): Promise<void> {
     for (const key of await this.prefs.keys()) {

@@ -236,10 +236,11 @@ export class Session extends Observable {
     await this._startFresh();
   }
 
-  /** The user becomes a fresh anonymous device account. */
+  /** The user becomes a fresh anonymous device account; what the old one kept on the phone goes. */
   private async _startFresh(): Promise<void> {
     await this.prefs.remove(TOKEN_KEY);
     await this.cache.clear();
+    if (this.user) await this.cache.forgetAccount(this.user.id);
     this.api.token = undefined;
     this.clearInbox();
     try {

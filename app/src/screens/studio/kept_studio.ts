@@ -10,6 +10,7 @@ const SCRIPT_KEY_PREFIX = "zorli_studio_script:";
 const DRAFT_KEY_PREFIX = "zorli_studio_draft:";
 const SETTINGS_KEY_PREFIX = "zorli_studio_settings:";
 
+// Each key ends with ":" and the account's id, so signing out removes them (LocalCache.forgetAccount).
 /** One kept script per account, so another account on this phone never sees it. */
 export const scriptKey = (userId: string): string => SCRIPT_KEY_PREFIX + userId;
 /** Which draft the kept script was saved as, and whether it changed since. */
