@@ -8,6 +8,22 @@ test("a test code signs in and leads into onboarding", async ({ app }) => {
   await app.onboarding.title("Send voice notes in any voice").or(app.onboarding.countedBonus(100)).waitFor();
 });
 
+test("in a build without Google, the welcome and Me word sign-in for what it offers; a double tap opens one test code dialog", async ({ app, page }) => {
+  await app.open();
+  await page.getByText("One quick sign-in - your credits, chats and voices stay safe on any phone.", { exact: true }).waitFor();
+  expect(await page.getByRole("button", { name: "Continue with Google", exact: true }).count()).toBe(0);
+
+  await page.getByRole("button", { name: "Have a test code?", exact: true }).dblclick();
+  // One dialog: a second stacked one would make this lookup ambiguous.
+  const dialog = layer(page, "Test code");
+  await dialog.waitFor();
+  await dialog.getByPlaceholder("Paste your test code").fill(DEMO_CODES[2]);
+  await dialog.getByRole("button", { name: "Sign in", exact: true }).click();
+  await app.finishOnboarding();
+  await app.me.open();
+  await app.me.text("Signed in with a test code").waitFor();
+});
+
 test("an emailed code, read from the dev mailbox, signs in", async ({ app }) => {
   await app.open();
   await app.signInWithEmail(freshEmail("sign-in"));

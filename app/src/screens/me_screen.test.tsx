@@ -20,6 +20,9 @@ import { NavigationHost } from "./navigation";
 
 setupIonicReact({ animated: false });
 
+const google = vi.hoisted(() => ({ offered: true }));
+vi.mock("../services/google_auth", () => ({ GoogleAuth: google }));
+
 const noBackKey = { onBackButton: () => () => {}, leaveApp: async () => {} };
 
 interface Setup {
@@ -105,7 +108,8 @@ describe("MeScreen", () => {
   });
 
   it.each([
-    [{ email: undefined }, "Signed in with Google"],
+    [{ email: undefined, googleLinked: true }, "Signed in with Google"],
+    [{ email: undefined, googleLinked: false }, "Signed in with a test code"],
     [{ signedIn: false, email: undefined }, "Guest - only on this phone"],
   ])("an account %o reads %j", async (user, line) => {
     await mount({ user });
@@ -119,9 +123,13 @@ describe("MeScreen", () => {
     expect(screen.queryByRole("button", { name: "Sign out" })).toBeNull();
   });
 
-  it("keeps \"Sign in with Google\" when the options cannot be loaded", async () => {
+  it.each([
+    [true, "Sign in with Google"],
+    [false, "Sign in"],
+  ])("with Google offered %s, offers %j when the options cannot be loaded", async (offered, label) => {
+    google.offered = offered;
     await mount({ user: { signedIn: false }, api: { authOptions: async () => Promise.reject(new Error("offline")) } });
-    expect(button("Sign in with Google")).toBeTruthy();
+    expect(button(label)).toBeTruthy();
   });
 
   it("checks the keyboard again a second after the chooser opened, and on every return", async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { UserProfile } from "../api/models";
 import { settle, stage, stageEachTest } from "../controls/test_stage";
@@ -34,6 +34,27 @@ describe("SignInPanel's bonus lines", () => {
   });
 });
 
+describe("Continue with Google", () => {
+  stageEachTest();
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])("is shown (offered: %s) even when Google did not start, and a tap says why", async (offered, buttons) => {
+    google.offered = offered;
+    google.init = async () => false;
+    google.signIn = () => Promise.reject(new Error("Google Play services are missing"));
+    await stage(<SignInPanel onDone={() => {}} />, { authOptions: options(0) });
+    await settle();
+    const button = screen.queryAllByRole("button", { name: "Continue with Google" });
+    expect(button).toHaveLength(buttons);
+    if (buttons === 0) return;
+    await act(async () => void fireEvent.click(button[0]!));
+    await settle();
+    expect(screen.getByRole("alert").textContent).toBe("Something went wrong: Google Play services are missing");
+  });
+});
+
 describe("showSignIn", () => {
   stageEachTest();
 
@@ -53,4 +74,9 @@ describe("showSignIn", () => {
   });
 });
 
-vi.mock("../services/google_auth", () => ({ GoogleAuth: { init: async () => false, signIn: async () => undefined } }));
+const google = vi.hoisted(() => ({
+  offered: false,
+  init: async () => false,
+  signIn: async (): Promise<string | undefined> => undefined,
+}));
+vi.mock("../services/google_auth", () => ({ GoogleAuth: google }));

@@ -40,9 +40,10 @@ export function SignInPanel({ reason, onDone }: SignInPanelProps) {
   const [emailEnabled, setEmailEnabled] = useState(false);
   const [bonus, setBonus] = useState(0);
   const [optionsLoaded, setOptionsLoaded] = useState(false);
-  const [googleReady, setGoogleReady] = useState(false);
   // Taps that land before React has re-rendered the disabled buttons.
   const running = useRef(false);
+  // A second tap while the test code dialog opens.
+  const askingCode = useRef(false);
 
   useEffect(() => {
     api.authOptions().then(
@@ -54,9 +55,9 @@ export function SignInPanel({ reason, onDone }: SignInPanelProps) {
       },
       () => {},
     );
-    void GoogleAuth.init().then((ready) => {
-      if (view.shown) setGoogleReady(ready);
-    });
+    // Prepared now so that a tap is quick; one that fails to start is tried again on the tap,
+    // which then tells why.
+    if (GoogleAuth.offered) void GoogleAuth.init();
   }, [api, view]);
 
   const run = async (action: () => Promise<void>) => {
@@ -97,7 +98,14 @@ export function SignInPanel({ reason, onDone }: SignInPanelProps) {
     });
 
   const demo = async () => {
-    const typed = await showPrompt({ title: "Test code", placeholder: "Paste your test code", cancel: "Cancel", submit: "Sign in" });
+    if (askingCode.current) return;
+    askingCode.current = true;
+    let typed: string | undefined;
+    try {
+      typed = await showPrompt({ title: "Test code", placeholder: "Paste your test code", cancel: "Cancel", submit: "Sign in" });
+    } finally {
+      askingCode.current = false;
+    }
     const testCode = typed?.trim();
     if (testCode) await run(async () => finish(await api.signInWithDemoCode(testCode)));
   };
@@ -134,7 +142,7 @@ export function SignInPanel({ reason, onDone }: SignInPanelProps) {
         </p>
       )}
 
-      {googleReady && (
+      {GoogleAuth.offered && (
         <BubbleButton
           label="Continue with Google"
           color={zorliColor("card")}
@@ -142,7 +150,7 @@ export function SignInPanel({ reason, onDone }: SignInPanelProps) {
           onPressed={busy ? undefined : () => void google()}
         />
       )}
-      {googleReady && emailEnabled && (
+      {GoogleAuth.offered && emailEnabled && (
         <div className="zorli-sign-in-or">
           <span>or</span>
         </div>

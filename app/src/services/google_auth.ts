@@ -1,4 +1,5 @@
 // Google sign-in for the sign-in panel: prepared once per process, retried after a failure.
+import { Capacitor } from "@capacitor/core";
 import { appConfig } from "../config";
 import { describeError } from "./platform/crash/debug_log";
 import { googleSignIn } from "./platform/google_sign_in";
@@ -10,6 +11,8 @@ export class GoogleAuthService {
   constructor(
     private readonly platform: GoogleSignIn,
     private readonly clientId: string,
+    /** The build offers Google sign-in: on the phone, or in a browser with a client id. */
+    readonly offered: boolean = clientId !== "",
   ) {}
 
   /** Prepares Google sign-in; true when it can be offered, false (and logged) when not. */
@@ -37,4 +40,8 @@ export class GoogleAuthService {
   }
 }
 
-export const GoogleAuth = new GoogleAuthService(googleSignIn, appConfig.googleClientId);
+export const GoogleAuth = new GoogleAuthService(
+  googleSignIn,
+  appConfig.googleClientId,
+  Capacitor.isNativePlatform() || appConfig.googleClientId !== "",
+);

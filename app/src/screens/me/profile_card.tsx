@@ -1,6 +1,7 @@
 // The Me screen's account card: who the user is, how they are signed in, and renaming.
 import { Pencil } from "lucide-react";
 import type { UserProfile } from "../../api/models";
+import { GoogleAuth } from "../../services/google_auth";
 import { BubbleButton, ZorliCard } from "../../ui/components";
 import { zorliColor } from "../../ui/theme";
 import { showPrompt } from "../dialogs";
@@ -22,10 +23,18 @@ export function badgeLetter(name: string): string {
   return first.toUpperCase();
 }
 
+/** Who the account is, or how it signed in: a signed-in account without an email or Google came with a test code. */
 function accountLine(user: UserProfile | undefined): string {
   if (!user?.signedIn) return "Guest - only on this phone";
-  return user.email ?? "Signed in with Google";
+  if (user.email) return user.email;
+  return user.googleLinked ? "Signed in with Google" : "Signed in with a test code";
 }
+
+/** The sign-in button names Google only where the build offers it. */
+const signInLabel = (bonus: number): string => {
+  if (bonus >= 1) return `Sign in - get ${bonus} free credits`;
+  return GoogleAuth.offered ? "Sign in with Google" : "Sign in";
+};
 
 async function rename(view: ViewRef): Promise<void> {
   const { session } = view.shared;
@@ -78,7 +87,7 @@ export function ProfileCard({ view, user, signInBonus, oneAtATime }: ProfileCard
       </div>
       {!user?.signedIn && (
         <BubbleButton
-          label={signInBonus < 1 ? "Sign in with Google" : `Sign in - get ${signInBonus} free credits`}
+          label={signInLabel(signInBonus)}
           color={zorliColor("card")}
           expand
           onPressed={() => void oneAtATime(async () => void (await showSignIn(view)))}
