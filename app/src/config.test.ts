@@ -16,6 +16,16 @@ describe("readConfig", () => {
       store: "direct",
       googleClientId: "cid",
       storeUrl: "https://store.test/zorli",
+      privacyUrl: "/privacy",
+      termsUrl: "/terms",
     });
+  });
+
+  it.each([
+    [{ VITE_ZORLI_API_BASE_URL: "https://api.zorli.test/" }, "https://api.zorli.test/privacy", "https://api.zorli.test/terms"],
+    [{ VITE_PRIVACY_URL: "https://zorli.test/privacy.html", VITE_TERMS_URL: " https://zorli.test/terms.html " }, "https://zorli.test/privacy.html", "https://zorli.test/terms.html"],
+  ])("the legal pages from %o are %s and %s", (env, privacy, terms) => {
+    const { privacyUrl, termsUrl } = readConfig(env, "https://app.zorli.test");
+    expect([privacyUrl, termsUrl]).toEqual([privacy, terms]);
   });
 });

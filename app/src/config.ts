@@ -9,6 +9,10 @@ export interface AppConfig {
   readonly googleClientId: string;
   /** The store listing opened for reviews; empty when the build has none. */
   readonly storeUrl: string;
+  /** The privacy policy's page; by default the service's own. */
+  readonly privacyUrl: string;
+  /** The terms of use's page; by default the service's own. */
+  readonly termsUrl: string;
 }
 
 export type BuildEnv = Partial<Record<string, string | boolean | undefined>>;
@@ -17,11 +21,14 @@ const text = (value: string | boolean | undefined): string => (typeof value === 
 
 /** Reads the settings from `env`; the service defaults to the page's own origin. */
 export function readConfig(env: BuildEnv, origin: string): AppConfig {
+  const apiBaseUrl = (text(env.VITE_ZORLI_API_BASE_URL) || origin).replace(/\/+$/, "");
   return {
-    apiBaseUrl: (text(env.VITE_ZORLI_API_BASE_URL) || origin).replace(/\/+$/, ""),
+    apiBaseUrl,
     store: "direct",
     googleClientId: text(env.VITE_GOOGLE_CLIENT_ID),
     storeUrl: text(env.VITE_STORE_URL),
+    privacyUrl: text(env.VITE_PRIVACY_URL) || `${apiBaseUrl}/privacy`,
+    termsUrl: text(env.VITE_TERMS_URL) || `${apiBaseUrl}/terms`,
   };
 }
 

@@ -131,3 +131,20 @@ test("signing out leaves nothing of the account on the phone: its Studio script,
   expect(await storedMentioning(page, "Abeg pay me my money.")).toEqual([]);
   expect(await storedMentioning(page, "Wetin you dey sell?")).toEqual([]);
 });
+
+test("Privacy policy and Terms of use open the service's own readable pages", async ({ app, page, context }) => {
+  await app.startInShell("legal");
+  await app.me.open();
+  for (const [row, title] of [
+    ["Privacy policy", "Privacy policy"],
+    ["Terms of use", "Terms of use"],
+  ] as const) {
+    const opened = context.waitForEvent("page");
+    await app.me.button(row).click();
+    const legal = await opened;
+    await legal.getByRole("heading", { name: title, exact: true, level: 1 }).waitFor();
+    await expectAccessible(legal);
+    await legal.close();
+  }
+  expect(page.isClosed()).toBe(false);
+});

@@ -9,6 +9,7 @@ import { authRoutes } from "./routes/auth.js";
 import { charactersRoutes } from "./routes/characters.js";
 import { conversationsRoutes } from "./routes/conversations.js";
 import { devNotificationsRoutes } from "./routes/dev_notifications.js";
+import { legalRoutes } from "./routes/legal.js";
 import { mediaRoutes } from "./routes/media.js";
 import { newsRoutes } from "./routes/news.js";
 import { notificationsRoutes } from "./routes/notifications.js";
@@ -67,6 +68,7 @@ export function createServer(ctx: ServiceContext): Hono {
     audioJobsRoutes,
     mediaRoutes,
     devNotificationsRoutes,
+    legalRoutes,
   ]) {
     app.route("/", routes(ctx));
   }

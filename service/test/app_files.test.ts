@@ -98,6 +98,20 @@ describe("app files", () => {
   });
 });
 
+describe("the service's own pages beside the app", () => {
+  it.each([
+    ["/privacy", "Privacy policy", "Zorli does not sell your data."],
+    ["/terms", "Terms of use", "Bought credits cannot be refunded"],
+  ])("%s is a readable page of its own, not the app's", async (route, title, words) => {
+    const answer = await get(route);
+    const page = answer.body.toString();
+    expect([answer.status, answer.headers["content-type"]]).toEqual([200, "text/html; charset=UTF-8"]);
+    expect(page).not.toBe(PAGE);
+    expect(page).toContain(`<h1>${title}</h1>`);
+    expect(page).toContain(words);
+  });
+});
+
 describe("acceptedEncodings", () => {
   it.each([
     ["gzip;q=1.0, br; q=0.8", ["br", "gzip"]],

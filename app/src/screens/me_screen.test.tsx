@@ -4,6 +4,7 @@ import { setupIonicReact } from "@ionic/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException, type ApiClient } from "../api/api_client";
 import { UserProfile } from "../api/models";
+import { appConfig } from "../config";
 import { closeLayers, settle, useStageTimers } from "../controls/test_stage";
 import type { KeyboardBridge } from "../services/keyboard_bridge";
 import { MemoryPrefStore } from "../services/platform/prefs/memory";
@@ -181,9 +182,9 @@ describe("MeScreen", () => {
   });
 
   it.each([
-    ["Privacy policy", "https://zorli.test/privacy"],
-    ["Terms of use", "https://zorli.test/terms"],
-  ])("%s opens %s, and says so when it cannot", async (row, address) => {
+    ["Privacy policy", appConfig.privacyUrl],
+    ["Terms of use", appConfig.termsUrl],
+  ])("%s opens the address the build sets (%s), and says so when it cannot", async (row, address) => {
     const open = vi.spyOn(window, "open").mockReturnValue(null);
     await mount();
     fireEvent.click(button(row));

@@ -2,6 +2,7 @@
 // the payment, hands the link to the open Zorli tab and closes itself where the browser lets it.
 import { createHash } from "node:crypto";
 import { html, raw } from "hono/html";
+import { PAGE_STYLE } from "../page_style.js";
 import type { PaymentRow } from "./checkout.js";
 
 const OUTCOMES = {
@@ -10,12 +11,6 @@ const OUTCOMES = {
   pending: { emoji: "⏳", text: "We have not seen this payment yet. Go back to Zorli - it will confirm the payment by itself." },
   unknown: { emoji: "🤔", text: "We could not find this payment. Go back to Zorli to see your credits." },
 } as const;
-
-const STYLE = raw(`:root { color-scheme: light dark; background: #fff6ec; color: #3b2418; font: 500 17px/1.35 system-ui, sans-serif; }
-@media (prefers-color-scheme: dark) { :root { background: #1c1310; color: #fff1e4; } }
-body { margin: 0; min-height: 100vh; display: grid; place-items: center; text-align: center; }
-main { padding: 24px; max-width: 480px; }
-.emoji { font-size: 56px; margin: 0 0 8px; }`);
 
 // The open app listens on the "zorli-links" channel with the app link's host, "payment".
 const HAND_OVER_SCRIPT = `{
@@ -50,7 +45,7 @@ export function returnPage(payment: PaymentRow | undefined) {
 <meta name="color-scheme" content="light dark">
 <meta name="robots" content="noindex">
 <title>Zorli payment</title>
-<style>${STYLE}</style>
+<style>${PAGE_STYLE}</style>
 ${payment ? html`<script>${HAND_OVER}</script>` : ""}
 </head>
 <body>

@@ -1,6 +1,7 @@
 // The Me screen's "More" card: the pages and sheets reached from Me, the look, auto voice notes,
 // the legal pages, and leaving the account.
 import { Bell, FileText, Gift, LogOut, MessageSquareHeart, Mic, ShieldCheck, Star, Trash2 } from "lucide-react";
+import { appConfig } from "../../config";
 import { AppReview } from "../../services/app_review";
 import { urlOpener } from "../../services/platform/url_opener";
 import type { ThemeMode } from "../../state/appearance";
@@ -24,8 +25,7 @@ const LOOKS: readonly { label: string; mode: ThemeMode }[] = [
 
 const notificationsLabel = (unread: number): string => (unread >= 1 ? `Notifications (${unread} new)` : "Notifications");
 
-async function openLegalPage(view: ViewRef, path: "/privacy" | "/terms"): Promise<void> {
-  const address = `${view.shared.api.baseUrl}${path}`;
+async function openLegalPage(address: string): Promise<void> {
   const opened = await urlOpener.open(address).catch(() => false);
   if (!opened) showZorliSnack(`Could not open ${address}`);
 }
@@ -116,8 +116,8 @@ export function MoreCard({ view, signedIn, unread, oneAtATime }: MoreCardProps) 
           onChange={(event) => void voicePrefs.setAutoVoice(event.target.checked)}
         />
       </label>
-      <MeRow icon={ShieldCheck} label="Privacy policy" onTap={() => void openLegalPage(view, "/privacy")} />
-      <MeRow icon={FileText} label="Terms of use" onTap={() => void openLegalPage(view, "/terms")} />
+      <MeRow icon={ShieldCheck} label="Privacy policy" onTap={() => void openLegalPage(appConfig.privacyUrl)} />
+      <MeRow icon={FileText} label="Terms of use" onTap={() => void openLegalPage(appConfig.termsUrl)} />
       {signedIn && <MeRow icon={LogOut} label="Sign out" onTap={flow(() => signOut(view))} />}
       <MeRow icon={Trash2} label="Delete account" onTap={flow(() => deleteAccount(view))} />
     </ZorliCard>
