@@ -25,7 +25,6 @@ test("Me shows the account, the balance, the keyboard steps and every row of Mor
     "My voices",
     "Gift credits to a friend",
     "Send feedback",
-    "Rate Zorli on Google Play",
     "Privacy policy",
     "Terms of use",
     "Sign out",
@@ -33,6 +32,8 @@ test("Me shows the account, the balance, the keyboard steps and every row of Mor
   ]) {
     await me.button(name).waitFor();
   }
+  // This build has no store address, so there is no store page to rate on.
+  expect(await me.button("Rate Zorli on Google Play").count()).toBe(0);
   // A browser has no companion keyboard, so neither step is done.
   expect(await page.getByText("(done)").count()).toBe(0);
   await expectAccessible(page);

@@ -57,6 +57,11 @@ export class AppReviewer {
     await this.ask().catch(logSkipped);
   }
 
+  /** The build has a store page to open. */
+  get canOpenStore(): boolean {
+    return this.storeUrl !== "";
+  }
+
   async openStore(): Promise<void> {
     try {
       if (!this.storeUrl) throw new Error("no store address is set for this build");

@@ -85,7 +85,7 @@ export function MoreCard({ view, signedIn, unread, oneAtATime }: MoreCardProps) 
       <MeRow icon={Mic} label="My voices" onTap={flow(openVoicesScreen)} />
       <MeRow icon={Gift} label="Gift credits to a friend" onTap={flow(() => showGiftCredits(view))} />
       <MeRow icon={MessageSquareHeart} label="Send feedback" onTap={flow(() => showFeedback(view))} />
-      <MeRow icon={Star} label="Rate Zorli on Google Play" onTap={() => void AppReview.openStore()} />
+      {AppReview.canOpenStore && <MeRow icon={Star} label="Rate Zorli on Google Play" onTap={() => void AppReview.openStore()} />}
       <div className="zorli-me-row" role="group" aria-label="Look">
         <span className="zorli-me-row-label">Look</span>
         <span className="zorli-me-pills">
