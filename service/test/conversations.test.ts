@@ -244,6 +244,7 @@ describe("speech to text", () => {
     let received = "";
     let failing = false;
     let withEngine: TestService;
+    const engineSettings = { transcriptionUrl: "", sttMaxSeconds: 180 };
     const engine = http.createServer((req, res) => {
       received = "";
       req.on("data", (chunk: Buffer) => (received += chunk.toString("latin1")));
@@ -255,7 +256,8 @@ describe("speech to text", () => {
     });
     beforeAll(async () => {
       await new Promise<void>((resolve) => engine.listen(0, "127.0.0.1", resolve));
-      withEngine = await startTestService({ transcriptionUrl: `http://127.0.0.1:${(engine.address() as AddressInfo).port}/v1`, sttMaxSeconds: 180 });
+      engineSettings.transcriptionUrl = `http://127.0.0.1:${(engine.address() as AddressInfo).port}/v1`;
+      withEngine = await startTestService(engineSettings);
     });
     afterAll(async () => {
       await withEngine.close();
@@ -333,6 +335,24 @@ describe("speech to text", () => {
         const res = await transcribe(a, wav());
         expect([res.status, res.body.error.code]).toEqual(refusal);
         expect(balanceOf(withEngine.ctx.db, a.id)).toBe(credits);
+      },
+      SLOW_MS,
+    );
+
+    it(
+      "without ffmpeg, charges a WAV by its samples and refuses other formats",
+      async () => {
+        const bare = await startTestService({ ...engineSettings, ffmpegPath: "/nonexistent/ffmpeg" });
+        try {
+          const a = bare.signedIn(7);
+          const wav = await upload(bare, "/v1/stt", a.token, "audio", forgedWav(70), "recording.wav", { lang: "yo" });
+          expect(wav.body).toEqual({ text: "How far my people", balance: 7 - 2 });
+          const mp3 = await upload(bare, "/v1/stt", a.token, "audio", small.mp3, "recording.mp3", { lang: "yo" });
+          expect([mp3.status, mp3.body.error.code]).toEqual([415, "unsupported_audio"]);
+          expect(balanceOf(bare.ctx.db, a.id)).toBe(7 - 2);
+        } finally {
+          await bare.close();
+        }
       },
       SLOW_MS,
     );

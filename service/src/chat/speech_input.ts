@@ -53,24 +53,26 @@ export async function speechRecording(ctx: ServiceContext, upload: ReceivedUploa
   if (kind === undefined || !isDecodable(kind)) throw unsupported();
   const maxSeconds = ctx.settings.sttMaxSeconds;
   const ffmpeg = ffmpegFor(ctx.settings.ffmpegPath);
-  if (!ffmpeg) {
-    if (kind !== "wav") throw unsupported();
-    const seconds = await audioPool()
-      .wavSeconds(upload.file)
-      .catch((err: unknown) => {
-        if (err instanceof ApiError) throw err;
-        throw unreadable();
-      });
-    if (seconds > maxSeconds) throw tooLong(maxSeconds);
-    return { file: upload.file, seconds };
+  if (ffmpeg) {
+    const file = ctx.scratch.file("wav");
+    try {
+      const decoded = await decodeToWav(upload.file, kind, file, { binary: ffmpeg.path, accountId, maxSeconds });
+      if (decoded.cutShort || decoded.seconds > maxSeconds) throw tooLong(maxSeconds);
+      return { file, seconds: decoded.seconds };
+    } catch (err) {
+      await ctx.scratch.drop(file);
+      // A WAV can still be measured without ffmpeg.
+      const noFfmpeg = err instanceof DecodeError && err.reason === "unavailable";
+      if (!(noFfmpeg && kind === "wav")) throw err instanceof DecodeError ? refusal(err) : err;
+    }
   }
-  const file = ctx.scratch.file("wav");
-  try {
-    const decoded = await decodeToWav(upload.file, kind, file, { binary: ffmpeg.path, accountId, maxSeconds });
-    if (decoded.cutShort || decoded.seconds > maxSeconds) throw tooLong(maxSeconds);
-    return { file, seconds: decoded.seconds };
-  } catch (err) {
-    await ctx.scratch.drop(file);
-    throw err instanceof DecodeError ? refusal(err) : err;
-  }
+  if (kind !== "wav") throw unsupported();
+  const seconds = await audioPool()
+    .wavSeconds(upload.file)
+    .catch((err: unknown) => {
+      if (err instanceof ApiError) throw err;
+      throw unreadable();
+    });
+  if (seconds > maxSeconds) throw tooLong(maxSeconds);
+  return { file: upload.file, seconds };
 }
