@@ -260,7 +260,9 @@ async function walkVoices(browser: Browser, baseUrl: string, scheme: Scheme, vis
   await clone.button("Start recording").click();
   await clone.text("3s - keep talking (27s more needed)").waitFor();
   await stop("clone-recording");
+  // Leaving while recording asks first.
   await page.goBack();
+  await page.getByRole("button", { name: "Discard", exact: true }).click();
   await clone.view().waitFor({ state: "detached" });
 
   // The upload is held until its picture is taken.
