@@ -4,7 +4,7 @@
 ALTER TABLE accounts ADD COLUMN person TEXT;
 UPDATE accounts SET person = CASE
     WHEN email IS NOT NULL THEN 'email:' || CASE
-      WHEN instr(substr(lower(email), 1, instr(email, '@') - 1), '+') > 0
+      WHEN instr(substr(lower(email), 1, instr(email, '@') - 1), '+') > 1
         THEN substr(lower(email), 1, instr(email, '+') - 1) || substr(lower(email), instr(email, '@'))
       ELSE lower(email) END
     WHEN google_sub IS NOT NULL THEN 'google:' || google_sub
