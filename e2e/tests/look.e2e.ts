@@ -5,6 +5,7 @@ import { labelContrast } from "../contrast";
 import { freshEmail, layer } from "../driver";
 import { CharacterEditor } from "../drivers/character_editor";
 import { Chat } from "../drivers/chat";
+import { StudioScreen } from "../drivers/studio";
 import { expect, test } from "../harness";
 
 /** The dimming behind an open layer and the shadow around its card, as the browser paints them. */
@@ -59,4 +60,23 @@ test("labels on honey buttons read in dark mode, in onboarding, on a character's
   await app.explore.tab().getByRole("button", { name: /^Create yours/ }).click();
   await new CharacterEditor(page).waitOpen("New character");
   expect(await labelContrast(page.getByRole("button", { name: "Draw 3D avatar · 250", exact: true }))).toBeGreaterThanOrEqual(4.5);
+});
+
+test("the voice note page opened from a character's sheet is laid out like the Studio tab", async ({ app, page }) => {
+  await app.startInShell("studio-page");
+  const heights = async (studio: Locator) => ({
+    strip: (await studio.getByRole("group", { name: "Who speaks", exact: true }).boundingBox())?.height,
+    button: (await studio.getByRole("button", { name: "Make voice note", exact: true }).boundingBox())?.height,
+  });
+  const tab = new StudioScreen(page, app.shell);
+  await tab.open();
+  const inTab = await heights(tab.view());
+
+  await app.shell.goTo("Explore");
+  await app.explore.openCard("Mama Put");
+  await app.characterSheet.waitOpen("Mama Put");
+  await app.characterSheet.button("Mama Put", "Voice note").click();
+  const studioPage = page.locator("ion-modal.zorli-page .zorli-studio");
+  await studioPage.getByRole("button", { name: "Make voice note", exact: true }).waitFor();
+  expect(await heights(studioPage)).toEqual(inTab);
 });
