@@ -1,10 +1,13 @@
 // What a person sees at phone size: layers that stand out from what they cover, text that reads
 // on its fill, and nothing squashed, covered or cut off.
 import type { Locator } from "playwright-core";
+
+type Box = { x: number; y: number; width: number; height: number };
 import { labelContrast } from "../contrast";
 import { freshEmail, layer } from "../driver";
 import { CharacterEditor } from "../drivers/character_editor";
 import { Chat } from "../drivers/chat";
+import { ExploreScreen } from "../drivers/explore";
 import { StudioScreen } from "../drivers/studio";
 import { expect, test } from "../harness";
 
@@ -79,4 +82,40 @@ test("the voice note page opened from a character's sheet is laid out like the S
   const studioPage = page.locator("ion-modal.zorli-page .zorli-studio");
   await studioPage.getByRole("button", { name: "Make voice note", exact: true }).waitFor();
   expect(await heights(studioPage)).toEqual(inTab);
+});
+
+/** Whether two boxes on the screen share any point. */
+const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test("a notice over a sheet or a page keeps clear of the button just tapped", async ({ app, page }) => {
+  const other = `Shared Ada ${Date.now().toString(36)}`;
+  await ExploreScreen.shareAsAnotherUser(app.baseUrl, [{ name: other, tagline: "Shared by someone else" }]);
+  await app.startInShell("notice-clear");
+  const noticeBox = async (text: string) => {
+    const bar = app.notice(text).locator(".toast-wrapper");
+    await bar.waitFor();
+    await bar.evaluate((wrapper) => Promise.all(wrapper.getAnimations().map((animation) => animation.finished)));
+    return (await bar.boundingBox())!;
+  };
+
+  const sheet = app.characterSheet;
+  await app.explore.selectCategory("🌍 Community");
+  await app.explore.openCard(other);
+  await sheet.waitOpen(other);
+  await sheet.report(other, "Just checking");
+  const thanks = await noticeBox("Thanks - we'll take a look.");
+  for (const label of ["New chat", "Voice note"]) expect(overlap(thanks, (await sheet.button(other, label).boundingBox())!)).toBe(false);
+  await sheet.close(other);
+  await app.explore.selectCategory("✨ All");
+
+  await app.explore.tab().getByRole("button", { name: /^Create yours/ }).click();
+  const editor = new CharacterEditor(page);
+  await editor.waitOpen("New character");
+  const create = editor.view().getByRole("button", { name: "Create character", exact: true });
+  await create.scrollIntoViewIfNeeded();
+  await create.click();
+  const problem = app.notice("");
+  await problem.waitFor();
+  const text = (await problem.getAttribute("message")) ?? "";
+  expect(overlap(await noticeBox(text), (await create.boundingBox())!)).toBe(false);
 });

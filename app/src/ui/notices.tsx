@@ -1,6 +1,6 @@
 // The notice bar: one at a time at the bottom of the screen; a new notice replaces the shown one
 // at once instead of queueing behind it. Any code may show one; the host renders it.
-import { useSyncExternalStore } from "react";
+import { useMemo, useSyncExternalStore } from "react";
 import type { ToastButton } from "@ionic/react";
 import { useOverlays } from "./lazy_overlays";
 
@@ -9,6 +9,34 @@ export const SNACK_DURATION_MS = 4000;
 
 /** Id of the element a notice floats above (the shell's navigation bar), when one is shown. */
 export const NOTICE_ANCHOR_ID = "zorli-notice-anchor";
+
+/** The height at the bottom edge that a notice of up to two lines takes, with its margin. */
+const NOTICE_ROOM_PX = 96;
+
+const CONTROLS = "button, input, textarea, select, [role='switch'], ion-toggle";
+
+/**
+ * What a new notice floats above. Over a page or a sheet (which cover the navigation bar) it sits
+ * at the bottom edge, or above the lowest control of the topmost one when that control reaches
+ * into the notice's room, so the notice never hides the button the user is about to tap.
+ */
+function noticeAnchor(): HTMLElement | undefined {
+  const layers = document.querySelectorAll<HTMLElement>("ion-modal.show-modal");
+  const topmost = layers[layers.length - 1];
+  if (!topmost) return document.getElementById(NOTICE_ANCHOR_ID) ?? undefined;
+  const screenHeight = window.innerHeight;
+  let lowest: HTMLElement | undefined;
+  let lowestBottom = screenHeight - NOTICE_ROOM_PX;
+  for (const control of topmost.querySelectorAll<HTMLElement>(CONTROLS)) {
+    const box = control.getBoundingClientRect();
+    const onScreen = box.height > 0 && box.top < screenHeight && box.bottom > 0;
+    if (onScreen && box.bottom > lowestBottom) {
+      lowest = control;
+      lowestBottom = box.bottom;
+    }
+  }
+  return lowest;
+}
 
 export interface ZorliNoticeAction {
   label: string;
@@ -74,6 +102,9 @@ function buttons(notice: Notice): ToastButton[] | undefined {
 export function ZorliNoticeHost() {
   const notice = useSyncExternalStore(subscribe, () => shown, () => undefined);
   const overlays = useOverlays(notice !== undefined);
+  // Chosen as each notice comes, from the screen as it stands then.
+  const noticeId = notice?.id;
+  const anchor = useMemo(() => (noticeId === undefined ? undefined : noticeAnchor()), [noticeId]);
   if (!notice || !overlays) return null;
   const { IonToast } = overlays;
   return (
@@ -84,7 +115,7 @@ export function ZorliNoticeHost() {
       message={notice.message}
       duration={notice.action ? 0 : SNACK_DURATION_MS}
       position="bottom"
-      positionAnchor={document.getElementById(NOTICE_ANCHOR_ID) ? NOTICE_ANCHOR_ID : undefined}
+      positionAnchor={anchor}
       swipeGesture="vertical"
       buttons={buttons(notice)}
       // Keyed by id: a replaced bar reporting its dismissal late does not close its successor.
