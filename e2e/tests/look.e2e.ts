@@ -10,6 +10,7 @@ import { Chat } from "../drivers/chat";
 import { ExploreScreen } from "../drivers/explore";
 import { StudioScreen } from "../drivers/studio";
 import { expect, test } from "../harness";
+import { liveElements } from "../heap";
 
 /** The dimming behind an open layer and the shadow around its card, as the browser paints them. */
 function scrimAndShadow(modal: Locator): Promise<{ scrim: number; shadow: string }> {
@@ -118,4 +119,19 @@ test("a notice over a sheet or a page keeps clear of the button just tapped", as
   await problem.waitFor();
   const text = (await problem.getAttribute("message")) ?? "";
   expect(overlap(await noticeBox(text), (await create.boundingBox())!)).toBe(false);
+});
+
+test("notices replaced and dismissed leave nothing behind in the page or in memory", async ({ app, page }) => {
+  await app.startInShell("notices-gone");
+  const studio = new StudioScreen(page, app.shell);
+  await studio.open();
+  const idea = studio.view().getByRole("region", { name: /^💡 Need ideas/ }).getByRole("button").first();
+  const bars = page.locator("ion-toast");
+  for (let shown = 0; shown < 5; shown += 1) {
+    await idea.click();
+    // Each tap replaces the notice shown by a new bar, the newest last.
+    await bars.filter({ hasText: "Idea added - change any words you like." }).last().waitFor();
+  }
+  await expect.poll(() => bars.count(), { timeout: 10_000 }).toBe(0);
+  expect(await liveElements(page, "ion-toast")).toBe(0);
 });

@@ -1,6 +1,6 @@
 // The notice bar: one at a time at the bottom of the screen; a new notice replaces the shown one
 // at once instead of queueing behind it. Any code may show one; the host renders it.
-import { useMemo, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import type { ToastButton } from "@ionic/react";
 import { useOverlays } from "./lazy_overlays";
 
@@ -55,17 +55,19 @@ interface Notice {
   id: number;
   message: string;
   action?: ZorliNoticeAction;
-  // A closed notice stays mounted until the next one: unmounting the bar in the same turn as
-  // its own dismissal would pull the element out from under Ionic.
+  /** What it floats above, chosen from the screen as it stood when the notice came. */
+  anchor?: HTMLElement;
   open: boolean;
 }
 
-let shown: Notice | undefined;
+// The bars mounted: the newest last, older ones closing. A bar leaves only once Ionic has
+// dismissed it: one unmounted while open is put back into the page by Ionic and never leaves.
+let notices: readonly Notice[] = [];
 let lastId = 0;
 const listeners = new Set<() => void>();
 
-function setShown(notice: Notice | undefined): void {
-  shown = notice;
+function setNotices(next: readonly Notice[]): void {
+  notices = next;
   for (const listener of [...listeners]) listener();
 }
 
@@ -74,19 +76,31 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+const closed = (notice: Notice): Notice => (notice.open ? { ...notice, open: false } : notice);
+
 /** Hides the notice shown (if any) and shows `message`. */
 export function showZorliSnack(message: string, options: ZorliSnackOptions = {}): void {
   lastId += 1;
-  setShown({ id: lastId, message, action: options.action, open: true });
+  setNotices([...notices.map(closed), { id: lastId, message, action: options.action, anchor: noticeAnchor(), open: true }]);
 }
 
 function close(id: number): void {
-  if (shown?.id === id && shown.open) setShown({ ...shown, open: false });
+  if (notices.some((notice) => notice.id === id && notice.open)) setNotices(notices.map((notice) => (notice.id === id ? closed(notice) : notice)));
 }
 
 /** Hides the notice shown, if any. */
 export function hideZorliSnack(): void {
-  if (shown) close(shown.id);
+  if (notices.some((notice) => notice.open)) setNotices(notices.map(closed));
+}
+
+/**
+ * Lets a dismissed bar go: Ionic leaves its swipe animation paused on it, and a paused animation
+ * keeps its element alive for good, so that is cancelled; the bar is unmounted after the turn of
+ * its dismissal, once Ionic is done with it.
+ */
+function release(id: number, bar: HTMLElement): void {
+  for (const animation of bar.shadowRoot?.getAnimations() ?? []) animation.cancel();
+  setTimeout(() => setNotices(notices.filter((notice) => notice.id !== id)), 0);
 }
 
 function buttons(notice: Notice): ToastButton[] | undefined {
@@ -98,28 +112,28 @@ function buttons(notice: Notice): ToastButton[] | undefined {
   ];
 }
 
-/** Renders the current notice; mount exactly one, inside the app's root. */
+/** Renders the current notice (and the ones still closing); mount exactly one, inside the app's root. */
 export function ZorliNoticeHost() {
-  const notice = useSyncExternalStore(subscribe, () => shown, () => undefined);
-  const overlays = useOverlays(notice !== undefined);
-  // Chosen as each notice comes, from the screen as it stands then.
-  const noticeId = notice?.id;
-  const anchor = useMemo(() => (noticeId === undefined ? undefined : noticeAnchor()), [noticeId]);
-  if (!notice || !overlays) return null;
+  const mounted = useSyncExternalStore(subscribe, () => notices, () => notices);
+  const overlays = useOverlays(mounted.length > 0);
+  if (!overlays) return null;
   const { IonToast } = overlays;
-  return (
+  return mounted.map((notice) => (
     <IonToast
-      // A new key per notice: the shown bar goes at once and the new one starts its own timer.
+      // A bar per notice: the shown one goes at once and the new one starts its own timer.
       key={notice.id}
       isOpen={notice.open}
       message={notice.message}
       duration={notice.action ? 0 : SNACK_DURATION_MS}
       position="bottom"
-      positionAnchor={anchor}
+      positionAnchor={notice.anchor}
       swipeGesture="vertical"
       buttons={buttons(notice)}
       // Keyed by id: a replaced bar reporting its dismissal late does not close its successor.
-      onDidDismiss={() => close(notice.id)}
+      onDidDismiss={(event) => {
+        close(notice.id);
+        release(notice.id, event.target as HTMLElement);
+      }}
     />
-  );
+  ));
 }
