@@ -1,3 +1,4 @@
+import type { Locator } from "playwright-core";
 import { freshEmail } from "../driver";
 import { expect, test } from "../harness";
 
@@ -55,4 +56,41 @@ test("a new account's bonus after onboarding was done shows only the celebration
   await app.onboarding.countedBonus(BONUS).waitFor();
   await app.onboarding.letsGo();
   await app.shell.selectedTab("Explore").waitFor();
+});
+
+test("every onboarding page fits a phone's screen with its buttons, and the confetti passes behind the celebration's words", async ({ app, page }) => {
+  await app.open();
+  await app.signInWithEmail(freshEmail("fits"));
+  // The confetti is drawn over the whole screen; where the words are, they are on top.
+  const onTop = (locator: Locator) =>
+    locator.evaluate((element) => {
+      const confetti = document.querySelector<HTMLElement>(".zorli-confetti")!;
+      confetti.style.pointerEvents = "auto";
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      confetti.style.pointerEvents = "";
+      return hit !== null && element.contains(hit);
+    });
+  const letsGo = page.getByRole("button", { name: "Let's go", exact: true });
+  expect([await onTop(app.onboarding.countedBonus(BONUS)), await onTop(letsGo)]).toEqual([true, true]);
+  await letsGo.click();
+
+  const fits = () =>
+    page.locator(".zorli-onboarding").evaluate((screen) => ({
+      scrolls: screen.scrollHeight > screen.clientHeight,
+      buttonsBelow: [...screen.querySelectorAll("button")].filter((button) => button.getBoundingClientRect().bottom > window.innerHeight).map((button) => button.textContent),
+    }));
+  const pages: readonly [string, string][] = [
+    ["Send voice notes in any voice", "Skip for now"],
+    ["Speak any language - in your own voice", "Next"],
+    ["Ask Zorli anything - from your keyboard", "Next"],
+    ["Make audio for drama, skits and AI videos", "Done - let's go!"],
+  ];
+  const seen: Record<string, { scrolls: boolean; buttonsBelow: (string | null)[] }> = {};
+  for (const [title, forward] of pages) {
+    await app.onboarding.title(title).waitFor();
+    seen[title] = await fits();
+    if (forward !== "Done - let's go!") await page.getByRole("button", { name: forward, exact: true }).click();
+  }
+  expect(seen).toEqual(Object.fromEntries(pages.map(([title]) => [title, { scrolls: false, buttonsBelow: [] }])));
 });

@@ -1,6 +1,6 @@
 // The notice bar: one at a time at the bottom of the screen; a new notice replaces the shown one
 // at once instead of queueing behind it. Any code may show one; the host renders it.
-import { useSyncExternalStore } from "react";
+import { useEffect, useSyncExternalStore } from "react";
 import type { ToastButton } from "@ionic/react";
 import { useOverlays } from "./lazy_overlays";
 
@@ -116,6 +116,8 @@ function buttons(notice: Notice): ToastButton[] | undefined {
 export function ZorliNoticeHost() {
   const mounted = useSyncExternalStore(subscribe, () => notices, () => notices);
   const overlays = useOverlays(mounted.length > 0);
+  // Closing bars go with the host; a host mounted later shows only what is still open.
+  useEffect(() => () => setNotices(notices.filter((notice) => notice.open)), []);
   if (!overlays) return null;
   const { IonToast } = overlays;
   return mounted.map((notice) => (
