@@ -3,7 +3,7 @@
 // tests run the accessibility check there.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { animationsEnded } from "./animations";
-import { App, freshEmail } from "./driver";
+import { App, freshEmail, layer } from "./driver";
 import { CharacterEditor } from "./drivers/character_editor";
 import { Chat } from "./drivers/chat";
 import { KeyboardSettingsPage } from "./drivers/keyboard_settings";
@@ -260,8 +260,10 @@ async function walkVoices(browser: Browser, baseUrl: string, scheme: Scheme, vis
   await clone.button("Start recording").click();
   await clone.text("3s - keep talking (27s more needed)").waitFor();
   await stop("clone-recording");
-  // Leaving while recording asks first.
+  // Leaving while recording asks first: a dialog over the page.
   await page.goBack();
+  await layer(page, "Discard this recording?").waitFor();
+  await stop("clone-discard");
   await page.getByRole("button", { name: "Discard", exact: true }).click();
   await clone.view().waitFor({ state: "detached" });
 
