@@ -1,28 +1,16 @@
 // The privacy policy and the terms of use, as the service's own readable pages.
 import { html } from "hono/html";
 import type { HtmlEscapedString } from "hono/utils/html";
-import { PAGE_STYLE, READING_STYLE } from "../page_style.js";
+import { servicePage } from "../service_page.js";
 
-function readingPage(title: string, sections: HtmlEscapedString | Promise<HtmlEscapedString>) {
-  return html`<!doctype html>
-<html lang="en-US">
-<head>
-<meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<meta name="color-scheme" content="light dark">
-<title>${title} · Zorli</title>
-<style>${PAGE_STYLE}
-${READING_STYLE}</style>
-</head>
-<body>
-<main>
-<p class="emoji" aria-hidden="true">🧋</p>
+const readingPage = (title: string, sections: HtmlEscapedString | Promise<HtmlEscapedString>) =>
+  servicePage({
+    title: `${title} · Zorli`,
+    reading: true,
+    content: html`<p class="emoji" aria-hidden="true">🧋</p>
 <h1>${title}</h1>
-${sections}
-</main>
-</body>
-</html>`;
-}
+${sections}`,
+  });
 
 export const privacyPage = () =>
   readingPage(

@@ -2,7 +2,7 @@
 // the payment, hands the link to the open Zorli tab and closes itself where the browser lets it.
 import { createHash } from "node:crypto";
 import { html, raw } from "hono/html";
-import { PAGE_STYLE } from "../page_style.js";
+import { servicePage } from "../service_page.js";
 import type { PaymentRow } from "./checkout.js";
 
 const OUTCOMES = {
@@ -37,22 +37,11 @@ export const RETURN_PAGE_POLICY = [
 
 export function returnPage(payment: PaymentRow | undefined) {
   const outcome = OUTCOMES[payment?.status ?? "unknown"];
-  return html`<!doctype html>
-<html lang="en-US">
-<head>
-<meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<meta name="color-scheme" content="light dark">
-<meta name="robots" content="noindex">
-<title>Zorli payment</title>
-<style>${PAGE_STYLE}</style>
-${payment ? html`<script>${HAND_OVER}</script>` : ""}
-</head>
-<body>
-<main>
-<p class="emoji" aria-hidden="true">${outcome.emoji}</p>
-<p>${outcome.text}</p>
-</main>
-</body>
-</html>`;
+  return servicePage({
+    title: "Zorli payment",
+    noindex: true,
+    head: payment ? html`<script>${HAND_OVER}</script>` : "",
+    content: html`<p class="emoji" aria-hidden="true">${outcome.emoji}</p>
+<p>${outcome.text}</p>`,
+  });
 }
