@@ -110,15 +110,14 @@ export class CharacterEditor {
   }
 
   shareSwitch(): Locator {
-    return this.view().locator("ion-toggle.zorli-editor-share");
+    return this.view().getByRole("switch", { name: "Share with the community", exact: true });
   }
 
-  /** Turns "Share with the community" on or off; Ionic marks a switch that is on with "toggle-checked". */
+  /** Turns "Share with the community" on or off. */
   async setShared(shared: boolean): Promise<void> {
-    const inState = (on: boolean) => this.view().locator(`ion-toggle.zorli-editor-share${on ? ".toggle-checked" : ":not(.toggle-checked)"}`);
-    if (await inState(shared).count()) return;
+    if ((await this.shareSwitch().getAttribute("aria-checked")) === String(shared)) return;
     await this.shareSwitch().click();
-    await inState(shared).waitFor();
+    await this.view().getByRole("switch", { name: "Share with the community", exact: true, checked: shared }).waitFor();
   }
 
   /** Taps "Create character"; resolves once the service has it. */

@@ -26,13 +26,13 @@ export class KeyboardSettingsPage {
 
   /** A switch, by its title. */
   switch(title: string): Locator {
-    return this.view().getByRole("switch", { name: new RegExp(`^${title}`) });
+    return this.view().getByRole("switch", { name: title, exact: true });
   }
 
   async setSwitch(title: string, on: boolean): Promise<void> {
     const toggle = this.switch(title);
     if ((await toggle.getAttribute("aria-checked")) !== String(on)) await toggle.click();
-    await this.view().locator(`ion-toggle[aria-checked="${on}"]`, { hasText: title }).waitFor();
+    await this.view().getByRole("switch", { name: title, exact: true, checked: on }).waitFor();
   }
 
   /** The button `label` of the group `group` ("Theme", "Vibration", "Key size"). */

@@ -3,14 +3,15 @@
 import type { Locator } from "playwright-core";
 
 type Box = { x: number; y: number; width: number; height: number };
-import { labelContrast } from "../contrast";
+import { contrastRatio, labelContrast } from "../contrast";
 import { freshEmail, layer } from "../driver";
 import { CharacterEditor } from "../drivers/character_editor";
 import { Chat } from "../drivers/chat";
 import { ExploreScreen } from "../drivers/explore";
+import { KeyboardSettingsPage } from "../drivers/keyboard_settings";
 import { StudioScreen } from "../drivers/studio";
 import { expect, test } from "../harness";
-import { liveElements } from "../heap";
+import { controlPartDisplay, liveElements } from "../heap";
 
 /** The dimming behind an open layer and the shadow around its card, as the browser paints them. */
 function scrimAndShadow(modal: Locator): Promise<{ scrim: number; shadow: string }> {
@@ -134,4 +135,42 @@ test("notices replaced and dismissed leave nothing behind in the page or in memo
   }
   await expect.poll(() => bars.count(), { timeout: 10_000 }).toBe(0);
   expect(await liveElements(page, "ion-toast")).toBe(0);
+});
+
+test("small layout faults: one ✕ with search open, the keyboard preview whole, one switch that shows when off", async ({ app, page }) => {
+  await page.emulateMedia({ colorScheme: "dark" });
+  await app.startInShell("small-faults");
+  const { explore } = app;
+  await explore.search("ada");
+  const boxId = await explore.searchBox().evaluate((box) => (box.id ||= "explore-search"));
+  expect(await controlPartDisplay(page, boxId, "-webkit-search-cancel-button")).toBe("none");
+  await explore.closeSearch();
+
+  // The off switch's thumb ring against the card it sits on, as a line of a control needs (3:1).
+  const offRing = async (toggle: Locator) =>
+    toggle.evaluate((element) => {
+      const ring = /rgba?\([^)]*\)/.exec(getComputedStyle(element.querySelector(".zorli-switch-thumb")!).boxShadow)?.[0] ?? "";
+      let card: Element | null = element.parentElement;
+      while (card && getComputedStyle(card).backgroundColor === "rgba(0, 0, 0, 0)") card = card.parentElement;
+      return { ring, card: card ? getComputedStyle(card).backgroundColor : "" };
+    });
+  const settings = new KeyboardSettingsPage(page);
+  await settings.openFromMe(app.me);
+  const numberRow = settings.switch("Number row");
+  await settings.setSwitch("Number row", false);
+  const { ring, card } = await offRing(numberRow);
+  expect(contrastRatio(ring, card)).toBeGreaterThanOrEqual(3);
+  const switchSize = (await numberRow.boundingBox())!;
+
+  const preview = settings.view().locator(".zorli-kbs-preview");
+  const whole = (await preview.boundingBox())!;
+  await settings.view().locator("ion-content").evaluate((content: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => content.scrollToBottom(0));
+  expect(await preview.boundingBox()).toEqual(whole);
+  await page.goBack();
+  await settings.view().waitFor({ state: "hidden" });
+
+  const studio = new StudioScreen(page, app.shell);
+  await studio.open();
+  const longAudio = studio.view().getByRole("switch", { name: "Long audio", exact: true });
+  expect({ ...(await longAudio.boundingBox())!, x: 0, y: 0 }).toEqual({ ...switchSize, x: 0, y: 0 });
 });

@@ -3,13 +3,13 @@
 // It stays open after a save, then editing the saved character; only a delete closes it. Leaving
 // with changes not saved asks first.
 import { useEffect, useRef, useState } from "react";
-import { IonContent, IonRange, IonToggle } from "@ionic/react";
+import { IonContent, IonRange } from "@ionic/react";
 import { ArrowLeft, Trash2 } from "lucide-react";
 import { ApiException } from "../api/api_client";
 import type { Character, CharacterFields, Voice } from "../api/models";
 import { showVoicePicker } from "../controls/voice_picker";
 import { filePicker, type FilePicker } from "../services/platform/files";
-import { BubbleButton, BubbleIcon, ChoicePill, IdeaList, showZorliSnack } from "../ui/components";
+import { BubbleButton, BubbleIcon, ChoicePill, IdeaList, showZorliSnack, ZorliSwitchRow } from "../ui/components";
 import { classNames } from "../ui/components/press";
 import { zorliColor, zorliTextClass } from "../ui/theme";
 import { showBuyCredits } from "./buy_credits";
@@ -309,12 +309,13 @@ export function CharacterEditorScreen({ character: input, picker = filePicker }:
             <span className={classNames("zorli-editor-pace-word", zorliTextClass("labelLarge"))}>{paceWord(speed)}</span>
           </div>
 
-          <IonToggle className="zorli-editor-share" checked={isPublic} justify="space-between" onIonChange={(event) => setPublic(event.detail.checked)}>
-            <span className={classNames("zorli-editor-share-title", zorliTextClass("titleSmall"))}>Share with the community</span>
-            <span className={classNames("zorli-editor-share-note", zorliTextClass("bodySmall"))}>
-              Others can chat with them (they never see the personality text). No real people or impersonation - shared characters can be reported.
-            </span>
-          </IonToggle>
+          <ZorliSwitchRow
+            className="zorli-editor-share"
+            title="Share with the community"
+            line="Others can chat with them (they never see the personality text). No real people or impersonation - shared characters can be reported."
+            checked={isPublic}
+            onChange={setPublic}
+          />
 
           <BubbleButton label={saved ? "Save changes" : "Create character"} expand loading={saves.saving} onPressed={save} />
         </div>

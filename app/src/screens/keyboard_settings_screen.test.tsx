@@ -10,7 +10,6 @@ import { NavigationHost, navigation } from "./navigation";
 
 const noBackKey = { onBackButton: () => () => {}, leaveApp: async () => {} };
 
-type ToggleElement = HTMLElement & { checked: boolean };
 
 /** Opens the page over a keyboard whose settings read as `stored` (undefined: unreadable). */
 async function open(stored: KeyboardSettings | undefined | Promise<KeyboardSettings | undefined>) {
@@ -31,16 +30,14 @@ async function open(stored: KeyboardSettings | undefined | Promise<KeyboardSetti
   return { keyboard, written: () => keyboard.setSettings.mock.calls.map(([settings]) => settings) };
 }
 
-const toggle = (title: string): ToggleElement => {
-  const found = [...document.querySelectorAll<ToggleElement>("ion-toggle")].find((element) => element.textContent === title);
-  if (!found) throw new Error(`no switch "${title}"`);
-  return found;
+const toggle = (title: string) => {
+  const found = screen.getByRole("switch", { name: title });
+  return { element: found, checked: found.getAttribute("aria-checked") === "true" };
 };
 
 async function flip(title: string, checked: boolean): Promise<void> {
-  await act(async () => {
-    toggle(title).dispatchEvent(new CustomEvent("ionChange", { detail: { checked } }));
-  });
+  if (toggle(title).checked === checked) return;
+  await act(async () => fireEvent.click(toggle(title).element));
 }
 
 const pressed = (group: string) =>
@@ -68,7 +65,7 @@ describe("KeyboardSettingsScreen", () => {
     const answer = deferred<KeyboardSettings | undefined>();
     await open(answer.promise);
     expect(screen.getByRole("status")).toBeTruthy();
-    expect(document.querySelector("ion-toggle")).toBeNull();
+    expect(screen.queryByRole("switch")).toBeNull();
     answer.resolve({});
     await settle();
     expect(screen.queryByRole("status")).toBeNull();

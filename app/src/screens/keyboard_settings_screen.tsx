@@ -1,10 +1,10 @@
 // Keyboard settings: the companion keyboard's own settings, edited here with a live preview and
 // written back whole after every change, so the keyboard applies them at once.
 import { useEffect, useRef, useState, type CSSProperties } from "react";
-import { IonContent, IonToggle } from "@ionic/react";
+import { IonContent } from "@ionic/react";
 import { ArrowLeft } from "lucide-react";
 import type { KeyboardSettings } from "../services/keyboard_bridge";
-import { BubbleIcon, ChoicePill, PearlsLoader, ZorliCard } from "../ui/components";
+import { BubbleIcon, ChoicePill, PearlsLoader, ZorliCard, ZorliSwitchRow } from "../ui/components";
 import { classNames } from "../ui/components/press";
 import { zorliTextClass } from "../ui/theme";
 import { useView } from "./hooks";
@@ -122,20 +122,20 @@ function SettingsBody({ loaded: { map, writable }, set }: { loaded: Loaded; set:
       <h2 className={HEADING_CLASS}>Typing</h2>
       <ZorliCard className="zorli-kbs-card" padding="4px 16px">
         {TYPING_SWITCHES.map(({ key, title, line }) => (
-          <SwitchRow key={key} title={title} line={line} checked={readSwitch(map, key)} onChange={(on) => set(key, on)} />
+          <ZorliSwitchRow key={key} title={title} line={line} checked={readSwitch(map, key)} onChange={(on) => set(key, on)} />
         ))}
       </ZorliCard>
 
       <h2 className={HEADING_CLASS}>Feel</h2>
       <ZorliCard className="zorli-kbs-card" padding="4px 16px">
-        <SwitchRow
+        <ZorliSwitchRow
           title="Pop-out letters"
           line="The letter you press pops up above your finger."
           checked={readSwitch(map, "keyPopup")}
           onChange={(on) => set("keyPopup", on)}
         />
         <ChoiceRow title="Vibration" settingKey="vibration" choices={VIBRATIONS} map={map} set={set} />
-        <SwitchRow title="Sound on keypress" checked={readSwitch(map, "sound")} onChange={(on) => set("sound", on)} />
+        <ZorliSwitchRow title="Sound on keypress" checked={readSwitch(map, "sound")} onChange={(on) => set("sound", on)} />
         <ChoiceRow title="Key size" settingKey="keyHeight" choices={KEY_SIZES} map={map} set={set} />
       </ZorliCard>
 
@@ -192,28 +192,6 @@ function ThemeTile({ theme, selected, onTap }: { theme: KeyboardThemeSpec; selec
       </span>
       <span className="zorli-kbs-theme-name">{theme.name}</span>
     </button>
-  );
-}
-
-interface SwitchRowProps {
-  title: string;
-  /** The explanation under the title, announced as the switch's description. */
-  line?: string;
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-}
-
-function SwitchRow({ title, line, checked, onChange }: SwitchRowProps) {
-  return (
-    <IonToggle
-      className="zorli-kbs-switch"
-      checked={checked}
-      helperText={line}
-      justify="space-between"
-      onIonChange={(event) => onChange(event.detail.checked)}
-    >
-      {title}
-    </IonToggle>
   );
 }
 

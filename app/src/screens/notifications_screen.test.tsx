@@ -56,10 +56,7 @@ describe("the inbox", () => {
   it("turns the reminders off, and back on when the service refuses", async () => {
     const setRemindersEnabled = vi.fn(async () => Promise.reject(new ApiException(500, "server", "No.")));
     const { session } = await open([], { setRemindersEnabled });
-    await act(async () => {
-      const toggle = document.querySelector("ion-toggle")!;
-      toggle.dispatchEvent(new CustomEvent("ionChange", { detail: { checked: false } }));
-    });
+    await act(async () => fireEvent.click(screen.getByRole("switch", { name: "Zorli reminders" })));
     await settle();
     expect(setRemindersEnabled).toHaveBeenCalledWith(false);
     expect(session.remindersEnabled).toBe(true);

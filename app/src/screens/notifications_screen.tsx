@@ -1,9 +1,9 @@
 // The inbox: the reminders switch and every notification, newest first; a tap goes where the
 // notification points. Everything shown comes from the session.
 import { useEffect, useRef } from "react";
-import { IonContent, IonRefresher, IonRefresherContent, IonToggle, type RefresherEventDetail } from "@ionic/react";
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
 import type { AppNotification } from "../api/models";
-import { EmptyState, ZorliCard } from "../ui/components";
+import { EmptyState, ZorliCard, ZorliSwitchRow } from "../ui/components";
 import { useObservable, useView, type ShellHandle } from "./hooks";
 import { useLayer } from "./navigation";
 import { NotificationTile } from "./notification_tile";
@@ -62,16 +62,12 @@ export function NotificationsScreen({ shell }: NotificationsScreenProps) {
         </IonRefresher>
         <div className="zorli-page-column zorli-inbox-inner">
           <ZorliCard className="zorli-inbox-reminders">
-            <IonToggle
+            <ZorliSwitchRow
+              title="Zorli reminders"
+              line="At most 2 a week - new community characters, chats waiting for you, gifts and top stories."
               checked={session.remindersEnabled}
-              onIonChange={(event) => void session.setReminders(event.detail.checked)}
-              justify="space-between"
-            >
-              <span className="zorli-inbox-reminders-title">Zorli reminders</span>
-              <span className="zorli-inbox-reminders-note">
-                At most 2 a week - new community characters, chats waiting for you, gifts and top stories.
-              </span>
-            </IonToggle>
+              onChange={(on) => void session.setReminders(on)}
+            />
           </ZorliCard>
           {session.notifications.length === 0 ? (
             <EmptyState emoji="🔔" title="Nothing yet" message="Gifts, new characters and chats waiting for you show up here." />

@@ -26,6 +26,7 @@ export {
 } from "./components/pearls";
 export { PickerSearchBubble, type PickerSearchBubbleProps } from "./components/picker_search_bubble";
 export { IdeaList, type Idea, type IdeaListProps } from "./components/idea_list";
+export { ZorliSwitch, ZorliSwitchRow, type ZorliSwitchProps, type ZorliSwitchRowProps } from "./components/switch";
 export {
   ZorliNoticeHost,
   showZorliSnack,

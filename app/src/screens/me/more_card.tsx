@@ -5,7 +5,7 @@ import { appConfig } from "../../config";
 import { AppReview } from "../../services/app_review";
 import { urlOpener } from "../../services/platform/url_opener";
 import type { ThemeMode } from "../../state/appearance";
-import { ChoicePill, ZorliCard, showZorliSnack } from "../../ui/components";
+import { ChoicePill, ZorliCard, ZorliSwitchRow, showZorliSnack } from "../../ui/components";
 import { showConfirm } from "../dialogs";
 import { showFeedback, showGiftCredits } from "../gift_feedback";
 import { useObservable, type ViewRef } from "../hooks";
@@ -99,23 +99,13 @@ export function MoreCard({ view, signedIn, unread, oneAtATime }: MoreCardProps) 
           ))}
         </span>
       </div>
-      <label className="zorli-me-switch-row">
-        <span className="zorli-me-switch-text">
-          <span className="zorli-me-row-label">Auto voice notes in chats</span>
-          <span className="zorli-me-switch-line">
-            {voicePrefs.autoVoice
-              ? "Every character reply comes as a voice note."
-              : "Replies come as text. Tap 🔊 Voice note on any reply to hear it."}
-          </span>
-        </span>
-        <input
-          type="checkbox"
-          role="switch"
-          className="zorli-me-switch"
-          checked={voicePrefs.autoVoice}
-          onChange={(event) => void voicePrefs.setAutoVoice(event.target.checked)}
-        />
-      </label>
+      <ZorliSwitchRow
+        className="zorli-me-switch-row"
+        title="Auto voice notes in chats"
+        line={voicePrefs.autoVoice ? "Every character reply comes as a voice note." : "Replies come as text. Tap 🔊 Voice note on any reply to hear it."}
+        checked={voicePrefs.autoVoice}
+        onChange={(on) => void voicePrefs.setAutoVoice(on)}
+      />
       <MeRow icon={ShieldCheck} label="Privacy policy" onTap={() => void openLegalPage(appConfig.privacyUrl)} />
       <MeRow icon={FileText} label="Terms of use" onTap={() => void openLegalPage(appConfig.termsUrl)} />
       {signedIn && <MeRow icon={LogOut} label="Sign out" onTap={flow(() => signOut(view))} />}

@@ -2,10 +2,9 @@
 // added feeling), the language it is spoken in, the voice, cloning your own, and the pace.
 import { useId, type ReactNode } from "react";
 import { ChevronRight, Languages, Mic, UserRound } from "lucide-react";
-import { ZorliCard } from "../../ui/components";
+import { ZorliCard, ZorliSwitch } from "../../ui/components";
 import { zorliTextClass } from "../../ui/theme";
 import { SPEAK_IN_CHOICES } from "./studio_texts";
-import { Toggle } from "./toggle";
 
 export const PACE_MIN = 0.75;
 export const PACE_MAX = 1.5;
@@ -43,7 +42,7 @@ function SwitchOption({ title, line, checked, onChange }: { title: string; line:
           {line}
         </span>
       </div>
-      <Toggle checked={checked} onChange={onChange} label={title} describedBy={lineId} />
+      <ZorliSwitch checked={checked} onChange={onChange} label={title} describedBy={lineId} />
     </div>
   );
 }

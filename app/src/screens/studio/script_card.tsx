@@ -1,11 +1,10 @@
 // The script card: the text field, the counter with the mode's limit, the "Long audio" switch,
 // and under them whatever the screen adds for a script with words in it (the draft button).
 import type { ReactNode } from "react";
-import { ZorliCard } from "../../ui/components";
+import { ZorliCard, ZorliSwitch } from "../../ui/components";
 import { classNames } from "../../ui/components/press";
 import { counter, overLimit } from "./script_rules";
 import type { StudioScript } from "./studio_script";
-import { Toggle } from "./toggle";
 
 export interface ScriptCardProps {
   script: StudioScript;
@@ -36,7 +35,7 @@ export function ScriptCard({ script, long, onLong, leadName, footer }: ScriptCar
         </span>
         <label className="zorli-studio-long">
           <span aria-hidden="true">Long audio</span>
-          <Toggle checked={long} onChange={onLong} label="Long audio" />
+          <ZorliSwitch checked={long} onChange={onLong} label="Long audio" />
         </label>
       </div>
       {script.text.trim() !== "" && footer}
