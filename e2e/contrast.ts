@@ -28,3 +28,13 @@ export async function labelContrast(button: Locator): Promise<number> {
   });
   return contrastRatio(color, fill);
 }
+
+/** The contrast of an element's text with the first opaque background behind it. */
+export async function textContrast(text: Locator): Promise<number> {
+  const { color, background } = await text.evaluate((element) => {
+    let behind: Element | null = element;
+    while (behind && /rgba\(.*, 0\)$|^transparent$/.test(getComputedStyle(behind).backgroundColor)) behind = behind.parentElement;
+    return { color: getComputedStyle(element).color, background: behind ? getComputedStyle(behind).backgroundColor : "rgb(255, 255, 255)" };
+  });
+  return contrastRatio(color, background);
+}

@@ -16,6 +16,9 @@ import { speechWav, VoicesPage } from "./drivers/voices";
 import { PHONE_VIEWPORT } from "./stack";
 
 export const SCHEMES = ["light", "dark"] as const;
+
+// The local service grants this many free credits to a new account's first sign-in.
+const NEW_ACCOUNT_BONUS = 100;
 export type Scheme = (typeof SCHEMES)[number];
 
 /** Called at each stop with its name, once fonts are in and every animation that ends has ended. */
@@ -50,13 +53,31 @@ async function walkMain(browser: Browser, baseUrl: string, scheme: Scheme, visit
   await app.open();
   await app.welcome().waitFor();
   await stop("welcome");
+  // A sign-in that cannot reach the service says so on the welcome screen.
+  const emailStart = "**/v1/auth/email/start";
+  await page.route(emailStart, (route) => route.abort());
+  await page.getByPlaceholder("Your email").fill(freshEmail(`offline-${scheme}`));
+  await page.getByRole("button", { name: "Email me a code", exact: true }).click();
+  await page.getByRole("alert").waitFor();
+  await stop("welcome-error");
+  await page.unroute(emailStart);
 
   await app.signInWithEmail(freshEmail(`screenshots-${scheme}`));
+  await app.onboarding.countedBonus(NEW_ACCOUNT_BONUS).waitFor();
+  await stop("celebration");
   await app.onboarding.letsGo();
-  await app.onboarding.title("Send voice notes in any voice").waitFor();
-  await stop("onboarding-0");
-
-  await app.finishOnboarding();
+  const onboardingPages: readonly [string, string][] = [
+    ["Send voice notes in any voice", "Skip for now"],
+    ["Speak any language - in your own voice", "Next"],
+    ["Ask Zorli anything - from your keyboard", "Next"],
+    ["Make audio for drama, skits and AI videos", "Done - let's go!"],
+  ];
+  for (const [i, [title, onward]] of onboardingPages.entries()) {
+    await app.onboarding.title(title).waitFor();
+    await stop(`onboarding-${i}`);
+    await page.getByRole("button", { name: onward, exact: true }).click();
+  }
+  await app.shell.selectedTab("Explore").waitFor();
   // Explore: the shell as it first shows, its home once the news and the originals are in, a
   // category, and a character's sheet.
   const { explore, characterSheet } = app;
@@ -72,7 +93,23 @@ async function walkMain(browser: Browser, baseUrl: string, scheme: Scheme, visit
   await characterSheet.waitOpen("Mama Put");
   await characterSheet.sheet("Mama Put").getByText("No chats yet - start one above!", { exact: true }).waitFor();
   await stop("character-sheet");
-  await characterSheet.close("Mama Put");
+  // Its voice note opens Studio as a page of its own.
+  await characterSheet.button("Mama Put", "Voice note").click();
+  const studioPage = page.locator("ion-modal.zorli-page").filter({ has: page.locator(".zorli-studio") });
+  await studioPage.getByRole("button", { name: "Make voice note", exact: true }).waitFor();
+  await stop("studio-page");
+  await page.goBack();
+  await studioPage.waitFor({ state: "detached" });
+  // The community's list, its sort menu and its search.
+  await explore.selectCategory("🌍 Community");
+  await explore.sortChip().click();
+  await explore.sortMenu().waitFor();
+  await stop("explore-sort");
+  await page.goBack();
+  await explore.sortMenu().waitFor({ state: "hidden" });
+  await explore.search("ada");
+  await stop("explore-search");
+  await explore.closeSearch();
   await explore.selectCategory("✨ All");
 
   const { chats, ask } = app;
@@ -103,7 +140,15 @@ async function walkMain(browser: Browser, baseUrl: string, scheme: Scheme, visit
   await app.shop.open();
   await app.shop.pack().first().waitFor();
   await stop("top-up");
-
+  await page.goBack();
+  await app.shop.sheet().waitFor({ state: "hidden" });
+  // Without a connection the sheet says so in place of the packs.
+  const packs = "**/v1/payments/packs";
+  await page.route(packs, (route) => route.abort());
+  await app.shop.open();
+  await app.shop.error("No connection to Zorli. Check your internet and try again.").waitFor();
+  await stop("top-up-offline");
+  await page.unroute(packs);
   await page.goBack();
   await app.shop.sheet().waitFor({ state: "hidden" });
   const untitled = await openUntitledChat(app, "Mama Put");
@@ -128,6 +173,27 @@ async function walkMain(browser: Browser, baseUrl: string, scheme: Scheme, visit
   // It plays by itself once made; the picture is taken when it has played to its end.
   await chat.view().getByRole("button", { name: "Play Voice note", exact: true }).waitFor({ timeout: 90_000 });
   await stop("chat");
+  // The chat's menu, its attach sheet, and the dialogs of its menu over the page.
+  await chat.view().getByRole("button", { name: "Menu", exact: true }).click();
+  await page.getByRole("menu", { name: "Chat menu", exact: true }).waitFor();
+  await stop("chat-menu");
+  await page.goBack();
+  await page.getByRole("menu", { name: "Chat menu", exact: true }).waitFor({ state: "detached" });
+  await chat.view().getByRole("button", { name: "Attach or draw", exact: true }).click();
+  await page.getByRole("menu", { name: "Attach or draw", exact: true }).waitFor();
+  await stop("chat-attach");
+  await page.goBack();
+  await page.getByRole("menu", { name: "Attach or draw", exact: true }).waitFor({ state: "detached" });
+  for (const [entry, title, name] of [
+    ["Rename chat", "Rename chat", "chat-rename"],
+    ["Delete chat", "Delete this chat?", "chat-delete"],
+  ] as const) {
+    await chat.menu(entry);
+    await layer(page, title).waitFor();
+    await stop(name);
+    await page.goBack();
+    await layer(page, title).waitFor({ state: "detached" });
+  }
 
   // Studio with a script typed, then the voice note made from it, from a fresh start.
   await app.open();
@@ -287,6 +353,21 @@ async function walkVoices(browser: Browser, baseUrl: string, scheme: Scheme, vis
   await clone.done();
   await voices.mine("Ada voice").waitFor();
   await stop("voices");
+  // Its menu, and the dialogs of the menu over the page.
+  await voices.openMenu("Ada voice");
+  await stop("voice-menu");
+  await page.goBack();
+  await page.getByRole("menu", { name: "Ada voice", exact: true }).waitFor({ state: "detached" });
+  for (const [entry, title, name] of [
+    ["Rename", "Rename voice", "voice-rename"],
+    ["Delete", "Delete voice?", "voice-delete"],
+  ] as const) {
+    await voices.menu("Ada voice", entry);
+    await layer(page, title).waitFor();
+    await stop(name);
+    await page.goBack();
+    await layer(page, title).waitFor({ state: "detached" });
+  }
   await context.close();
 }
 

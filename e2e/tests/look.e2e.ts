@@ -3,7 +3,7 @@
 import type { Locator } from "playwright-core";
 
 type Box = { x: number; y: number; width: number; height: number };
-import { contrastRatio, labelContrast } from "../contrast";
+import { contrastRatio, labelContrast, textContrast } from "../contrast";
 import { freshEmail, layer } from "../driver";
 import { CharacterEditor } from "../drivers/character_editor";
 import { Chat } from "../drivers/chat";
@@ -173,4 +173,20 @@ test("small layout faults: one ✕ with search open, the keyboard preview whole,
   await studio.open();
   const longAudio = studio.view().getByRole("switch", { name: "Long audio", exact: true });
   expect({ ...(await longAudio.boundingBox())!, x: 0, y: 0 }).toEqual({ ...switchSize, x: 0, y: 0 });
+});
+
+test.for(["light", "dark"] as const)("error texts read on their page in %s: a sign-in without a connection, the top-up without one", async (scheme, { app, page }) => {
+  await page.emulateMedia({ colorScheme: scheme });
+  await app.open();
+  await page.route("**/v1/auth/email/start", (route) => route.abort());
+  await page.getByPlaceholder("Your email").fill(freshEmail("offline-sign-in"));
+  await page.getByRole("button", { name: "Email me a code", exact: true }).click();
+  expect(await textContrast(page.getByRole("alert"))).toBeGreaterThanOrEqual(4.5);
+  await page.unroute("**/v1/auth/email/start");
+
+  await app.signInWithEmail(freshEmail("offline-top-up"));
+  await app.finishOnboarding();
+  await page.route("**/v1/payments/packs", (route) => route.abort());
+  await app.shop.open();
+  expect(await textContrast(app.shop.error("No connection to Zorli. Check your internet and try again."))).toBeGreaterThanOrEqual(4.5);
 });
