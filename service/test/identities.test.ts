@@ -1,6 +1,7 @@
 // One person, many accounts: "+tag" and case variants of one inbox are one person for the bonus,
 // reports and popularity; device accounts move nothing; and one address can only make so many
 // accounts, or record so many events, in an hour.
+import { createHash } from "node:crypto";
 import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestService, type TestAccount, type TestService } from "./helpers.js";
@@ -47,6 +48,23 @@ describe("the variants of one email", () => {
     ]);
     expect(new Set([first, tagged, shouted].map((r) => r.body.user.id)).size).toBe(3);
     expect([tagged.body.user.email, shouted.body.user.email]).toEqual(["bola+1@example.com", "bola+zorli@example.com"]);
+  });
+
+  it.each([
+    ["Gmail's dots and its other domain", "Dayo.Ade@gmail.com", ["dayoade@googlemail.com", "d.a.y.o.ade+x@gmail.com"]],
+    ["an account whose bonus was claimed before canonical forms were kept", "musa+old@example.com", ["musa+new@example.com"]],
+  ])("share one sign-in bonus: %s", async (kind, first, others) => {
+    if (kind.startsWith("an account")) {
+      // As the service used to leave it: only the address as typed was remembered.
+      const old = svc.signedIn(0, { email: first });
+      svc.ctx.db.prepare("UPDATE accounts SET bonus_received = 1 WHERE id = ?").run(old.id);
+      svc.ctx.db
+        .prepare("INSERT INTO bonus_claims (identity_hash, grant_id, month, created_at) VALUES (?, ?, '2026-12', 0)")
+        .run(createHash("sha256").update(`email:${first}`).digest("hex"), old.id);
+    } else {
+      expect((await emailSignIn(svc, first)).body.bonus.status).toBe("granted");
+    }
+    for (const email of others) expect((await emailSignIn(svc, email)).body.bonus).toEqual({ status: "already_received", credits: 0 });
   });
 
   it("count as one reporter, so one person cannot hide a library voice from everyone", async () => {

@@ -35,7 +35,11 @@ export function bonusesLeft(db: Db, settings: Settings): number {
 export function settleSignInBonus(db: Db, settings: Settings, account: Account): { status: BonusStatus; credits: number } | undefined {
   if (settings.signInBonus <= 0) return undefined;
   const hashes = identityHashes(account);
-  const claimed = hashes.some((h) => db.prepare("SELECT 1 FROM bonus_claims WHERE identity_hash = ?").get(h) !== undefined);
+  // Another account of the same person that has had it counts too: claims made before canonical
+  // forms were kept hold only the address as it was typed.
+  const claimed =
+    hashes.some((h) => db.prepare("SELECT 1 FROM bonus_claims WHERE identity_hash = ?").get(h) !== undefined) ||
+    (account.person !== null && db.prepare("SELECT 1 FROM accounts WHERE person = ? AND bonus_received = 1 AND id != ?").get(account.person, account.id) !== undefined);
   if (account.bonus_received || claimed) {
     db.prepare("UPDATE accounts SET bonus_received = 1 WHERE id = ?").run(account.id);
     return { status: "already_received", credits: 0 };

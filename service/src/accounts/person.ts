@@ -2,14 +2,23 @@
 import type { Account } from "../auth.js";
 import type { SignInIdentity } from "./sign_in.js";
 
-/** The email as one mailbox: lower case, without the "+tag" that delivers to the same inbox. */
+// Gmail ignores dots in the name and answers under both domains, so each spelling is one inbox.
+const GMAIL_DOMAINS = new Set(["gmail.com", "googlemail.com"]);
+
+/** The email as one mailbox: lower case, without the "+tag" (or Gmail's dots) that deliver to the same inbox. */
 export function canonicalEmail(email: string): string {
   const lower = email.trim().toLowerCase();
   const at = lower.lastIndexOf("@");
-  const local = lower.slice(0, at);
+  let local = lower.slice(0, at);
+  let domain = lower.slice(at + 1);
   const plus = local.indexOf("+");
   // A leading "+" is the whole name, not a tag.
-  return plus <= 0 ? lower : local.slice(0, plus) + lower.slice(at);
+  if (plus > 0) local = local.slice(0, plus);
+  if (GMAIL_DOMAINS.has(domain)) {
+    local = local.replaceAll(".", "");
+    domain = "gmail.com";
+  }
+  return `${local}@${domain}`;
 }
 
 export function personOf(identity: SignInIdentity): string {
