@@ -55,6 +55,18 @@ describe("uploads in flight per account", () => {
     expect((await note(a)).status).toBe(200);
     expect(fs.readdirSync(svc.ctx.scratch.dir)).toEqual([]);
   });
+
+  it("gives the accounts of one person one share between them", async () => {
+    const [first, tagged] = [svc.signedIn(0, { email: "sade@example.com" }), svc.signedIn(0, { email: "Sade+2@example.com" })];
+    const held = Array.from({ length: UPLOADS_PER_ACCOUNT }, () => heldUpload(first));
+    await vi.waitFor(() => expect(fs.readdirSync(svc.ctx.scratch.dir)).toHaveLength(UPLOADS_PER_ACCOUNT));
+
+    expect((await note(tagged)).status).toBe(503);
+
+    for (const h of held) h.release();
+    for (const h of held) expect((await h.response).status).toBe(200);
+    expect((await note(tagged)).status).toBe(200);
+  });
 });
 
 function formWith(text: string): FormData {

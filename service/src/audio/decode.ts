@@ -66,7 +66,7 @@ export interface Decoded {
 export interface DecodeOptions {
   /** The ffmpeg to run. */
   binary: string;
-  /** Whose turn at ffmpeg this is. */
+  /** Whose turn at ffmpeg this is: a person's accounts take turns as one. */
   accountId: string;
   maxSeconds?: number;
   timeoutMs?: number;

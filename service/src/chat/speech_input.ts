@@ -48,7 +48,7 @@ function refusal(err: DecodeError): ApiError {
  * The upload as a WAV of known length, refused (415, 413) before anything is charged when it is not
  * audio, cannot be read or is too long. The caller removes a decoded file when done with it.
  */
-export async function speechRecording(ctx: ServiceContext, upload: ReceivedUpload, accountId: string): Promise<SpeechRecording> {
+export async function speechRecording(ctx: ServiceContext, upload: ReceivedUpload, holder: string): Promise<SpeechRecording> {
   const kind = sniffAudio(upload.head);
   if (kind === undefined || !isDecodable(kind)) throw unsupported();
   const maxSeconds = ctx.settings.sttMaxSeconds;
@@ -56,7 +56,7 @@ export async function speechRecording(ctx: ServiceContext, upload: ReceivedUploa
   if (ffmpeg) {
     const file = ctx.scratch.file("wav");
     try {
-      const decoded = await decodeToWav(upload.file, kind, file, { binary: ffmpeg.path, accountId, maxSeconds });
+      const decoded = await decodeToWav(upload.file, kind, file, { binary: ffmpeg.path, accountId: holder, maxSeconds });
       if (decoded.cutShort || decoded.seconds > maxSeconds) throw tooLong(maxSeconds);
       return { file, seconds: decoded.seconds };
     } catch (err) {

@@ -90,14 +90,17 @@ async function drain(reader: ReadableStreamDefaultReader<Uint8Array>, bound: num
   await reader.cancel().catch(() => {});
 }
 
-/** Receives the upload into a scratch file, runs `handle` on it, and then removes what is left of it. */
-export async function withUpload<T>(c: Context, scratch: Scratch, accountId: string, rule: UploadRule, handle: (upload: ReceivedUpload) => Promise<T>): Promise<T> {
-  takeShare(accountId);
+/**
+ * Receives the upload into a scratch file, runs `handle` on it, and then removes what is left of it.
+ * `holder` is whose share it takes: the person, so that their several accounts share one.
+ */
+export async function withUpload<T>(c: Context, scratch: Scratch, holder: string, rule: UploadRule, handle: (upload: ReceivedUpload) => Promise<T>): Promise<T> {
+  takeShare(holder);
   const file = scratch.file("upload");
   try {
     return await handle(await receive(c, file, rule));
   } finally {
-    giveShare(accountId);
+    giveShare(holder);
     await scratch.drop(file);
   }
 }

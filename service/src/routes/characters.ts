@@ -13,6 +13,7 @@ import { finishRefusedUpload, MAX_UPLOAD_BYTES, withUpload } from "../chat/uploa
 import type { ServiceContext } from "../context.js";
 import { balanceOf, debit, refund } from "../credits.js";
 import { ApiError, badRequest, field, notFound, queryInt, readBody } from "../http.js";
+import { personKey } from "../accounts/person.js";
 import { newId } from "../ids.js";
 import { PRICES } from "../prices.js";
 import { voiceForCharacter } from "../voices/access.js";
@@ -143,7 +144,7 @@ export function charactersRoutes(ctx: ServiceContext): Hono {
   app.post("/v1/characters/:id/avatar", finishRefusedUpload(MAX_UPLOAD_BYTES), async (c) => {
     const account = currentAccount(c, db);
     // The file is read before the character is looked up, so an oversized one is refused while it arrives.
-    const own = await withUpload(c, ctx.scratch, account.id, avatarRule, async (upload) => {
+    const own = await withUpload(c, ctx.scratch, personKey(account), avatarRule, async (upload) => {
       const own = ownOrNotFound(account, c.req.param("id"));
       const type = pictureType(upload.head);
       if (!type) throw new ApiError(415, "unsupported_picture", "Pick a picture: PNG, JPEG, WebP or GIF.");

@@ -30,6 +30,7 @@ import { transcriptionUnavailable } from "../engines/transcription.js";
 import { voiceForCharacter } from "../voices/access.js";
 import { balanceOf, debit, refund } from "../credits.js";
 import { ApiError, badRequest, field, queryInt, readBody } from "../http.js";
+import { personKey } from "../accounts/person.js";
 import { newId } from "../ids.js";
 import { PRICES } from "../prices.js";
 import { countChat } from "../characters/popularity.js";
@@ -205,7 +206,7 @@ export function conversationsRoutes(ctx: ServiceContext): Hono {
   const fileRule = { field: "file", maxBytes: MAX_UPLOAD_BYTES };
   app.post("/v1/files", finishRefusedUpload(MAX_UPLOAD_BYTES), async (c) => {
     const account = requireSignedIn(currentAccount(c, db));
-    const file = await withUpload(c, ctx.scratch, account.id, fileRule, async (upload) => {
+    const file = await withUpload(c, ctx.scratch, personKey(account), fileRule, async (upload) => {
       const type = attachmentType(await uploadBytes(upload), upload.name);
       if (!type) throw new ApiError(415, "unsupported_file", "Attach a picture (PNG, JPEG or WebP), a PDF, or a text file (.txt, .md, .csv).");
       const cutoff = Date.now() - UPLOAD_TTL_MS;
@@ -231,12 +232,12 @@ export function conversationsRoutes(ctx: ServiceContext): Hono {
   const recordingRule = { field: "audio", maxBytes: recordingBytesLimit(ctx.settings.sttMaxSeconds) };
   app.post("/v1/stt", finishRefusedUpload(recordingRule.maxBytes), async (c) => {
     const account = requireSignedIn(currentAccount(c, db));
-    const text = await withUpload(c, ctx.scratch, account.id, recordingRule, async (upload) => {
+    const text = await withUpload(c, ctx.scratch, personKey(account), recordingRule, async (upload) => {
       // Refused only once the upload is read, so the app gets this answer rather than a cut connection.
       if (!ctx.engines.transcription.available) throw transcriptionUnavailable();
       const lang = upload.fields.lang?.trim() || undefined;
       if (lang !== undefined && !/^[a-z]{2,3}$/i.test(lang)) throw badRequest(`"lang" must be a language code such as "pcm" or "en".`);
-      const recording = await speechRecording(ctx, upload, account.id);
+      const recording = await speechRecording(ctx, upload, personKey(account));
       try {
         const cost = speechInputCost(recording.seconds);
         const ref = newId("stt");

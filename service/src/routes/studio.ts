@@ -9,6 +9,7 @@ import { ffmpegFor } from "../audio/ffmpeg.js";
 import { mp3ToOpus } from "../audio/opus.js";
 import { balanceOf, debit } from "../credits.js";
 import { ApiError, badRequest, field, notFound, readBody, type JsonObject } from "../http.js";
+import { personKey } from "../accounts/person.js";
 import { newId } from "../ids.js";
 import { PRICES, voiceNoteCost } from "../prices.js";
 import { isPcmSpeechEngine, type PcmSpeechEngine } from "../engines/speech.js";
@@ -130,7 +131,7 @@ export function studioRoutes(ctx: ServiceContext): Hono {
         paid,
         async () => {
           const speech = await ctx.engines.speech.synthesize({ text: spoken, language, voiceId: voice.id, pace: paceOf(character, speed), format: "mp3" });
-          const opus = wantsOpus && speech.extension === "mp3" ? await mp3ToOpus(speech.bytes, account.id, ffmpegFor(ctx.settings.ffmpegPath)) : undefined;
+          const opus = wantsOpus && speech.extension === "mp3" ? await mp3ToOpus(speech.bytes, personKey(account), ffmpegFor(ctx.settings.ffmpegPath)) : undefined;
           if (opus?.ok === false) console.log(`voice note made as MP3, not Opus: ${opus.reason}`);
           return opus?.ok ? ctx.media.save(opus.bytes, "ogg", account.id) : ctx.media.save(speech.bytes, speech.extension, account.id);
         },

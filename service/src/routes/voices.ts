@@ -5,6 +5,7 @@ import type { Context } from "hono";
 import type { ServiceContext } from "../context.js";
 import { currentAccount, requireSignedIn } from "../auth.js";
 import { ApiError, badRequest, field, notFound, readBody } from "../http.js";
+import { personKey } from "../accounts/person.js";
 import { newId } from "../ids.js";
 import { LocalSpeechEngine } from "../engines/speech.js";
 import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
@@ -44,13 +45,13 @@ const MEDIA_PATH_RE = /^\/media\/[A-Za-z0-9_-]{22,}\.[a-z0-9]{2,5}$/;
 const TOO_BIG = "That file is too big (max 25 MB). Pick a shorter recording.";
 
 /** A recording of another format decoded into a scratch WAV; whatever cannot be read is refused before anything is stored. */
-async function decodedRecording(ctx: ServiceContext, file: string, kind: string, accountId: string): Promise<string> {
+async function decodedRecording(ctx: ServiceContext, file: string, kind: string, holder: string): Promise<string> {
   const cannotCheck = () => new ApiError(415, "unsupported_audio", `${kind} recordings can't be checked here yet. Record in the app, or upload a WAV file.`);
   const ffmpeg = ffmpegFor(ctx.settings.ffmpegPath);
   if (!isDecodable(kind) || !ffmpeg) throw cannotCheck();
   const out = ctx.scratch.file("wav");
   try {
-    const decoded = await decodeToWav(file, kind, out, { binary: ffmpeg.path, accountId });
+    const decoded = await decodeToWav(file, kind, out, { binary: ffmpeg.path, accountId: holder });
     if (decoded.cutShort) throw badRequest(`Too long - keep it under ${CLONE_SECONDS.max / 60} minutes.`, "too_long");
     return out;
   } catch (err) {
@@ -110,7 +111,7 @@ export function voicesRoutes(ctx: ServiceContext): Hono {
   };
   app.post("/v1/voices", finishRefusedUpload(MAX_RECORDING_BYTES), async (c) => {
     const account = requireSignedIn(currentAccount(c, db));
-    const created = await withUpload(c, ctx.scratch, account.id, recordingRule, async (upload) => {
+    const created = await withUpload(c, ctx.scratch, personKey(account), recordingRule, async (upload) => {
       const text = (key: string) => upload.fields[key];
       if (text("attestOwnVoice") !== "true") {
         throw badRequest("Confirm that this is your own voice before uploading it.", "attestation_required");
@@ -119,7 +120,7 @@ export function voicesRoutes(ctx: ServiceContext): Hono {
       const lang = text("lang") === undefined ? "pcm" : langField({ lang: text("lang") }, "lang");
       const kind = sniffAudio(upload.head);
       if (kind === undefined) throw new ApiError(415, "unsupported_audio", "That file is not a recording. Upload an MP3, M4A, WAV or OGG recording of your voice.");
-      const wav = kind === "wav" ? upload.file : await decodedRecording(ctx, upload.file, kind, account.id);
+      const wav = kind === "wav" ? upload.file : await decodedRecording(ctx, upload.file, kind, personKey(account));
       try {
         // Counted after the decode's wait, so two uploads at once cannot both take the last place.
         const count = (db.prepare("SELECT COUNT(*) AS n FROM voices WHERE account_id = ?").get(account.id) as { n: number }).n;
