@@ -5,6 +5,9 @@ import { expect, test } from "../harness";
 // The local service grants this many free credits to a new account's first sign-in.
 const BONUS = 100;
 
+// Enough frames at 60 a second to see the whole 2.6 s celebration through.
+const CELEBRATION_FRAMES = 170;
+
 test("a first sign-in celebrates the granted bonus, counting it up", async ({ app }) => {
   await app.onboarding.recordCounts();
   await app.open();
@@ -58,21 +61,29 @@ test("a new account's bonus after onboarding was done shows only the celebration
   await app.shell.selectedTab("Explore").waitFor();
 });
 
-test("every onboarding page fits a phone's screen with its buttons, and the confetti passes behind the celebration's words", async ({ app, page }) => {
+test("every onboarding page fits a phone's screen with its buttons, and the confetti keeps off the celebration's headline and button", async ({ app, page }) => {
   await app.open();
   await app.signInWithEmail(freshEmail("fits"));
-  // The confetti is drawn over the whole screen; where the words are, they are on top.
-  const onTop = (locator: Locator) =>
-    locator.evaluate((element) => {
-      const confetti = document.querySelector<HTMLElement>(".zorli-confetti")!;
-      confetti.style.pointerEvents = "auto";
+  // Frame after frame while it falls, the confetti leaves the headline and the button bare.
+  const confettiOver = (locator: Locator) =>
+    locator.evaluate(async (element, frames) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(".zorli-confetti")!;
+      const ratio = canvas.width / canvas.clientWidth;
+      const origin = canvas.getBoundingClientRect();
       const box = element.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      confetti.style.pointerEvents = "";
-      return hit !== null && element.contains(hit);
-    });
+      let covered = 0;
+      for (let frame = 0; frame < frames; frame += 1) {
+        await new Promise(requestAnimationFrame);
+        const pixels = canvas
+          .getContext("2d")!
+          .getImageData((box.left - origin.left) * ratio, (box.top - origin.top) * ratio, box.width * ratio, box.height * ratio).data;
+        for (let alpha = 3; alpha < pixels.length; alpha += 4) if (pixels[alpha]! > 0) covered += 1;
+      }
+      return covered;
+    }, CELEBRATION_FRAMES);
+  const headline = page.getByRole("heading", { name: /free credits$/ });
   const letsGo = page.getByRole("button", { name: "Let's go", exact: true });
-  expect([await onTop(app.onboarding.countedBonus(BONUS)), await onTop(letsGo)]).toEqual([true, true]);
+  expect(await Promise.all([confettiOver(headline), confettiOver(letsGo)])).toEqual([0, 0]);
   await letsGo.click();
 
   const fits = () =>

@@ -8,7 +8,25 @@ import { celebrationCount, celebrationText, CELEBRATION_MS, confettiAt, emojiSca
 // Sharper confetti on dense screens costs more than it shows beyond this.
 const MAX_PIXEL_RATIO = 2;
 
-function drawConfetti(canvas: HTMLCanvasElement, t: number, colors: ZorliColors): void {
+/** How far the confetti keeps from the words and the button, in CSS pixels. */
+const CLEAR_MARGIN_PX = 6;
+
+/** The parts of the celebration that confetti never covers. */
+const KEPT_CLEAR = ".zorli-celebration-count, .zorli-celebration-text, .zorli-bubble-button";
+
+/** Limits drawing to the canvas outside `kept`, each widened by the margin. */
+function clipAround(ctx: CanvasRenderingContext2D, canvas: HTMLCanvasElement, kept: readonly Element[], width: number, height: number): void {
+  const origin = canvas.getBoundingClientRect();
+  const path = new Path2D();
+  path.rect(0, 0, width, height);
+  for (const element of kept) {
+    const box = element.getBoundingClientRect();
+    path.rect(box.left - origin.left - CLEAR_MARGIN_PX, box.top - origin.top - CLEAR_MARGIN_PX, box.width + 2 * CLEAR_MARGIN_PX, box.height + 2 * CLEAR_MARGIN_PX);
+  }
+  ctx.clip(path, "evenodd");
+}
+
+function drawConfetti(canvas: HTMLCanvasElement, t: number, colors: ZorliColors, kept: readonly Element[]): void {
   const ctx = canvas.getContext("2d");
   if (!ctx) return;
   const width = canvas.clientWidth;
@@ -20,6 +38,8 @@ function drawConfetti(canvas: HTMLCanvasElement, t: number, colors: ZorliColors)
   }
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.clearRect(0, 0, width, height);
+  ctx.save();
+  clipAround(ctx, canvas, kept, width, height);
   for (const piece of confettiAt(t, width, height)) {
     ctx.save();
     ctx.globalAlpha = piece.opacity;
@@ -31,6 +51,7 @@ function drawConfetti(canvas: HTMLCanvasElement, t: number, colors: ZorliColors)
     ctx.fill();
     ctx.restore();
   }
+  ctx.restore();
 }
 
 const prefersReducedMotion = (): boolean => window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
@@ -43,6 +64,7 @@ export interface CelebrationProps {
 export function Celebration({ credits, onGo }: CelebrationProps) {
   const colors = useZorliColors();
   const emoji = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
   const confetti = useRef<HTMLCanvasElement>(null);
   const [count, setCount] = useState(0);
   // The frame loop reads the palette of the moment, so a mode switch does not restart it.
@@ -60,7 +82,7 @@ export function Celebration({ credits, onGo }: CelebrationProps) {
       const t = Math.min(1, (now - start) / CELEBRATION_MS);
       emoji.current?.style.setProperty("transform", `scale(${emojiScale(t)})`);
       setCount(celebrationCount(credits, t));
-      if (confetti.current) drawConfetti(confetti.current, t, palette.current);
+      if (confetti.current) drawConfetti(confetti.current, t, palette.current, [...(body.current?.querySelectorAll(KEPT_CLEAR) ?? [])]);
       if (t < 1) frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
@@ -69,7 +91,7 @@ export function Celebration({ credits, onGo }: CelebrationProps) {
 
   return (
     <div className="zorli-celebration">
-      <div className="zorli-celebration-body">
+      <div ref={body} className="zorli-celebration-body">
         <div ref={emoji} className="zorli-celebration-emoji" aria-hidden="true">
           🎉
         </div>
