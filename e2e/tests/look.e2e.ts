@@ -57,6 +57,13 @@ test("labels on honey buttons read in dark mode, in onboarding, on a character's
   expect(await labelContrast(button("Open Studio"))).toBeGreaterThanOrEqual(4.5);
   await button("Done - let's go!").click();
 
+  // "Create yours" sits on a honey-to-pink card.
+  const create = await app.explore.tab().getByText("Create yours", { exact: true }).first().evaluate((title) => {
+    const root = getComputedStyle(document.documentElement);
+    return { color: getComputedStyle(title).color, fills: ["--zorli-honey", "--zorli-pink"].map((name) => root.getPropertyValue(name).trim()) };
+  });
+  for (const fill of create.fills) expect(contrastRatio(create.color, fill)).toBeGreaterThanOrEqual(4.5);
+
   await app.explore.openCard("Mama Put");
   await app.characterSheet.waitOpen("Mama Put");
   expect(await labelContrast(app.characterSheet.button("Mama Put", "Voice note"))).toBeGreaterThanOrEqual(4.5);
@@ -144,6 +151,9 @@ test("small layout faults: one ✕ with search open, the keyboard preview whole,
   await explore.search("ada");
   const boxId = await explore.searchBox().evaluate((box) => (box.id ||= "explore-search"));
   expect(await controlPartDisplay(page, boxId, "-webkit-search-cancel-button")).toBe("none");
+  // Clearing the words and closing the search stand side by side, each in its own picture.
+  const drawing = (name: string) => explore.tab().getByRole("button", { name, exact: true }).locator("svg").evaluate((svg) => svg.innerHTML);
+  expect(await drawing("Close search")).not.toBe(await drawing("Clear"));
   await explore.closeSearch();
 
   // The off switch's thumb ring against the card it sits on, as a line of a control needs (3:1).

@@ -3,7 +3,7 @@
 // Ask banner, the user's own and the community's picks and the built-in characters. Every card
 // opens the character sheet.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { Search, X } from "lucide-react";
+import { Search, SearchX, X } from "lucide-react";
 import type { AppNotification, Character, NewsCard } from "../api/models";
 import { logFailure } from "../services/platform/crash/debug_log";
 import { SearchField } from "../controls/search_field";
@@ -172,7 +172,7 @@ export function ExploreScreen() {
             <p className={classNames("zorli-explore-greeting", zorliTextClass("titleSmall"))}>{greeting(session.user?.displayName)}</p>
             <h1 className={classNames("zorli-explore-title", zorliTextClass("headlineMedium"))}>Who you wan yarn?</h1>
           </div>
-          <BubbleIcon icon={searchOpen ? X : Search} tooltip={searchOpen ? "Close search" : "Search characters"} onTap={toggleSearch} />
+          <BubbleIcon icon={searchOpen ? SearchX : Search} tooltip={searchOpen ? "Close search" : "Search characters"} onTap={toggleSearch} />
           <CreditsPill credits={session.user?.credits ?? 0} onTap={() => void showBuyCredits(view)} />
         </header>
         {searchOpen && <SearchBox value={query} onChange={queryChanged} />}
