@@ -47,9 +47,15 @@ export class MediaStore {
     const name = `${randomBytes(18).toString("base64url")}.${ext}`;
     const file = path.join(this.dir, name);
     put(file);
-    this.db
-      .prepare("INSERT INTO media (name, account_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)")
-      .run(name, accountId, CONTENT_TYPES[ext] ?? "application/octet-stream", fs.statSync(file).size, Date.now());
+    try {
+      this.db
+        .prepare("INSERT INTO media (name, account_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)")
+        .run(name, accountId, CONTENT_TYPES[ext] ?? "application/octet-stream", fs.statSync(file).size, Date.now());
+    } catch (err) {
+      // A file without its row is never served or swept (its account went while it was made).
+      fs.rmSync(file, { force: true });
+      throw err;
+    }
     return `/media/${name}`;
   }
 

@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { balanceOf, ledgerTotal } from "../src/credits.js";
 import type { ReplyEngine } from "../src/engines/types.js";
@@ -372,5 +373,31 @@ describe("a voice note whose chat is deleted while it is made", () => {
     expect(events.find((e) => e.type === "audio_error")).toMatchObject({ code: "chat_deleted" });
     expect(events.at(-1)).toEqual({ type: "done", balance: 99 });
     expect(ledgerTotal(s.ctx.db, a.id)).toBe(99);
+  });
+});
+
+describe("a voice note whose account is deleted while it is made", () => {
+  it("leaves no file behind on disk", async () => {
+    const mediaFiles = () => fs.readdirSync(svc.ctx.media.dir);
+    const before = mediaFiles();
+    const a = svc.signedIn(100);
+    const id = await newConversation(svc, a.token);
+    const reply = (await send(svc, a.token, id, { text: "Hi" })).events.find((e) => e.type === "reply")!.message;
+    const release = speech.hold();
+    const save = svc.ctx.media.save.bind(svc.ctx.media);
+    const saveTried = new Promise<void>((tried) =>
+      vi.spyOn(svc.ctx.media, "save").mockImplementationOnce((...args) => {
+        try {
+          return save(...args);
+        } finally {
+          tried();
+        }
+      }),
+    );
+    expect((await svc.call("POST", `/v1/conversations/${id}/messages/${reply.id}/speak`, { token: a.token, body: { voiceId: null } })).body.jobId).toBeDefined();
+    expect((await svc.call("DELETE", "/v1/me", { token: a.token })).status).toBe(200);
+    release();
+    await saveTried;
+    expect(mediaFiles()).toEqual(before);
   });
 });
