@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { limitKey, plainAddress } from "./client_address.js";
+import { limitKey, plainAddress, siteLimitKey } from "./client_address.js";
 
 describe("client addresses", () => {
   it.each([
@@ -19,7 +19,10 @@ describe("client addresses", () => {
     expect(addresses.map(limitKey)).toEqual(addresses.map(() => key));
   });
 
-  it("keeps neighbouring /64s apart", () => {
+  it("keeps neighbouring /64s apart, and can group them by /48", () => {
     expect(limitKey("2001:db8:1:2::1")).not.toBe(limitKey("2001:db8:1:3::1"));
+    expect(siteLimitKey("2001:db8:1:2::1")).toBe(siteLimitKey("2001:db8:1:ffff::1"));
+    expect(siteLimitKey("2001:db8:1:2::1")).not.toBe(siteLimitKey("2001:db8:2:2::1"));
+    expect(siteLimitKey("192.0.2.7")).toBe("192.0.2.7");
   });
 });

@@ -39,17 +39,27 @@ export function clientAddress(c: Context, trustedProxies: ReadonlySet<string>): 
   return address;
 }
 
+/** Groups of an IPv6 /64, what one client is usually handed. */
+const CLIENT_GROUPS = 4;
+/** Groups of an IPv6 /48, what one site (or a free tunnel) is handed: 65,536 /64s. */
+const SITE_GROUPS = 3;
+
+function prefixKey(address: string, groupsKept: number): string {
+  if (net.isIPv6(address)) {
+    const groups = expandIPv6(address);
+    if (groups) return `${groups.slice(0, groupsKept).join(":")}::/${groupsKept * 16}`;
+  }
+  return address;
+}
+
 /**
  * The key one client's limits are kept under. An IPv6 client is usually handed a whole /64, so
  * its addresses count as one; anything else is the address itself.
  */
-export function limitKey(address: string): string {
-  if (net.isIPv6(address)) {
-    const groups = expandIPv6(address);
-    if (groups) return `${groups.slice(0, 4).join(":")}::/64`;
-  }
-  return address;
-}
+export const limitKey = (address: string) => prefixKey(address, CLIENT_GROUPS);
+
+/** The key of the client's network: an IPv6 /48, or an IPv4 address, which is already as scarce. */
+export const siteLimitKey = (address: string) => prefixKey(address, SITE_GROUPS);
 
 function expandIPv6(address: string): string[] | undefined {
   const [head = "", tail] = address.split("::");
@@ -64,3 +74,6 @@ function expandIPv6(address: string): string[] | undefined {
 
 /** The key the limits of the request's client are kept under. */
 export const clientKey = (c: Context, trustedProxies: ReadonlySet<string>) => limitKey(clientAddress(c, trustedProxies));
+
+/** A wider key, for limits on what one network may do to one target: its holder can switch between its /64s at will. */
+export const siteKey = (c: Context, trustedProxies: ReadonlySet<string>) => siteLimitKey(clientAddress(c, trustedProxies));

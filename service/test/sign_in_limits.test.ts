@@ -166,6 +166,31 @@ describe("one guesser spreading its guesses over many emails", () => {
 });
 
 describe("behind a proxy", () => {
+  it("counts the codes one network asks for one email across all its IPv6 /64s", async () => {
+    const trusting = await startTestService({ trustedProxies: new Set(["127.51.0.1"]) });
+    try {
+      const start = (forwardedFor: string) =>
+        new Promise<number>((resolve, reject) => {
+          const req = http.request(
+            `${trusting.url}/v1/auth/email/start`,
+            { method: "POST", localAddress: "127.51.0.1", headers: { "Content-Type": "application/json", "X-Forwarded-For": forwardedFor } },
+            (res) => {
+              res.resume();
+              res.on("end", () => resolve(res.statusCode ?? 0));
+            },
+          );
+          req.on("error", reject);
+          req.end(JSON.stringify({ email: "target@example.com" }));
+        });
+      const sent = [];
+      for (let net = 1; net <= 6; net++) sent.push(await start(`2001:db8:7:${net}::1`));
+      expect(sent).toEqual([200, 200, 200, 200, 200, 429]);
+      expect(await start("2001:db8:8:1::1")).toBe(200);
+    } finally {
+      await trusting.close();
+    }
+  });
+
   it("tells clients apart by X-Forwarded-For only when the proxy is trusted", async () => {
     const trusting = await startTestService({ demoCodes: ["RIGHT-CODE"], signInFailureLimit: 1, trustedProxies: new Set(["127.50.0.1"]) });
     try {

@@ -5,7 +5,7 @@ import { bearerToken, currentAccount, issueToken, profileJson, revokeToken } fro
 import type { ServiceContext } from "../context.js";
 import { ApiError, badRequest, field, readBody } from "../http.js";
 import { bonusesLeft } from "../accounts/bonus.js";
-import { clientKey } from "../client_address.js";
+import { clientKey, siteKey } from "../client_address.js";
 import { DevMailbox } from "../accounts/dev_mail.js";
 import { consumeEmailCode, issueEmailCode, normalizeEmail } from "../accounts/email_codes.js";
 import { googleKeySource, verifyGoogleIdToken } from "../accounts/google.js";
@@ -19,7 +19,7 @@ const FEEDBACK_CATEGORIES = new Set(["idea", "bug", "praise", "other"]);
 /** The app's events carry a flag or two; a bigger one is not an event of ours. */
 const MAX_EVENT_PROPS_BYTES = 512;
 const HOUR_MS = 60 * 60_000;
-/** Codes one address may have sent to one email in an hour. */
+/** Codes one network may have sent to one email in an hour: with each code's few tries, its guesses at that email. */
 const CODES_PER_EMAIL_PER_HOUR = 5;
 
 export function authRoutes(ctx: ServiceContext): Hono {
@@ -131,7 +131,8 @@ export function authRoutes(ctx: ServiceContext): Hono {
       throw new ApiError(503, "email_unavailable", "Email sign-in is not set up on this Zorli service. Sign in with Google or a test code instead.");
     }
     const from = address(c);
-    const perEmail = `${email}\n${from}`;
+    // Per network, not per client: a /48 would otherwise bring 65,536 clients' guesses at one email.
+    const perEmail = `${email}\n${siteKey(c, settings.trustedProxies)}`;
     const wait = Math.max(codesPerEmail.waitMs(perEmail), codesPerAddress.waitMs(from));
     if (wait > 0) throw tooManyCodes(Math.ceil(wait / 1000));
     mailbox.send(email, issueEmailCode(db, email, requesterOf(c)));
