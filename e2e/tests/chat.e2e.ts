@@ -130,16 +130,19 @@ test("a dropped reply stream keeps the partial reply and gives the message back"
   expect(await chat.bubble("Tell me the funniest customer story").count()).toBe(0);
 });
 
-test("a reply left while it streams is written to the end, and reopening the chat shows it whole", async ({ app, page }) => {
+test("a reply left while it streams is written to the end, and reopening the chat shows it whole and its charge", async ({ app, page }) => {
   const question = "Tell me about your busiest day";
   const chat = await askMamaPut(app, "left", question);
   const seen = await chat.replyStarted();
   await chat.back();
+  const charged = await serviceBalance(page, app.baseUrl);
 
+  await app.ask.recent(question).click();
+  const reopened = new Chat(page);
+  await expect.poll(() => reopened.balance()).toBe(charged);
   const whole = await wholeReply(page, app.baseUrl, "mama-put", question);
   expect(whole.length).toBeGreaterThan(seen.length);
-  await app.ask.recent(question).click();
-  await new Chat(page).bubble(whole).waitFor();
+  await reopened.bubble(whole).waitFor();
 });
 
 test("a cut stream whose reply reached the service shows it whole, says nothing of a cut, and takes the charge", async ({ app, page }) => {

@@ -333,7 +333,11 @@ export class ChatController extends Observable {
   /** Ends the controller: the stream stops, and nothing notifies again. */
   dispose(): void {
     this.disposed = true;
-    this.stream?.abort();
+    if (this.stream === undefined) return;
+    this.stream.abort();
+    // The service writes the reply to its end and keeps its charge; the stream that would have
+    // brought the new balance is gone.
+    void this.refreshBalance();
   }
 
   protected override notify(): void {
