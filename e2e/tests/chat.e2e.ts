@@ -187,6 +187,69 @@ test("a chat at its end stays at its end as its last reply gains a voice note", 
   expect(await chat.distanceFromEnd()).toBeGreaterThan(100);
 });
 
+declare global {
+  interface Window {
+    __replyGate?: { closed: boolean; waiting: (() => void)[] };
+  }
+}
+
+/**
+ * Holds back the stored reply of every reply stream while closed, as a slow network would: its
+ * words come in, the reply that ends the stream waits until the gate opens. Call before `open`.
+ */
+async function replyGate(page: Page) {
+  await page.addInitScript(() => {
+    const gate = (window.__replyGate = { closed: false, waiting: [] as (() => void)[] });
+    const fetchAsUsual = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const response = await fetchAsUsual(input, init);
+      const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+      if (init?.method !== "POST" || !url.pathname.endsWith("/messages") || response.body === null) return response;
+      const reader = response.body.getReader();
+      const body = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          const { done, value } = await reader.read();
+          if (done) return controller.close();
+          if (gate.closed && new TextDecoder().decode(value).includes('"type":"reply"')) await new Promise<void>((go) => gate.waiting.push(go));
+          controller.enqueue(value);
+        },
+      });
+      return new Response(body, { status: response.status, headers: response.headers });
+    };
+  });
+  return {
+    close: () => page.evaluate(() => void (window.__replyGate!.closed = true)),
+    open: () =>
+      page.evaluate(() => {
+        const gate = window.__replyGate!;
+        gate.closed = false;
+        for (const go of gate.waiting.splice(0)) go();
+      }),
+  };
+}
+
+test("a reader scrolled up while a reply streams stays where they are when it is done", async ({ app, page }) => {
+  const gate = await replyGate(page);
+  const chat = await askMamaPut(app, "reader", "Wetin you cook today?");
+  await chat.reply();
+  for (const text of ["Which one sweet pass?", "How much for one plate?"]) {
+    await chat.send(text);
+    await chat.reply();
+  }
+  await gate.close();
+  await chat.send("You dey open Sunday?");
+  await chat.replyStarted();
+  await chat.scrollUp(400);
+  await chat.distanceFromEnd();
+  const read = chat.bubble("How much for one plate?");
+  const before = (await read.boundingBox())!.y;
+
+  await gate.open();
+  await chat.reply();
+  await chat.distanceFromEnd();
+  expect(Math.abs((await read.boundingBox())!.y - before)).toBeLessThan(2);
+});
+
 test("a chat is still there after the app is reloaded", async ({ app, page }) => {
   const chat = await askMamaPut(app, "reload", "Wetin be the best jollof?");
   const reply = await chat.reply();

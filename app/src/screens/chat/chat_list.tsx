@@ -284,7 +284,8 @@ function useFollowEnd(chat: ChatController, list: RefObject<VListHandle | null>,
     const check = () => {
       const handle = list.current;
       const distance = handle ? handle.scrollSize - handle.scrollOffset - handle.viewportSize : 0;
-      const how = rule.next(chat.messages.length, chat.messages.at(-1)?.id, distance);
+      const last = chat.messages.at(-1);
+      const how = rule.next(chat.messages.length, last?.id, last?.pending ?? false, distance);
       if (STRENGTH[how] > STRENGTH[pending]) pending = how;
       cancelAnimationFrame(frame);
       // After the next frame, once the new rows are laid out.

@@ -9,13 +9,17 @@ export type EndScroll = "jump" | "slide" | "follow" | "none";
 export class EndScrollRule {
   private lastCount = 0;
   private lastId: string | undefined;
+  private lastPending = false;
 
-  /** Takes the list as it is now; says how to bring its end into view. */
-  next(count: number, lastId: string | undefined, distanceFromEnd: number): EndScroll {
+  /** Takes the list as it is now (`lastPending`: its last message is still being made); says how to bring its end into view. */
+  next(count: number, lastId: string | undefined, lastPending: boolean, distanceFromEnd: number): EndScroll {
     const jump = this.lastCount === 0 && count > 0;
-    const animate = lastId !== this.lastId && count >= this.lastCount;
+    // A finished reply taking its placeholder's place is no new message: a reader scrolled up stays put.
+    const finished = this.lastPending && count === this.lastCount;
+    const animate = lastId !== this.lastId && count >= this.lastCount && !finished;
     this.lastCount = count;
     this.lastId = lastId;
+    this.lastPending = lastPending;
     if (jump) return "jump";
     if (animate) return "slide";
     return distanceFromEnd < NEAR_END_PX ? "follow" : "none";
