@@ -102,13 +102,17 @@ describe("decodeToWav", () => {
   it.each([
     ["unavailable", { binary: path.join(os.tmpdir(), "no-such-ffmpeg") }],
     ["timeout", { binary: ffmpegPath(), timeoutMs: 1 }],
-  ])("fails as %s and leaves no file behind", async (reason, opts) => {
+  ])("fails as %s and leaves no file behind, however often it is tried", async (reason, opts) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zorli-fixture-"));
     try {
       fs.writeFileSync(path.join(dir, "in.mp3"), mp3());
-      const out = path.join(dir, "out.wav");
-      await expect(decodeToWav(path.join(dir, "in.mp3"), "MP3", out, { accountId: "a", ...opts })).rejects.toSatisfy((e) => e instanceof DecodeError && e.reason === reason);
-      expect(fs.existsSync(out)).toBe(false);
+      // An output still being opened when the failure is reported comes back after its removal; a few tries show it.
+      for (let i = 0; i < 20; i++) {
+        const out = path.join(dir, `out${i}.wav`);
+        await expect(decodeToWav(path.join(dir, "in.mp3"), "MP3", out, { accountId: "a", ...opts })).rejects.toSatisfy((e) => e instanceof DecodeError && e.reason === reason);
+        expect(fs.existsSync(out)).toBe(false);
+      }
+      expect(fs.readdirSync(dir)).toEqual(["in.mp3"]);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -114,6 +114,15 @@ export function streamTooLarge(stderr: string): DecodeError | undefined {
   return new DecodeError("too_large", `${channels === 1 ? "1 channel" : `${channels} channels`} at ${rate} Hz`);
 }
 
+/** Closes `sink` if a failed run left it open, or still opening: removing its file before then would not last. */
+function closed(sink: fs.WriteStream): Promise<void> {
+  if (sink.closed) return Promise.resolve();
+  return new Promise((resolve) => {
+    sink.once("close", () => resolve());
+    sink.destroy();
+  });
+}
+
 async function input(file: string, kind: string): Promise<Readable> {
   return kind === "M4A" ? indexFirst(file) : fs.createReadStream(file);
 }
@@ -144,7 +153,7 @@ export async function decodeToWav(file: string, kind: string, out: string, opts:
         timeoutMs: opts.timeoutMs ?? DECODE_TIMEOUT_MS,
         maxOutputBytes: (maxSeconds + 1) * BYTES_PER_SECOND,
         inspect: streamTooLarge,
-      });
+      }).finally(() => closed(sink));
       const dataBytes = written - (written % BYTES_PER_SAMPLE);
       if (dataBytes === 0) throw new DecodeError("unreadable", "ffmpeg found no audio");
       const handle = await fs.promises.open(out, "r+");

@@ -143,6 +143,8 @@ export function runFfmpeg(run: FfmpegRun): Promise<number> {
   ];
   // Through prlimit a missing ffmpeg would only show as prlimit's own failure.
   if (path.isAbsolute(run.binary) && !isExecutable(run.binary)) {
+    // The input was opened for a run that never starts.
+    if (run.input instanceof Readable) run.input.destroy();
     return Promise.reject(new DecodeError("unavailable", `ffmpeg could not start: no program at ${run.binary}`));
   }
   const limit = limiter();
