@@ -1,7 +1,7 @@
 // Runs the service in the foreground: `npm run serve -w service`.
-import { serve } from "@hono/node-server";
 import { ffmpegFor, logFfmpeg } from "./audio/ffmpeg.js";
 import { createContext } from "./context.js";
+import { listen } from "./listen.js";
 import { createServer } from "./server.js";
 import { loadSettings, type Settings } from "./settings.js";
 
@@ -19,8 +19,8 @@ const settings = settingsOrExit();
 const ctx = createContext(settings);
 const app = createServer(ctx);
 
-const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
-  const address = `http://${settings.host === "0.0.0.0" ? "127.0.0.1" : settings.host}:${info.port}`;
+function announce(port: number): void {
+  const address = `http://${settings.host === "0.0.0.0" ? "127.0.0.1" : settings.host}:${port}`;
   console.log(`Zorli is running at ${address}`);
   if (settings.devPages) {
     console.log("  development pages are on (ZORLI_DEV_PAGES):");
@@ -31,7 +31,10 @@ const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings
   }
   console.log(`  data folder:    ${settings.dataDir}`);
   void logFfmpeg(ffmpegFor(settings.ffmpegPath));
-});
+}
+
+const { server, port } = await listen(app, { port: settings.port, hostname: settings.host });
+announce(port);
 
 const stop = () => {
   server.close();

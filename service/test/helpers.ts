@@ -1,15 +1,13 @@
 // Starts a real service on a free loopback port over a temporary data folder, and talks to it over HTTP.
 import fs from "node:fs";
-import type http from "node:http";
 import os from "node:os";
 import path from "node:path";
-import type { AddressInfo } from "node:net";
-import { serve } from "@hono/node-server";
 import { canonicalEmail } from "../src/accounts/person.js";
 import { createAccount, issueToken } from "../src/auth.js";
 import { createContext, type ServiceContext } from "../src/context.js";
 import { credit } from "../src/credits.js";
 import type { Engines } from "../src/engines/types.js";
+import { listen } from "../src/listen.js";
 import { createServer } from "../src/server.js";
 import { loadSettings, type Settings } from "../src/settings.js";
 
@@ -36,10 +34,7 @@ export async function startTestService(overrides: Partial<Settings> = {}, engine
   const settings = { ...loadSettings({}), dataDir, devPages: true, ...overrides };
   const ctx = createContext(settings, engines);
   const app = createServer(ctx);
-  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
-    const s = serve({ fetch: app.fetch, port: 0, hostname: "127.0.0.1" }, () => resolve(s));
-  });
-  const { port } = server.address() as AddressInfo;
+  const { server, port } = await listen(app, { port: 0, hostname: "127.0.0.1" });
   const url = `http://127.0.0.1:${port}`;
 
   const make = (signedIn: boolean, credits: number, fields: { email?: string; display_name?: string } = {}) => {
@@ -76,7 +71,7 @@ export async function startTestService(overrides: Partial<Settings> = {}, engine
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         // Kept-alive client connections would hold the close for seconds.
-        (server as http.Server).closeAllConnections();
+        server.closeAllConnections();
       });
       ctx.db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
