@@ -190,6 +190,8 @@ describe("email codes", () => {
 
   it.each([
     ["/v1/auth/email/start", { email: "not-an-email" }, "invalid_email"],
+    ["/v1/auth/email/start", { email: "ada@example.com." }, "invalid_email"],
+    ["/v1/auth/email/start", { email: "ada@example..com" }, "invalid_email"],
     ["/v1/auth/email/start", { email: 42 }, "invalid_request"],
     ["/v1/auth/email/verify", { email: "a@b.co", code: 123456 }, "invalid_request"],
     ["/v1/auth/email/verify", { email: "nobody@b.co", code: "123456" }, "code_expired"],

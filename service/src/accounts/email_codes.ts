@@ -17,7 +17,9 @@ interface CodeRow {
   sent_at: number;
 }
 
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The domain's labels are never empty: "x@example.com." reaches the inbox of "x@example.com", and
+// would be another account of one person.
+const EMAIL_RE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /** The email in the one form accounts are keyed by, or a 400. */
 export function normalizeEmail(raw: string): string {
