@@ -4,6 +4,7 @@
 import { afterAll, beforeAll } from "vitest";
 import { PUSH_TOKEN, phoneFileUrl } from "../android/bridge";
 import { AndroidStage, NATIVE_GOOGLE_CLIENT_ID, type Phone } from "../android/phone";
+import { CharacterEditor } from "../drivers/character_editor";
 import { StudioScreen } from "../drivers/studio";
 import { asMp3, speechWav, VoicesPage } from "../drivers/voices";
 import { describe, expect, test } from "vitest";
@@ -131,6 +132,40 @@ describe("the Android app", () => {
       await app.shell.goTo("Explore");
       await bridge.emit("App", "backButton", { canGoBack: false });
       await bridge.waitForCall("App", "minimizeApp");
+    });
+  });
+
+  test("going to the background and coming back keeps what was typed and the page that was open", async () => {
+    await onPhone(async ({ app, page, bridge }) => {
+      await app.startInShell("android-pause");
+      const studio = new StudioScreen(page, app.shell);
+      await studio.open();
+      await studio.type("Half a script");
+
+      await app.explore.open();
+      await app.explore.tab().getByRole("button", { name: /^Create yours/ }).click();
+      const editor = new CharacterEditor(page);
+      await editor.waitOpen("New character");
+      await editor.fill({ name: "Half a name", persona: "Half a persona" });
+      await bridge.emit("App", "appStateChange", { isActive: false });
+      await bridge.emit("App", "appStateChange", { isActive: true });
+      await editor.waitOpen("New character");
+      expect(await editor.values()).toMatchObject({ name: "Half a name", persona: "Half a persona" });
+      await bridge.emit("App", "backButton", { canGoBack: true });
+      await page.getByRole("button", { name: "Leave", exact: true }).click();
+      await editor.view().waitFor({ state: "detached" });
+
+      await app.explore.openCard("Mama Put");
+      const chat = await app.characterSheet.newChat("Mama Put");
+      await chat.box().fill("Half a message");
+      await bridge.emit("App", "appStateChange", { isActive: false });
+      await bridge.emit("App", "appStateChange", { isActive: true });
+      await chat.waitUntilShown();
+      await expect.poll(() => chat.box().inputValue()).toBe("Half a message");
+      await chat.back();
+
+      await studio.open();
+      await expect.poll(() => studio.script().inputValue()).toBe("Half a script");
     });
   });
 });
