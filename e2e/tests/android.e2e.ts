@@ -168,4 +168,20 @@ describe("the Android app", () => {
       await expect.poll(() => studio.script().inputValue()).toBe("Half a script");
     });
   });
+
+  test("after the phone ends the app in the background, a chat still holds the words left unsent", async () => {
+    await onPhone(async ({ app, page, bridge }) => {
+      await app.startInShell("android-restart");
+      await app.explore.openCard("Mama Put");
+      const chat = await app.characterSheet.newChat("Mama Put");
+      await chat.box().fill("Half a message");
+      await bridge.emit("App", "appStateChange", { isActive: false });
+      await bridge.waitForCall("Preferences", "set", (o) => String(o.key).startsWith("zorli_chat_drafts:"));
+      // Android ends a process in the background when it needs the memory; a tap starts it afresh.
+      await page.reload();
+      await app.explore.openCard("Mama Put");
+      const again = await app.characterSheet.newChat("Mama Put");
+      await expect.poll(() => again.box().inputValue()).toBe("Half a message");
+    });
+  });
 });

@@ -12,6 +12,7 @@ import { NOTICE_ANCHOR_ID } from "../ui/notices";
 import { SQUISH_BUTTON } from "../ui/theme";
 import { showBuyCredits } from "./buy_credits";
 import { ShellContext, useView, type ShellHandle, type ViewRef } from "./hooks";
+import { readDraftsFromPhone, writeDraftsToPhone } from "./chat/drafts";
 import { openKeyboardSettings } from "./keyboard_settings/open_keyboard_settings";
 import { ScreenLoader, whenIdle, type ScreenModule } from "./screen_loader";
 import { showSignIn } from "./sign_in";
@@ -119,12 +120,13 @@ function TabLoading() {
 
 /**
  * At creation: the keyboard's launch action, the open report, the crash-report user, the review
- * count and push set-up; on every return to the foreground: the action and the report again, a
- * session refresh and a chats reload. None of it is awaited or shown when it fails.
+ * count, push set-up and the chat drafts kept on the phone; on every return to the foreground: the
+ * action and the report again, a session refresh and a chats reload; on every move to the
+ * background: the chat drafts written to the phone. None of it is awaited or shown when it fails.
  */
 function useHousekeeping(view: ViewRef, select: (index: number) => void) {
   useEffect(() => {
-    const { api, session, keyboard } = view.shared;
+    const { api, session, keyboard, prefs } = view.shared;
 
     const launchActions: Record<LaunchAction, () => Promise<void>> = {
       sign_in: async () => {
@@ -159,6 +161,12 @@ function useHousekeeping(view: ViewRef, select: (index: number) => void) {
       void session.refresh().catch(() => {});
       session.chatsChanged();
     });
+    // The system may end the app while it is in the background: unsent chat words go to the phone.
+    const userId = session.user?.id;
+    const stopPause = lifecycle.onPause(() => {
+      if (userId !== undefined) void writeDraftsToPhone(prefs, userId).catch(() => {});
+    });
+    if (userId !== undefined) void readDraftsFromPhone(prefs, userId).catch(() => {});
     void checkLaunchAction();
     void reportOpen();
     CrashReports.setUser(session.user?.id);
@@ -174,6 +182,7 @@ function useHousekeeping(view: ViewRef, select: (index: number) => void) {
     );
     return () => {
       stopListening();
+      stopPause();
       if (pushTapHandler === openTapped) pushTapHandler = undefined;
     };
   }, [view, select]);

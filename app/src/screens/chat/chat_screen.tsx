@@ -21,7 +21,7 @@ import { ChatInput, type InputBox } from "./chat_input";
 import { ChatList } from "./chat_list";
 import { chatMenuEntries, type ChatMenuValue } from "./chat_menu";
 import { showChoiceSheet, type Choice } from "./choice_sheet";
-import { draftKey, keepDraft, takeDraft } from "./drafts";
+import { draftKey, dropDraft, keepDraft, peekDraft, watchOpenDraft, type Draft } from "./drafts";
 import { introText, suggestionsFor } from "./intro";
 import { IntroBubble, MessageTile } from "./message_tile";
 import { useAttachments } from "./use_attachments";
@@ -79,7 +79,11 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
   const drawModeNow = useRef(false);
   const box = useRef<InputBox>(null);
   const sendBusy = useRef(false);
-  const [draft] = useState(() => takeDraft(draftKey(session.user?.id ?? "", conversation?.id, kind, character?.id ?? conversation?.characterId)));
+  const [opened] = useState(() => {
+    const key = draftKey(session.user?.id ?? "", conversation?.id, kind, character?.id ?? conversation?.characterId);
+    return { key, draft: peekDraft(key) };
+  });
+  const { draft } = opened;
   const attachments = useAttachments(view, draft?.files);
 
   const setDrawMode = (on: boolean) => {
@@ -118,21 +122,27 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
   useSyncExternalStore(chat.subscribe, () => pageStateOf(chat));
   const speaker = chat.character;
 
-  // Leaving keeps what was typed and attached for when the user comes back.
-  const saveDraft = useRef<(input: InputBox | null) => void>(() => {});
-  saveDraft.current = (input) =>
-    keepDraft(draftKey(session.user?.id ?? "", chat.conversationId, kind, chat.character?.id ?? conversation?.characterId), {
-      text: input?.text() ?? "",
-      files: attachments.waiting(),
-    });
+  // Leaving keeps what was typed and attached for when the user comes back; so does the app
+  // going to the background while the chat is open.
+  const draftNow = (input: InputBox | null): { key: string; draft: Draft } => ({
+    key: draftKey(session.user?.id ?? "", chat.conversationId, kind, chat.character?.id ?? conversation?.characterId),
+    draft: { text: input?.text() ?? "", files: attachments.waiting() },
+  });
+  const currentDraft = useRef(draftNow);
+  currentDraft.current = draftNow;
   useEffect(() => {
+    // Given up only once on screen: a first render that waits for a chunk runs again, and must find it.
+    dropDraft(opened.key);
     void chat.load();
     const input = box.current;
+    const stopWatching = watchOpenDraft(() => currentDraft.current(input));
     return () => {
-      saveDraft.current(input);
+      stopWatching();
+      const { key, draft } = currentDraft.current(input);
+      keepDraft(key, draft);
       chat.dispose();
     };
-  }, [chat]);
+  }, [chat, opened]);
 
   const send = async (given?: string) => {
     // A send already running (or an upload) leaves the box as it is: nothing typed is lost.
