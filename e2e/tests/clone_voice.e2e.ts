@@ -55,7 +55,7 @@ describe("uploading a recording", () => {
   });
 });
 
-test("Back while recording asks before the recording is thrown away", { timeout: 60_000 }, async ({ app, page }) => {
+test("Back while recording asks once before the recording is thrown away", { timeout: 60_000 }, async ({ app, page }) => {
   const voices = new VoicesPage(page);
   await voices.openAsNewUser(app, "clone-back");
   const clone = await voices.startCloning();
@@ -64,9 +64,11 @@ test("Back while recording asks before the recording is thrown away", { timeout:
   await clone.button("Start recording").click();
   await clone.button("Stop recording").waitFor();
 
-  await clone.button("Back").click();
+  // A double tap asks once.
+  await clone.button("Back").dblclick();
   await page.getByText("Discard this recording?", { exact: true }).waitFor();
   await page.getByRole("button", { name: "Keep recording", exact: true }).click();
+  await page.getByText("Discard this recording?", { exact: true }).waitFor({ state: "hidden" });
   await clone.button("Stop recording").waitFor();
 
   // The browser's back asks the same, and Discard leaves.

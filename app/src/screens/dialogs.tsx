@@ -81,7 +81,13 @@ export function useConfirmedLeave(unsaved: () => boolean, question: ConfirmDialo
   const layer = useLayer();
   const latest = useRef({ unsaved, question });
   latest.current = { unsaved, question };
-  const mayLeave = useCallback(async () => !latest.current.unsaved() || (await showConfirm(latest.current.question)), []);
+  const asking = useRef<Promise<boolean>>(undefined);
+  const mayLeave = useCallback(async () => {
+    if (!latest.current.unsaved()) return true;
+    // A second tap while the question is open waits for its answer instead of asking again.
+    asking.current ??= showConfirm(latest.current.question).finally(() => (asking.current = undefined));
+    return asking.current;
+  }, []);
   useEffect(() => layer.guardBack(mayLeave), [layer, mayLeave]);
   return async () => {
     if (await mayLeave()) layer.close();
