@@ -169,7 +169,7 @@ describe("the Android app", () => {
     });
   });
 
-  test("after the phone ends the app in the background, a chat still holds the words left unsent", async () => {
+  test("after the phone ends the app in the background, a chat still holds the words left unsent and the app opens on the tab it was on", async () => {
     await onPhone(async ({ app, page, bridge }) => {
       await app.startInShell("android-restart");
       await app.explore.openCard("Mama Put");
@@ -182,6 +182,13 @@ describe("the Android app", () => {
       await app.explore.openCard("Mama Put");
       const again = await app.characterSheet.newChat("Mama Put");
       await expect.poll(() => again.box().inputValue()).toBe("Half a message");
+
+      await again.back();
+      await app.shell.goTo("Studio");
+      await bridge.emit("App", "appStateChange", { isActive: false });
+      await bridge.waitForCall("Preferences", "set", (o) => String(o.key).startsWith("zorli_shell_tab:") && o.value === "2");
+      await page.reload();
+      await app.shell.selectedTab("Studio").waitFor();
     });
   });
 });

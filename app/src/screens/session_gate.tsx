@@ -82,7 +82,7 @@ export function SessionGate({ onboarded: storedOnboarded }: SessionGateProps) {
     screen = <WelcomeScreen />;
   } else if (onboarded && session.signInBonus?.status !== "granted") {
     // Keyed by the account: another user gets a fresh shell with none of the old state.
-    screen = <Shell key={user.id} initialIndex={gate.startTab} />;
+    screen = <Shell key={user.id} initialIndex={gate.startTabFor === undefined ? undefined : gate.startTab} />;
   } else {
     screen = (
       <OnboardingScreen key={user.id} onDone={(tab) => void onboardingDone(tab, user.id)} replay={false} onboarded={onboarded} />

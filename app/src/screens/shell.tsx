@@ -1,6 +1,6 @@
 // The main frame after onboarding: five tabs kept alive under a floating navigation bar, and the
 // housekeeping of every start and every return to the foreground.
-import { Suspense, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { AudioLines, Compass, MessageCircle, Smile, Sparkles, type LucideIcon } from "lucide-react";
 import { AppReview } from "../services/app_review";
 import { CrashReports } from "../services/crash_reports";
@@ -52,21 +52,32 @@ function afterNextPaint(task: () => void): () => void {
 }
 
 export interface ShellProps {
-  /** The tab to open on. */
-  initialIndex: number;
+  /** The tab to open on; without one, the tab the app was on when it last went to the background. */
+  initialIndex?: number;
 }
 
 export function Shell({ initialIndex }: ShellProps) {
   const view = useView();
-  const [index, setIndex] = useState(initialIndex);
+  const [index, setIndex] = useState(initialIndex ?? 0);
   // A tab's screen mounts the first time the tab opens and then stays.
-  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
-  const select = useCallback((next: number) => {
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([initialIndex ?? 0]));
+  const show = useCallback((next: number) => {
     setIndex(next);
     setOpened((current) => (current.has(next) ? current : new Set(current).add(next)));
   }, []);
+  const chosen = useRef(initialIndex !== undefined);
+  const select = useCallback(
+    (next: number) => {
+      chosen.current = true;
+      show(next);
+    },
+    [show],
+  );
   const handle = useMemo<ShellHandle>(() => ({ goTo: select }), [select]);
   useHousekeeping(view, select);
+  useKeptTab(view, index, (kept) => {
+    if (!chosen.current) show(kept);
+  });
   const { session } = view.shared;
   // Shown from the account this device last saw until the service has answered.
   const refreshing = useSyncExternalStore(session.subscribe, () => session.refreshing);
@@ -186,6 +197,34 @@ function useHousekeeping(view: ViewRef, select: (index: number) => void) {
       if (pushTapHandler === openTapped) pushTapHandler = undefined;
     };
   }, [view, select]);
+}
+
+/**
+ * Writes the open tab to the phone whenever the app goes to the background, where the system may
+ * end it; the next shell of the account reads it back and offers it to `reopen`.
+ */
+function useKeptTab(view: ViewRef, index: number, reopen: (index: number) => void) {
+  const now = useRef({ index, reopen });
+  now.current = { index, reopen };
+  useEffect(() => {
+    const { prefs, session } = view.shared;
+    const userId = session.user?.id;
+    if (userId === undefined) return;
+    // Ends with ":" and the account's id, so signing out removes it (LocalCache.forgetAccount).
+    const key = `zorli_shell_tab:${userId}`;
+    let live = true;
+    void prefs.getInt(key).then(
+      (kept) => {
+        if (live && kept !== undefined && kept >= 0 && kept < TABS.length) now.current.reopen(kept);
+      },
+      () => {},
+    );
+    const stopPause = lifecycle.onPause(() => void prefs.setInt(key, now.current.index).catch(() => {}));
+    return () => {
+      live = false;
+      stopPause();
+    };
+  }, [view]);
 }
 
 // Push is set up once per process; the shell on screen now (a new one after a change of account)
