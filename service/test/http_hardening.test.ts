@@ -55,6 +55,39 @@ describe("request bodies past their limit", () => {
     expect(JSON.parse(res.body).error.code).toBe("too_large");
   });
 
+  it("answers an upload far past its limit while it arrives, and ends the connection cleanly once the client has sent the rest", async () => {
+    const a = svc.signedIn();
+    const req = http.request(`${svc.url}/v1/files`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${a.token}`, "Content-Type": "multipart/form-data; boundary=x", "Transfer-Encoding": "chunked" },
+    });
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const ended = new Promise<string>((resolve) => {
+      req.on("error", (err: NodeJS.ErrnoException) => resolve(err.code ?? "error"));
+      req.on("close", () => resolve("closed"));
+    });
+    const answer = new Promise<{ status: number; body: string }>((resolve) => {
+      req.on("response", (res) => {
+        let body = "";
+        res.on("data", (d: Buffer) => (body += d.toString()));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+    });
+    let answered = false;
+    void answer.then(() => (answered = true));
+    const pump = () => {
+      while (!answered && req.write(chunk));
+      if (!answered) req.once("drain", pump);
+    };
+    pump();
+    const res = await answer;
+    expect([res.status, JSON.parse(res.body).error.code]).toEqual([413, "too_large"]);
+    // A client sending a file finishes sending it before it reads the answer.
+    for (let i = 0; i < 16; i++) req.write(chunk);
+    req.end();
+    expect(await ended).toBe("closed");
+  });
+
   it("still reads a JSON body sent in chunks below the limit", async () => {
     const a = svc.signedIn();
     const res = await fetch(`${svc.url}/v1/me`, {

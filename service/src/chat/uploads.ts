@@ -66,18 +66,33 @@ function giveShare(accountId: string): void {
 }
 
 /**
- * An upload refused before its body was read (not signed in, busy, too large) is read to the end (up
- * to a bound) and its connection closed: a server that answers while the client is still sending,
- * or leaves the rest in a kept-alive connection, makes clients see a broken connection instead.
+ * A refused upload (not signed in, busy, too large, not readable) is answered at once, and its
+ * connection closed once the rest of the body is read, up to a bound: closing with the client's
+ * bytes still unread resets the connection, and a client still sending then loses the answer.
  */
 export function finishRefusedUpload(maxBytes: number): MiddlewareHandler {
   return async (c, next) => {
     await next();
     if (c.res.status < 400) return;
-    c.res.headers.set("Connection", "close");
     const body = c.req.raw.body;
-    if (!body || c.req.raw.bodyUsed || body.locked) return;
-    await drain(body.getReader(), maxBytes * DRAIN_FACTOR);
+    if (!body || body.locked) {
+      c.res.headers.set("Connection", "close");
+      return;
+    }
+    const answer = new Uint8Array(await c.res.arrayBuffer());
+    const reader = body.getReader();
+    const headers = new Headers(c.res.headers);
+    headers.set("Connection", "close");
+    headers.set("Content-Length", String(answer.length));
+    // The answer's bytes go out first; the response ends, and the connection with it, once the rest is read.
+    const held = new ReadableStream<Uint8Array>({
+      start: (controller) => controller.enqueue(answer),
+      pull: async (controller) => {
+        await drain(reader, maxBytes * DRAIN_FACTOR);
+        controller.close();
+      },
+    });
+    c.res = new Response(held, { status: c.res.status, headers });
   };
 }
 
@@ -182,7 +197,8 @@ async function receive(c: Context, file: string, rule: UploadRule): Promise<Rece
     incoming?.destroy();
     parser.destroy();
     await saving?.catch(() => {});
-    await drain(reader, bodyBound * DRAIN_FACTOR);
+    // What is left of the body is read after the answer has gone out.
+    reader.releaseLock();
     throw err instanceof ApiError ? err : unreadable();
   }
   if (overLimit) throw tooLarge(rule);
