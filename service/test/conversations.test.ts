@@ -327,6 +327,7 @@ describe("speech to text", () => {
     it.each([
       ["a recording over the longest accepted", () => wavBytes(speechLike(181)), 7, [413, "recording_too_long"]],
       ["a small Ogg Opus of 4 minutes", () => small.longOpus, 7, [413, "recording_too_long"]],
+      ["a file that is not audio", () => FILES.png, 7, [415, "unsupported_audio"]],
       ["a recording the credits do not cover", () => wavBytes(speechLike(121)), 2, [402, "insufficient_credits"]],
     ])(
       "refuses %s and charges nothing",
