@@ -531,6 +531,29 @@ describe("sign-in, sign-out and deletion", () => {
     expect([session.user, api.token, prefs.texts.get("zorli_token")]).toEqual([undefined, undefined, undefined]);
   });
 
+  it("drops a profile that arrives while signing out clears the phone, so the old account is not written back", async () => {
+    const { session, prefs } = await readySession();
+    service.routes.set("POST /v1/auth/device", fails(503));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = service.routes.get("GET /v1/me")!;
+    service.routes.set("GET /v1/me", async (request) => (await held, answer(request)));
+    const asked = service.requests.length;
+    const stale = session.refresh();
+    await vi.waitFor(() => expect(service.requests.length).toBe(asked + 1));
+    const remove = prefs.remove.bind(prefs);
+    prefs.remove = async (key) => {
+      await remove(key);
+      if (key !== "zorli_cache_v1:account") return;
+      release();
+      await stale;
+    };
+
+    await expect(session.signOut()).rejects.toMatchObject({ statusCode: 503 });
+    expect(session.user).toBeUndefined();
+    expect(prefs.texts.has("zorli_cache_v1:account")).toBe(false);
+  });
+
   it("a rename takes the service's profile", async () => {
     service.routes.set("PATCH /v1/me", ({ body }) => ({
       json: { user: user("owner", { displayName: (body as { displayName: string }).displayName }) },

@@ -238,10 +238,11 @@ export class Session extends Observable {
 
   /** The user becomes a fresh anonymous device account; what the old one kept on the phone goes. */
   private async _startFresh(): Promise<void> {
+    // First, so an answer still on its way for the old token is dropped, not written back meanwhile.
+    this.api.token = undefined;
     await this.prefs.remove(TOKEN_KEY);
     await this.cache.clear();
     if (this.user) await this.cache.forgetAccount(this.user.id);
-    this.api.token = undefined;
     this.clearInbox();
     try {
       await this._newDeviceAccount();
