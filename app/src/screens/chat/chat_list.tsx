@@ -2,7 +2,7 @@
 // tile per message. Virtualised, so a long chat opens and scrolls without work for rows out of
 // sight; a tile re-renders only when its own message changed, so a streaming reply redraws one
 // bubble per delta.
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactElement, type ReactNode, type RefObject } from "react";
 import { History } from "lucide-react";
 import { VList, type VListHandle } from "virtua";
 import type { ChatMessage } from "../../api/models";
@@ -110,8 +110,8 @@ export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage
   const list = useRef<VListHandle>(null);
   const { rows, grown } = useFirstWindow(rowsOf(chat, intro, suggestions), chat.messages.length > 0, list);
   const rowCount = useRef(rows.length);
-  useFollowEnd(chat, list, rowCount);
-  const { rowRef, onScroll } = useStickToEnd(list, rowCount);
+  const { rowRef, onScroll, readerInput, readerHolds } = useStickToEnd(list, rowCount);
+  useFollowEnd(chat, list, rowCount, readerHolds);
 
   // Older messages were put in front: keep the rows in view where they are.
   const edges = useRef<{ first?: string; last?: string }>({});
@@ -183,6 +183,7 @@ export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage
       bufferSize={BUFFER_PX}
       shift={shift}
       onScroll={onScroll}
+      {...readerInput}
       role="region"
       aria-label="Messages"
     >
@@ -230,9 +231,37 @@ const AT_END_PX = 2;
  * "Top up" line or a picture grows a row after the scroll that brought it into view measured it.
  * Scrolling up lets go; coming back to the end holds on again.
  */
-function useStickToEnd(list: RefObject<VListHandle | null>, rowCount: RefObject<number>): { rowRef: RowRef; onScroll: (offset: number) => void } {
+interface EndHold {
+  rowRef: RowRef;
+  onScroll: (offset: number) => void;
+  /** The reader's own scroll up, seen as it starts. */
+  readerInput: Pick<HTMLAttributes<HTMLDivElement>, "onWheel" | "onTouchStart" | "onTouchMove">;
+  /** The reader has scrolled up and not come back to the end. */
+  readerHolds: RefObject<boolean>;
+}
+
+function useStickToEnd(list: RefObject<VListHandle | null>, rowCount: RefObject<number>): EndHold {
   const stuck = useRef(true);
   const lastOffset = useRef(0);
+  // Set from the reader's wheel or drag before the list reports its scroll: on a slow phone a late
+  // row's resize or a streamed word can come in between, and its scroll to the end undid the reader's.
+  const readerHolds = useRef(false);
+  const touchY = useRef(0);
+  const letGo = () => {
+    readerHolds.current = true;
+    stuck.current = false;
+  };
+  const readerInput: EndHold["readerInput"] = {
+    onWheel: (event) => {
+      if (event.deltaY < 0) letGo();
+    },
+    onTouchStart: (event) => {
+      touchY.current = event.touches[0]?.clientY ?? 0;
+    },
+    onTouchMove: (event) => {
+      if ((event.touches[0]?.clientY ?? 0) > touchY.current) letGo();
+    },
+  };
   const [observer] = useState(() =>
     typeof ResizeObserver === "undefined"
       ? undefined
@@ -258,18 +287,20 @@ function useStickToEnd(list: RefObject<VListHandle | null>, rowCount: RefObject<
   );
   const onScroll = (offset: number) => {
     const handle = list.current;
-    if (handle && handle.scrollSize - offset - handle.viewportSize <= AT_END_PX) stuck.current = true;
-    else if (offset < lastOffset.current) stuck.current = false;
+    if (handle && handle.scrollSize - offset - handle.viewportSize <= AT_END_PX) {
+      stuck.current = true;
+      readerHolds.current = false;
+    } else if (offset < lastOffset.current) stuck.current = false;
     lastOffset.current = offset;
   };
-  return { rowRef, onScroll };
+  return { rowRef, onScroll, readerInput, readerHolds };
 }
 
 /** How much of a scroll each rule asks for, so a weaker one never replaces a stronger one still waiting. */
 const STRENGTH: Record<EndScroll, number> = { none: 0, follow: 1, slide: 2, jump: 3 };
 
 /** On every change of the chat, brings the end into view as the scroll rule says. */
-function useFollowEnd(chat: ChatController, list: RefObject<VListHandle | null>, rowCount: RefObject<number>) {
+function useFollowEnd(chat: ChatController, list: RefObject<VListHandle | null>, rowCount: RefObject<number>, readerHolds: RefObject<boolean>) {
   useEffect(() => {
     const rule = new EndScrollRule();
     let pending: EndScroll = "none";
@@ -278,6 +309,10 @@ function useFollowEnd(chat: ChatController, list: RefObject<VListHandle | null>,
       const handle = list.current;
       // Not shown yet (the first load's spinner): the scroll waits for the list.
       if (!handle || pending === "none") return;
+      if (pending === "follow" && readerHolds.current) {
+        pending = "none";
+        return;
+      }
       handle.scrollToIndex(rowCount.current - 1, { align: "end", smooth: pending === "slide" });
       pending = "none";
     };
@@ -297,5 +332,5 @@ function useFollowEnd(chat: ChatController, list: RefObject<VListHandle | null>,
       stop();
       cancelAnimationFrame(frame);
     };
-  }, [chat, list, rowCount]);
+  }, [chat, list, rowCount, readerHolds]);
 }
