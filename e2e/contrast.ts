@@ -1,5 +1,6 @@
 // Contrast between two colours as the browser computes them ("rgb(…)"), by the WCAG formula.
-import type { Locator } from "playwright-core";
+import { inflateSync } from "node:zlib";
+import type { Locator, Page } from "playwright-core";
 
 function channels(css: string): [number, number, number] {
   const match = /rgba?\((\d+(?:\.\d+)?),\s*(\d+(?:\.\d+)?),\s*(\d+(?:\.\d+)?)/.exec(css);
@@ -37,4 +38,21 @@ export async function textContrast(text: Locator): Promise<number> {
     return { color: getComputedStyle(element).color, background: behind ? getComputedStyle(behind).backgroundColor : "rgb(255, 255, 255)" };
   });
   return contrastRatio(color, background);
+}
+
+/**
+ * The colour the browser painted at one point of the page, as "rgb(…)". A 1×1 PNG holds its one
+ * pixel after the row's filter byte whatever the filter, since a filter only adds neighbours,
+ * and a lone pixel has none.
+ */
+export async function paintedColor(page: Page, x: number, y: number): Promise<string> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: "css" });
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString("ascii", at + 4, at + 8) === "IDAT") data.push(png.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  const [r, g, b] = inflateSync(Buffer.concat(data)).subarray(1, 4);
+  return `rgb(${r}, ${g}, ${b})`;
 }

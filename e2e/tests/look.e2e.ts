@@ -3,7 +3,7 @@
 import type { Locator } from "playwright-core";
 
 type Box = { x: number; y: number; width: number; height: number };
-import { contrastRatio, labelContrast, textContrast } from "../contrast";
+import { contrastRatio, labelContrast, paintedColor, textContrast } from "../contrast";
 import { freshEmail, layer } from "../driver";
 import { CharacterEditor } from "../drivers/character_editor";
 import { Chat } from "../drivers/chat";
@@ -42,6 +42,26 @@ test("a dialog dims what it covers and casts a shadow, over the welcome screen a
   await chat.reply();
   await chat.menu("Rename chat");
   expect(await scrimAndShadow(layer(page, "Rename chat"))).toEqual(overScreen);
+});
+
+test("in dark mode a dialog's edge stands out from the page it dims, where its shadow cannot show", async ({ app, page }) => {
+  await page.emulateMedia({ colorScheme: "dark" });
+  await app.startInShell("dark-dialog");
+  await app.explore.tab().getByRole("button", { name: /^Create yours/ }).click();
+  const editor = new CharacterEditor(page);
+  await editor.waitOpen("New character");
+  await editor.fill({ name: "Aunty Bisi" });
+  await page.goBack();
+  const dialog = layer(page, "Leave without saving?");
+  await scrimAndShadow(dialog);
+  const card = (await dialog.evaluate((element) => element.shadowRoot!.querySelector(".modal-wrapper")!.getBoundingClientRect().toJSON())) as Box;
+  // Halfway down its left side: the pixels on either side of the card's border, against the
+  // dimmed page a little way out.
+  const [x, y] = [Math.round(card.x), Math.round(card.y + card.height / 2)];
+  const outside = await paintedColor(page, x - 6, y);
+  const edge = Math.max(...(await Promise.all([x - 1, x].map(async (at) => contrastRatio(await paintedColor(page, at, y), outside)))));
+  // The contrast an outline needs to show where a control begins.
+  expect(edge).toBeGreaterThanOrEqual(3);
 });
 
 test("labels on honey buttons read in dark mode, in onboarding, on a character's sheet and in the editor", async ({ app, page }) => {
