@@ -113,6 +113,17 @@ test("the voice note page opened from a character's sheet is laid out like the S
   expect(await heights(studioPage)).toEqual(inTab);
 });
 
+/** How many lines an element's text runs over, as laid out. */
+function lineCount(element: Locator): Promise<number> {
+  return element.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const tops = [...range.getClientRects()].map((rect) => rect.top).sort((a, b) => a - b);
+    const lineHeight = parseFloat(getComputedStyle(node).fontSize);
+    return tops.filter((top, i) => i === 0 || top - tops[i - 1]! > lineHeight / 2).length;
+  });
+}
+
 /** Whether two boxes on the screen share any point. */
 const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
@@ -176,6 +187,11 @@ test("small layout faults: one ✕ with search open, the keyboard preview whole,
   expect(await drawing("Close search")).not.toBe(await drawing("Clear"));
   await explore.closeSearch();
 
+  // Community's sort chip beside its long line about the list.
+  await explore.selectCategory("🌍 Community");
+  expect(await lineCount(explore.sortChip())).toBe(1);
+  await explore.selectCategory("✨ All");
+
   // The off switch's thumb ring against the card it sits on, as a line of a control needs (3:1).
   const offRing = async (toggle: Locator) =>
     toggle.evaluate((element) => {
@@ -203,6 +219,19 @@ test("small layout faults: one ✕ with search open, the keyboard preview whole,
   await studio.open();
   const longAudio = studio.view().getByRole("switch", { name: "Long audio", exact: true });
   expect({ ...(await longAudio.boundingBox())!, x: 0, y: 0 }).toEqual({ ...switchSize, x: 0, y: 0 });
+
+  // The language choice shows its longest label, "Same language", whole beside its chevron.
+  const speakIn = studio.view().getByRole("combobox", { name: "Speak in", exact: true });
+  const { label, room } = await speakIn.evaluate((select: HTMLSelectElement) => {
+    const style = getComputedStyle(select);
+    const pen = document.createElement("canvas").getContext("2d")!;
+    pen.font = style.font;
+    return {
+      label: pen.measureText(select.selectedOptions[0]!.text).width,
+      room: select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+    };
+  });
+  expect(label).toBeLessThanOrEqual(room);
 });
 
 test.for(["light", "dark"] as const)("error texts read on their page in %s: a sign-in without a connection, the top-up without one", async (scheme, { app, page }) => {
