@@ -53,6 +53,11 @@ async function walkMain(browser: Browser, baseUrl: string, scheme: Scheme, visit
   await app.open();
   await app.welcome().waitFor();
   await stop("welcome");
+  await page.getByRole("button", { name: "Have a test code?", exact: true }).click();
+  await layer(page, "Test code").waitFor();
+  await stop("welcome-test-code");
+  await page.goBack();
+  await layer(page, "Test code").waitFor({ state: "detached" });
   // A sign-in that cannot reach the service says so on the welcome screen.
   const emailStart = "**/v1/auth/email/start";
   await page.route(emailStart, (route) => route.abort());
@@ -184,6 +189,11 @@ async function walkMain(browser: Browser, baseUrl: string, scheme: Scheme, visit
   await stop("chat-attach");
   await page.goBack();
   await page.getByRole("menu", { name: "Attach or draw", exact: true }).waitFor({ state: "detached" });
+  await chat.view().getByRole("button", { name: "Report this reply", exact: true }).first().click();
+  await layer(page, "Report this reply").waitFor();
+  await stop("chat-report");
+  await page.goBack();
+  await layer(page, "Report this reply").waitFor({ state: "detached" });
   for (const [entry, title, name] of [
     ["Rename chat", "Rename chat", "chat-rename"],
     ["Delete chat", "Delete this chat?", "chat-delete"],
@@ -234,6 +244,10 @@ async function walkNews(browser: Browser, baseUrl: string, scheme: Scheme, visit
   const titles = await feed.storyTitles();
   for (const title of titles.slice(0, 4)) await feed.tile(title).locator("img[data-state=loaded]").waitFor();
   await stop("news-feed");
+  const arrange = await feed.arrange();
+  await stop("news-arrange");
+  await page.goBack();
+  await arrange.view().waitFor({ state: "detached" });
   const article = await feed.openStory(titles[0]!);
   await article.summaryHead("Tolu Tea reads am").waitFor();
   await article.view().locator(".zorli-article-picture img[data-state=loaded]").waitFor();
@@ -268,6 +282,17 @@ async function walkLongAudio(browser: Browser, baseUrl: string, scheme: Scheme, 
   await drafts.saveDraft();
   await app.notice("Draft saved - find it under Drafts.").waitFor({ state: "hidden" });
   await stop("studio-long-cast");
+  // Its sheets of marks, left without a pick.
+  for (const [chip, title, name] of [
+    ["⏸ Pause", "Add a pause", "studio-pause"],
+    ["✨ More expressions", "Expressions", "studio-expressions"],
+  ] as const) {
+    await studio.button(chip).click();
+    await studio.sheet(title).waitFor();
+    await stop(name);
+    await page.goBack();
+    await studio.sheet(title).waitFor({ state: "detached" });
+  }
 
   const job = await long.make();
   await long.progress().waitFor();
