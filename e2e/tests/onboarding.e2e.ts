@@ -31,8 +31,9 @@ test("onboarding walked through ends in the shell on the tab it chose, and stays
   await app.finishOnboarding("Studio");
   expect(await app.shell.tab("Explore").getAttribute("aria-pressed")).toBe("false");
 
+  // A later start opens on the tab the app was on.
   await page.reload();
-  await app.shell.selectedTab("Explore").waitFor();
+  await app.shell.selectedTab("Studio").waitFor();
 });
 
 test("the tab onboarding opened on is not where the next account's shell opens", async ({ app }) => {

@@ -200,31 +200,35 @@ function useHousekeeping(view: ViewRef, select: (index: number) => void) {
 }
 
 /**
- * Writes the open tab to the phone whenever the app goes to the background, where the system may
- * end it; the next shell of the account reads it back and offers it to `reopen`.
+ * Keeps the open tab on the phone for the account's next shell, which reads it back and offers it to
+ * `reopen`. Written on each change once the kept one has been read, and again as the app goes to the
+ * background: a page being reloaded or closed may not finish a write begun as it goes.
  */
 function useKeptTab(view: ViewRef, index: number, reopen: (index: number) => void) {
   const now = useRef({ index, reopen });
   now.current = { index, reopen };
+  const { prefs, session } = view.shared;
+  const userId = session.user?.id;
+  // Ends with ":" and the account's id, so signing out removes it (LocalCache.forgetAccount).
+  const key = userId === undefined ? undefined : `zorli_shell_tab:${userId}`;
+  const [read, setRead] = useState(false);
   useEffect(() => {
-    const { prefs, session } = view.shared;
-    const userId = session.user?.id;
-    if (userId === undefined) return;
-    // Ends with ":" and the account's id, so signing out removes it (LocalCache.forgetAccount).
-    const key = `zorli_shell_tab:${userId}`;
+    if (key === undefined) return;
     let live = true;
-    void prefs.getInt(key).then(
-      (kept) => {
-        if (live && kept !== undefined && kept >= 0 && kept < TABS.length) now.current.reopen(kept);
-      },
-      () => {},
-    );
+    const done = () => live && setRead(true);
+    void prefs.getInt(key).then((kept) => {
+      if (live && kept !== undefined && kept >= 0 && kept < TABS.length) now.current.reopen(kept);
+      done();
+    }, done);
     const stopPause = lifecycle.onPause(() => void prefs.setInt(key, now.current.index).catch(() => {}));
     return () => {
       live = false;
       stopPause();
     };
-  }, [view]);
+  }, [prefs, key]);
+  useEffect(() => {
+    if (read && key !== undefined) void prefs.setInt(key, index).catch(() => {});
+  }, [prefs, key, read, index]);
 }
 
 // Push is set up once per process; the shell on screen now (a new one after a change of account)
