@@ -41,9 +41,10 @@ function fakeApi(overrides: Record<string, unknown> = {}) {
   };
 }
 
-async function open(edited?: Character, api = fakeApi(), picked: PickedFile | undefined = GIF) {
+async function open(edited?: Character, api = fakeApi(), picked: PickedFile | undefined = GIF, kept: Record<string, string> = {}) {
   const picker = { pickFile: vi.fn(async () => picked) };
   const world = await stage(<ZorliNoticeHost />, api, { characters: [MAMA, ...(edited ? [edited] : [])] });
+  for (const [key, value] of Object.entries(kept)) world.prefs.texts.set(key, value);
   let closed = false;
   act(() => void navigation.open("page", <CharacterEditorScreen character={edited} picker={picker} />).then(() => (closed = true)));
   await vi.waitFor(() => screen.getByRole("heading", { name: edited ? "Edit character" : "New character" }));
@@ -65,6 +66,26 @@ const dialogButton = async (label: string) => {
   await settle();
 };
 const sent = (call: Fields | undefined) => call?.at(-1) as CharacterFields | undefined;
+const goToBackground = async () => {
+  Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+  document.dispatchEvent(new Event("visibilitychange"));
+  Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+  await settle();
+};
+const KEPT_OWN = "zorli_character_draft:c1:u1";
+const KEPT_NEW = "zorli_character_draft:new:u1";
+const KEPT: CharacterFields = {
+  name: "Ada",
+  emoji: "🦁",
+  tagline: "Lagos babe",
+  persona: "A loud aunty from Ibadan.",
+  greeting: "",
+  lang: "pcm",
+  voice: "v-mama",
+  voiceStyle: "",
+  voiceSpeed: 1.2,
+  visibility: "public",
+};
 
 describe("the character editor", () => {
   stageEachTest();
@@ -222,6 +243,37 @@ describe("the character editor", () => {
     expect(api.deleteCharacter).toHaveBeenCalledWith("c1");
     expect(session.character("c1")).toBeUndefined();
     expect(closed()).toBe(true);
+  });
+
+  it("writes the fields not saved to the phone when the app goes to the background, and forgets them once saved", async () => {
+    const { prefs } = await open();
+    type("Name", "Ada");
+    type("Personality", "A warm aunty from Ibadan.");
+    await goToBackground();
+    expect(JSON.parse(prefs.texts.get(KEPT_NEW) ?? "{}")).toMatchObject({ name: "Ada", persona: "A warm aunty from Ibadan.", voice: "v-mama" });
+    await tap("Create character");
+    await goToBackground();
+    expect([...prefs.texts.keys()].filter((key) => key.startsWith("zorli_character_draft:"))).toEqual([]);
+  });
+
+  it.each([
+    ["an edited character's kept fields", OWN, KEPT_OWN, KEPT.persona],
+    ["a new character's kept fields", undefined, KEPT_NEW, KEPT.persona],
+    ["nothing kept for a new character into an edited one", OWN, KEPT_NEW, OWN.persona],
+    ["nothing from an unreadable value", OWN, KEPT_OWN, OWN.persona, "{"],
+  ])("puts back %s on opening", async (_, edited, key, persona, stored = JSON.stringify(KEPT)) => {
+    await open(edited, fakeApi(), GIF, { [key]: stored });
+    expect(box("Personality").value).toBe(persona);
+  });
+
+  it("forgets kept fields when the user leaves with Leave", async () => {
+    const { prefs, closed } = await open(OWN, fakeApi(), GIF, { [KEPT_OWN]: JSON.stringify(KEPT) });
+    expect([box("Name").value, box("Emoji").value, box("One-line description").value]).toEqual(["Ada", "🦁", "Lagos babe"]);
+    await tap("Back");
+    await vi.waitFor(() => screen.getByText("Leave", { selector: "ion-button" }));
+    await dialogButton("Leave");
+    expect(closed()).toBe(true);
+    expect(prefs.texts.has(KEPT_OWN)).toBe(false);
   });
 
   it.each([

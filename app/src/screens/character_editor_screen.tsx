@@ -16,6 +16,7 @@ import { showBuyCredits } from "./buy_credits";
 import { CharacterSaves } from "./character_editor/character_saves";
 import { EditorFace } from "./character_editor/editor_face";
 import { EditorField } from "./character_editor/editor_field";
+import { useKeptForm } from "./character_editor/kept_form";
 import {
   cappedEmoji,
   checkForm,
@@ -112,13 +113,31 @@ export function CharacterEditorScreen({ character: input, picker = filePicker }:
   const current = voice === undefined ? undefined : JSON.stringify(fields(voice));
   const unchanged = useRef(current);
   unchanged.current ??= current;
+  const forgetKept = useKeptForm({
+    prefs: view.shared.prefs,
+    userId: session.user?.id,
+    characterId: saved?.id,
+    unsaved: () => (voice !== undefined && current !== unchanged.current ? fields(voice) : undefined),
+    putBack: (kept) => {
+      setName(kept.name);
+      setEmoji(kept.emoji);
+      setTagline(kept.tagline);
+      setPersona(kept.persona);
+      setGreeting(kept.greeting);
+      setLang(kept.lang);
+      setVoice(kept.voice);
+      setVoiceStyle(kept.voiceStyle);
+      setSpeed(kept.voiceSpeed);
+      setPublic(kept.visibility === "public");
+    },
+  });
   const leave = useConfirmedLeave(() => current !== unchanged.current || saves.pending !== undefined, {
     title: "Leave without saving?",
     message: "Your changes to this character are not saved yet.",
     cancel: "Keep editing",
     confirm: "Leave",
     destructive: true,
-  });
+  }, forgetKept);
 
   /** Checks the form and saves it, saying how it went; the form keeps every field either way. */
   const runSave = async (): Promise<void> => {
@@ -132,6 +151,7 @@ export function CharacterEditorScreen({ character: input, picker = filePicker }:
     try {
       const { created, character } = await saves.save(sent);
       unchanged.current = JSON.stringify(sent);
+      forgetKept();
       if (view.shown) showZorliSnack(created ? `${character.name} is ready! 🎉` : "Saved ✨");
     } catch (error) {
       if (view.shown) showZorliError(view, error);

@@ -76,16 +76,22 @@ export async function showConfirm(dialog: ConfirmDialog): Promise<boolean> {
 /**
  * For a page that could lose work: while `unsaved()` holds, leaving asks `question` first, from
  * the system's and the browser's back as from the returned `leave` (the page's own Back).
+ * `discarded` runs when the user answers that the unsaved work may go.
  */
-export function useConfirmedLeave(unsaved: () => boolean, question: ConfirmDialog): () => Promise<void> {
+export function useConfirmedLeave(unsaved: () => boolean, question: ConfirmDialog, discarded?: () => void): () => Promise<void> {
   const layer = useLayer();
-  const latest = useRef({ unsaved, question });
-  latest.current = { unsaved, question };
+  const latest = useRef({ unsaved, question, discarded });
+  latest.current = { unsaved, question, discarded };
   const asking = useRef<Promise<boolean>>(undefined);
   const mayLeave = useCallback(async () => {
     if (!latest.current.unsaved()) return true;
     // A second tap while the question is open waits for its answer instead of asking again.
-    asking.current ??= showConfirm(latest.current.question).finally(() => (asking.current = undefined));
+    asking.current ??= showConfirm(latest.current.question)
+      .then((leaving) => {
+        if (leaving) latest.current.discarded?.();
+        return leaving;
+      })
+      .finally(() => (asking.current = undefined));
     return asking.current;
   }, []);
   useEffect(() => layer.guardBack(mayLeave), [layer, mayLeave]);
