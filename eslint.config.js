@@ -83,16 +83,12 @@ export default tseslint.config(
   {
     files: ["app/src/controls/**"],
     rules: restrict([
-      {
-        // The shared objects, navigation, dialogs and error presenter are the frame every view uses.
-        group: ["**/screens/*", "!**/screens/hooks", "!**/screens/navigation", "!**/screens/dialogs", "!**/screens/zorli_error"],
-        message: "controls/ are reused by screens; a control importing a screen would make the dependency circular.",
-      },
+      ...layer(["screens", "root"], "controls/ are reused by screens; a control importing a screen would make the dependency circular."),
       capacitorOutsideServices,
     ]),
   },
   {
-    files: ["app/src/screens/**", "app/src/main.tsx", "app/src/config.ts"],
+    files: ["app/src/screens/**", "app/src/frame/**", "app/src/root/**", "app/src/main.tsx", "app/src/config.ts"],
     rules: restrict([capacitorOutsideServices]),
   },
   {

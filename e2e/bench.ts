@@ -269,7 +269,7 @@ export function tabModules(shellSource: string): { label: string; module: string
   const entries = shellSource.matchAll(/\{ label: "([^"]+)",[^\n]*\bload: ([^\n]*)\},?\n/g);
   return [...entries].map(([, label, load]) => ({
     label: label!,
-    module: /import\("\.\/([^"]+)"\)/.exec(load!)?.[1],
+    module: /import\("\.\.\/([^"]+)"\)/.exec(load!)?.[1],
   }));
 }
 
@@ -303,10 +303,10 @@ function ownFiles(manifest: Record<string, ManifestChunk>, key: string, firstVie
 /** What each tab's first open fetches beyond the first view, from the build's manifest. */
 export function tabChunkSizes(appDist: string): string[] {
   const manifest = JSON.parse(fs.readFileSync(path.join(appDist, ".vite", "manifest.json"), "utf8")) as Record<string, ManifestChunk>;
-  const shell = fs.readFileSync(path.join(REPO_ROOT, "app", "src", "screens", "shell.tsx"), "utf8");
+  const shell = fs.readFileSync(path.join(REPO_ROOT, "app", "src", "root", "shell.tsx"), "utf8");
   const firstView = firstViewChunks(manifest, fs.readFileSync(path.join(appDist, "index.html"), "utf8"));
   return tabModules(shell).map(({ label, module }) => {
-    const key = module && Object.keys(manifest).find((k) => k.replace(/\.tsx?$/, "") === `src/screens/${module}`);
+    const key = module && Object.keys(manifest).find((k) => k.replace(/\.tsx?$/, "") === `src/${module}`);
     if (!key) return `${label}: not built`;
     const bytes = ownFiles(manifest, key, firstView).map((file) => fs.readFileSync(path.join(appDist, file)));
     const raw = bytes.reduce((sum, b) => sum + b.length, 0);

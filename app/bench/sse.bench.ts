@@ -3,7 +3,7 @@
 import { createParser } from "eventsource-parser";
 import { pathToFileURL } from "node:url";
 import { decodeSse } from "../src/api/sse";
-import { seededRandom } from "../src/ui/seeded_random";
+import { seededRandom } from "../src/lib/seeded_random";
 
 const TARGET_BYTES = 24 * 1024 * 1024;
 const MAX_CHUNK_BYTES = 16 * 1024;

@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   const { setupIonic } = await import("./ui/ionic");
   setupIonic();
   await nextTask();
-  const { makeSharedObjects, startSharedObjects, ZorliApp } = await import("./screens/zorli_app");
+  const { makeSharedObjects, startSharedObjects, ZorliApp } = await import("./root/zorli_app");
   const shared = makeSharedObjects(api);
   // The stored token, account, theme and onboarding flag are read while React's renderer is
   // evaluated, so the first render already shows where they lead (a signed-in user's shell).

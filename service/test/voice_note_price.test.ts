@@ -1,7 +1,7 @@
 // The credits the app promises for a chat reply's voice note are the credits the service takes.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { voiceNoteCredits } from "../../app/src/state/cache";
-import { VOICE_NOTE_CREDIT_CASES } from "../../app/src/state/voice_note_credit_cases";
+import { VOICE_NOTE_CREDIT_CASES } from "../../app/src/testing/voice_note_credit_cases";
 import { balanceOf } from "../src/credits.js";
 import type { ReplyEngine } from "../src/engines/types.js";
 import { voiceNoteCost } from "../src/prices.js";

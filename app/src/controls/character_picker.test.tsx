@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/api_client";
 import type { Character } from "../api/models";
-import type { ViewRef } from "../screens/hooks";
+import type { ViewRef } from "../frame/hooks";
 import { PICKER_SEARCH_DELAY_MS, pickerSections, showCharacterPicker, type PickedCharacter } from "./character_picker";
-import { character, closeLayers, deferred, settle, stage, stageEachTest } from "./test_stage";
+import { character, closeLayers, deferred, settle, stage, stageEachTest } from "../testing/test_stage";
 
 const mine = character("mine", { official: false, mine: true, visibility: "private", tagline: "my own" });
 const savedCommunity = character("fan", { official: false, visibility: "public", saved: true, saves: 3 });

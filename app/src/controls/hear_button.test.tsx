@@ -3,9 +3,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { setupIonicReact } from "@ionic/react";
 import { ApiException } from "../api/api_client";
-import { SharedObjectsContext, type SharedObjects } from "../screens/hooks";
+import { SharedObjectsContext, type SharedObjects } from "../frame/hooks";
 import { AudioService } from "../services/audio_service";
-import { FakeAudioPlayer } from "../services/platform/audio/fake_player";
+import { FakeAudioPlayer } from "../testing/fake_player";
 import { ZorliNoticeHost, hideZorliSnack } from "../ui/notices";
 import { HearButton, voicePreviewKey } from "./hear_button";
 

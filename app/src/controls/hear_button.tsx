@@ -3,8 +3,8 @@
 import { useRef, useState, type CSSProperties } from "react";
 import type { ApiClient } from "../api/api_client";
 import type { Character } from "../api/models";
-import { useView } from "../screens/hooks";
-import { showZorliError } from "../screens/zorli_error";
+import { useView } from "../frame/hooks";
+import { showZorliError } from "../frame/zorli_error";
 import { classNames } from "../ui/components/press";
 import { Squishy } from "../ui/components/squishy";
 import { zorliColor, zorliTextClass } from "../ui/theme";

@@ -6,7 +6,7 @@ import type * as MicModule from "../services/platform/mic/capture";
 import type { MicCapture, Microphone } from "../services/platform/mic/capture";
 import { ZorliNoticeHost, hideZorliSnack } from "../ui/components";
 import { MicButton } from "./mic_button";
-import { deferred, settle, stage } from "./test_stage";
+import { deferred, settle, stage } from "../testing/test_stage";
 
 /** The device's microphone: the test decides whether it opens and what it hears. */
 const mic = vi.hoisted(() => ({

@@ -1,6 +1,6 @@
 // showVoicePicker: the sheet in which the user chooses the voice a character speaks with.
 import { lazy } from "react";
-import { showSheet } from "../screens/navigation";
+import { showSheet } from "../frame/navigation";
 
 const VoicePickerSheet = lazy(() => import("./voice_picker/voice_picker_sheet").then((m) => ({ default: m.VoicePickerSheet })));
 

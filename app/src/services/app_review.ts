@@ -1,6 +1,6 @@
 // When to ask for a store review: counted opens on distinct days, and a long pause between asks.
 import { appConfig } from "../config";
-import { describeError } from "./platform/crash/debug_log";
+import { describeError } from "../lib/debug_log";
 import { preferences } from "./platform/prefs";
 import type { PrefStore } from "./platform/prefs";
 import { storeReview } from "./platform/review";

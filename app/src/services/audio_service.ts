@@ -1,9 +1,8 @@
 // The app's one audio player, keyed: every playable thing has a string key, so any number of
 // buttons can show whether their own sound is loading or playing, and one sound plays at a time.
-// eslint-disable-next-line no-restricted-imports -- the base of every observable object, not state of its own
-import { Observable } from "../state/observable";
+import { Observable } from "../lib/observable";
 import { createAudioPlayer, type AudioPlayer, type AudioPlayerEvent } from "./platform/audio";
-import { logFailure } from "./platform/crash/debug_log";
+import { logFailure } from "../lib/debug_log";
 
 export class AudioService extends Observable {
   private _currentKey: string | undefined;

@@ -2,7 +2,7 @@
 // are dropped; the user id given meanwhile is applied once it is.
 import { crashService } from "./platform/crash";
 import type { CrashService } from "./platform/crash";
-import { describeError, logFailure } from "./platform/crash/debug_log";
+import { describeError, logFailure } from "../lib/debug_log";
 
 /** The shape of React's root error callbacks, so main can hand them to createRoot. */
 export type ViewErrorHandler = (error: unknown, info: { componentStack?: string | null }) => void;

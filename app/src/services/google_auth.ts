@@ -1,7 +1,7 @@
 // Google sign-in for the sign-in panel: prepared once per process, retried after a failure.
 import { Capacitor } from "@capacitor/core";
 import { appConfig } from "../config";
-import { describeError } from "./platform/crash/debug_log";
+import { describeError } from "../lib/debug_log";
 import { googleSignIn } from "./platform/google_sign_in";
 import type { GoogleSignIn } from "./platform/google_sign_in";
 

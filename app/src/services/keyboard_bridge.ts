@@ -3,7 +3,7 @@
 import { CapacitorException, ExceptionCode } from "@capacitor/core";
 import { ZorliKeyboard } from "./platform/keyboard";
 import type { KeyboardSettings, ZorliKeyboardPlugin } from "./platform/keyboard";
-import { logFailure } from "./platform/crash/debug_log";
+import { logFailure } from "../lib/debug_log";
 
 export type { KeyboardSettings } from "./platform/keyboard";
 

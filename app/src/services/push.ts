@@ -1,7 +1,7 @@
 // Push registration, once per process: messages and taps are handed to the first shell's
 // handlers, and the device token is registered for the account (again after a failure).
 import type { ApiClient } from "../api/api_client";
-import { logFailure } from "./platform/crash/debug_log";
+import { logFailure } from "../lib/debug_log";
 import { pushService } from "./platform/push";
 import type { PushData, PushService } from "./platform/push";
 

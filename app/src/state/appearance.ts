@@ -1,6 +1,6 @@
 // The theme choice: follow the system, or always light or dark.
 import type { PrefStore } from "../services/platform/prefs";
-import { Observable } from "./observable";
+import { Observable } from "../lib/observable";
 
 export const THEME_MODES = ["system", "light", "dark"] as const;
 export type ThemeMode = (typeof THEME_MODES)[number];

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ChatMessage, Conversation, MessageFile } from "../api/models";
 import { MemoryPrefStore } from "../services/platform/prefs";
 import { LocalCache, voiceNoteCredits } from "./cache";
-import { VOICE_NOTE_CREDIT_CASES } from "./voice_note_credit_cases";
+import { VOICE_NOTE_CREDIT_CASES } from "../testing/voice_note_credit_cases";
 
 const message = (id: string, extra: Partial<ConstructorParameters<typeof ChatMessage>[0]> = {}) =>
   new ChatMessage({ id, role: "model", text: `text ${id}`, createdAt: 1_700_000_000_000, ...extra });

@@ -3,7 +3,7 @@
 import { ApiException, type ApiClient } from "../api/api_client";
 import { ChatMessage, type Character, type JsonObject, type MessageFile } from "../api/models";
 import { optText, reqNum, reqObj, reqText } from "../api/models/readers";
-import { logFailure } from "../services/platform/crash/debug_log";
+import { logFailure } from "../lib/debug_log";
 import { isUnconfirmed, type LocalCache } from "./cache";
 import {
   localUserMessage,
@@ -14,7 +14,7 @@ import {
   replaced,
   withLocalState,
 } from "./chat/message_list";
-import { Observable } from "./observable";
+import { Observable } from "../lib/observable";
 
 /** A page this long may have older messages before it. */
 const PAGE_SIZE = 100;

@@ -5,11 +5,11 @@ import { ApiException } from "../api/api_client";
 import type { ApiClient } from "../api/api_client";
 import type { AppNotification, Character, SignInResult, UserProfile } from "../api/models";
 import type { KeyboardBridge } from "../services/keyboard_bridge";
-import { describeError, logFailure } from "../services/platform/crash/debug_log";
+import { describeError, logFailure } from "../lib/debug_log";
 import type { PrefStore } from "../services/platform/prefs";
 import type { PushRegistrar } from "../services/push";
 import type { LocalCache } from "./cache";
-import { Observable } from "./observable";
+import { Observable } from "../lib/observable";
 
 export const SessionStatus = { loading: "loading", ready: "ready", error: "error" } as const;
 export type SessionStatus = (typeof SessionStatus)[keyof typeof SessionStatus];

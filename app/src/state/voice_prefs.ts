@@ -1,6 +1,6 @@
 // The chat's voice preferences, kept across restarts and account changes.
 import type { PrefStore } from "../services/platform/prefs";
-import { Observable } from "./observable";
+import { Observable } from "../lib/observable";
 
 const AUTO_VOICE_KEY = "zorli_auto_voice";
 const AUTO_PLAY_KEY = "zorli_auto_play";

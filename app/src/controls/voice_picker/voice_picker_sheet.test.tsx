@@ -3,14 +3,14 @@ import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { ApiException, type VoicePicks } from "../../api/api_client";
 import { Character, LibraryVoice, Voice, VoicePickEntry } from "../../api/models";
-import type { SharedObjects } from "../../screens/hooks";
-import { navigation } from "../../screens/navigation";
+import type { SharedObjects } from "../../frame/hooks";
+import { navigation } from "../../frame/navigation";
 import { AudioService } from "../../services/audio_service";
-import { FakeAudioPlayer } from "../../services/platform/audio/fake_player";
+import { FakeAudioPlayer } from "../../testing/fake_player";
 import { LONG_PRESS_MS } from "../../ui/components/press";
 import type { VoicePick, VoicePickerOptions } from "../voice_picker";
 import { SEARCH_DEBOUNCE_MS, VoicePickerSheet } from "./voice_picker_sheet";
-import { hostsEachTest, renderHosts, shownNotice } from "../test_stage";
+import { hostsEachTest, renderHosts, shownNotice } from "../../testing/test_stage";
 
 const voice = (id: string, name: string, lang: string, extra: Partial<ConstructorParameters<typeof Voice>[0]> = {}) =>
   new Voice({ id, name, lang, status: "ready", ...extra });

@@ -3,10 +3,10 @@
 import { useEffect, useId, useRef, useState } from "react";
 import { ApiException, type VoicePicks } from "../../api/api_client";
 import type { LibraryVoice, Voice } from "../../api/models";
-import { showConfirm } from "../../screens/dialogs";
-import { useObservable, useView } from "../../screens/hooks";
-import { useLayer } from "../../screens/navigation";
-import { showZorliError } from "../../screens/zorli_error";
+import { showConfirm } from "../../frame/dialogs";
+import { useObservable, useView } from "../../frame/hooks";
+import { useLayer } from "../../frame/navigation";
+import { showZorliError } from "../../frame/zorli_error";
 import { showZorliSnack } from "../../ui/components";
 import { classNames } from "../../ui/components/press";
 import { zorliTextClass } from "../../ui/theme";

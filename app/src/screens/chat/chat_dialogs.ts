@@ -1,5 +1,5 @@
 // Renaming and deleting a chat: the questions asked before the controller is told.
-import { showConfirm, showPrompt } from "../dialogs";
+import { showConfirm, showPrompt } from "../../frame/dialogs";
 
 /** The service keeps titles up to this long. */
 export const TITLE_MAX_CHARS = 60;

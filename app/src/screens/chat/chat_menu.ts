@@ -1,6 +1,6 @@
 // The entries of the chat's menu: voice settings only where there is a character to speak, and
 // renaming or deleting only once the conversation exists on the service.
-import type { Choice } from "./choice_sheet";
+import type { Choice } from "../../frame/choice_sheet";
 
 export type ChatMenuValue = "new" | "speak" | "voice" | "autoplay" | "rename" | "delete";
 

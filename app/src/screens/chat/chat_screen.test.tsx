@@ -7,7 +7,7 @@ import { Character, ChatMessage, Conversation, MessageFile, type JsonObject } fr
 import type { PickedFile } from "../../services/platform/files";
 import type * as Notices from "../../ui/notices";
 import { hideZorliSnack } from "../../ui/components";
-import { closeLayers, openChat, settle, type ChatStage } from "./chat_test_stage";
+import { closeLayers, openChat, settle, type ChatStage } from "../../testing/chat_test_stage";
 
 const picks: (PickedFile | undefined)[] = [];
 const pickFile = vi.fn(async () => picks.shift());

@@ -11,13 +11,13 @@ import { LocalCache } from "../../state/cache";
 import { ChatController } from "../../state/chat_controller";
 import type * as Notices from "../../ui/notices";
 import { VoiceNotePlaybackContext, type KeyedPlayer } from "../../ui/voice_note_playback";
-import { closeEveryLayer } from "../../controls/test_stage";
-import { showBuyCredits } from "../buy_credits";
-import { SharedObjectsContext, useObservable, type SharedObjects, type ViewRef } from "../hooks";
-import { navigation, NavigationHost } from "../navigation";
+import { closeEveryLayer } from "../../testing/test_stage";
+import { showBuyCredits } from "../account/buy_credits";
+import { SharedObjectsContext, useObservable, type SharedObjects, type ViewRef } from "../../frame/hooks";
+import { navigation, NavigationHost } from "../../frame/navigation";
 import { IntroBubble, MessageTile } from "./message_tile";
 
-vi.mock("../buy_credits", () => ({ showBuyCredits: vi.fn(async () => {}) }));
+vi.mock("../account/buy_credits", () => ({ showBuyCredits: vi.fn(async () => {}) }));
 
 const notices: string[] = [];
 vi.mock("../../ui/notices", async (original) => ({

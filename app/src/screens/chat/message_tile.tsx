@@ -12,10 +12,10 @@ import type { ChatController } from "../../state/chat_controller";
 import { BubbleIcon, ZorliHapticsContext } from "../../ui/components";
 import { classNames, LONG_PRESS_MS } from "../../ui/components/press";
 import { VoiceNotePill } from "../../ui/voice_note";
-import { showBuyCredits } from "../buy_credits";
-import type { ViewRef } from "../hooks";
-import { push, useLayer } from "../navigation";
-import { showZorliError } from "../zorli_error";
+import { showBuyCredits } from "../account/buy_credits";
+import type { ViewRef } from "../../frame/hooks";
+import { push, useLayer } from "../../frame/navigation";
+import { showZorliError } from "../../frame/zorli_error";
 import { copyText, reportReply, showReplyActions } from "./reply_actions";
 import "./message_tile.css";
 

@@ -5,10 +5,10 @@ import { Copy, Flag } from "lucide-react";
 import type { ChatMessage } from "../../api/models";
 import { clipboard } from "../../services/platform/clipboard";
 import { ChoicePill, LimitCounter, showZorliSnack } from "../../ui/components";
-import type { ViewRef } from "../hooks";
-import { showDialog, useLayer } from "../navigation";
-import { showZorliError } from "../zorli_error";
-import { showChoiceSheet } from "./choice_sheet";
+import type { ViewRef } from "../../frame/hooks";
+import { showDialog, useLayer } from "../../frame/navigation";
+import { showZorliError } from "../../frame/zorli_error";
+import { showChoiceSheet } from "../../frame/choice_sheet";
 import "./reply_actions.css";
 
 export const REPORT_REASONS = [

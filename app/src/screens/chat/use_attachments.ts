@@ -4,8 +4,8 @@ import { useRef, useState } from "react";
 import type { MessageFile } from "../../api/models";
 import { filePicker, type FilePicker } from "../../services/platform/files";
 import { showZorliSnack } from "../../ui/components";
-import type { ViewRef } from "../hooks";
-import { showZorliError } from "../zorli_error";
+import type { ViewRef } from "../../frame/hooks";
+import { showZorliError } from "../../frame/zorli_error";
 
 export const MAX_ATTACHMENTS = 3;
 /** 5 MB. */

@@ -2,8 +2,8 @@
 // may touch the list or the loading flag: a search typed fast, or a category switched while a
 // page is on its way, never shows an older answer over a newer one.
 import type { Character } from "../../api/models";
-import { logFailure } from "../../services/platform/crash/debug_log";
-import { Observable } from "../../state/observable";
+import { logFailure } from "../../lib/debug_log";
+import { Observable } from "../../lib/observable";
 import type { CategoryId, SortOrder } from "./explore_rules";
 
 /** Characters asked for per page; a shorter page is the last. */

@@ -4,8 +4,8 @@ import { Squishy } from "../../ui/components";
 import { classNames } from "../../ui/components/press";
 import { SQUISH_CARD, zorliTextClass } from "../../ui/theme";
 import { NewsImage } from "../news/news_tile";
-import { openArticle, openNewsFeed } from "../news/open_news";
-import { useOneAtATime } from "../one_at_a_time";
+import { openArticle, openNewsFeed } from "../news/open";
+import { useOneAtATime } from "../../frame/use_one_at_a_time";
 
 export function NewsStrip({ cards }: { cards: readonly NewsCard[] }) {
   // One page at a time, however fast the taps come.

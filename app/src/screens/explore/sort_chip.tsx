@@ -1,7 +1,7 @@
 // The sort chip beside the count line, and the small menu of the two orders it opens.
 import { useRef } from "react";
 import { Check, ChevronDown } from "lucide-react";
-import { showSheet, useLayer } from "../navigation";
+import { showSheet, useLayer } from "../../frame/navigation";
 import type { SortOrder } from "./explore_rules";
 import "./chip.css";
 

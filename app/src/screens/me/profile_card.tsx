@@ -4,10 +4,10 @@ import type { UserProfile } from "../../api/models";
 import { GoogleAuth } from "../../services/google_auth";
 import { BubbleButton, ZorliCard } from "../../ui/components";
 import { zorliColor } from "../../ui/theme";
-import { showPrompt } from "../dialogs";
-import type { ViewRef } from "../hooks";
-import { showSignIn } from "../sign_in";
-import { showZorliError } from "../zorli_error";
+import { showPrompt } from "../../frame/dialogs";
+import type { ViewRef } from "../../frame/hooks";
+import { showSignIn } from "../account/open";
+import { showZorliError } from "../../frame/zorli_error";
 
 const NAME_MAX_LENGTH = 40;
 const DEFAULT_NAME = "Zorli friend";

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { IonReorder, IonReorderGroup, type ItemReorderEventDetail } from "@ionic/react";
 import type { NewsCategory } from "../../api/models";
 import { BubbleButton } from "../../ui/components";
-import { showSheet, useLayer } from "../navigation";
+import { showSheet, useLayer } from "../../frame/navigation";
 
 /** `list` with the item at `from` moved so that it ends up at index `to`. */
 export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {

@@ -11,10 +11,10 @@ import { BubbleButton, BubbleIcon, PearlsLoader, ZorliCard } from "../../ui/comp
 import { classNames } from "../../ui/components/press";
 import { zorliColor } from "../../ui/theme";
 import { VoiceNotePill } from "../../ui/voice_note";
-import { showBuyCredits } from "../buy_credits";
-import { useObservable, useView } from "../hooks";
-import { useLayer } from "../navigation";
-import { showZorliError } from "../zorli_error";
+import { showBuyCredits } from "../account/buy_credits";
+import { useObservable, useView } from "../../frame/hooks";
+import { useLayer } from "../../frame/navigation";
+import { showZorliError } from "../../frame/zorli_error";
 import { NewsImage, storyLine } from "./news_tile";
 import "./article_screen.css";
 

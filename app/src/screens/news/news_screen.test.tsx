@@ -4,12 +4,12 @@ import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client";
 import { NewsCard, NewsCategory } from "../../api/models";
 import type * as Notices from "../../ui/notices";
-import { SharedObjectsContext, type SharedObjects } from "../hooks";
-import { navigation } from "../navigation";
+import { SharedObjectsContext, type SharedObjects } from "../../frame/hooks";
+import { navigation } from "../../frame/navigation";
 import { moveItem } from "./arrange_sheet";
 import { NewsImage } from "./news_tile";
 import { NewsScreen } from "./news_screen";
-import { openPage, settle, stageEachTest } from "../../controls/test_stage";
+import { openPage, settle, stageEachTest } from "../../testing/test_stage";
 
 const notices: string[] = [];
 vi.mock("../../ui/notices", async (original) => ({

@@ -4,8 +4,8 @@ import { AudioLines } from "lucide-react";
 import type { NewsCard } from "../../api/models";
 import { friendlyTime, ZorliCard } from "../../ui/components";
 import { classNames } from "../../ui/components/press";
-import { useApi } from "../hooks";
-import { openArticle } from "./open_news";
+import { useApi } from "../../frame/hooks";
+import { openArticle } from "./open";
 import "./news.css";
 
 /** "{source} · {time}" under a story's title. */

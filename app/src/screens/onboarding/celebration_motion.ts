@@ -1,7 +1,7 @@
 // The bonus celebration's motion as plain functions of the animation's progress t (0 to 1), so
 // the view only samples them once a frame and the numbers can be checked without a screen.
 
-import { seededRandom } from "../../ui/seeded_random";
+import { seededRandom } from "../../lib/seeded_random";
 
 export const CELEBRATION_MS = 2600;
 

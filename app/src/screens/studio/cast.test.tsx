@@ -2,16 +2,16 @@
 import { act, renderHook } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { showCharacterPicker } from "../../controls/character_picker";
-import { character } from "../../controls/test_stage";
+import { character } from "../../testing/test_stage";
 import { showVoicePicker } from "../../controls/voice_picker";
 import { showZorliSnack } from "../../ui/components";
-import type { ViewRef } from "../hooks";
-import { showSheet } from "../navigation";
+import type { ViewRef } from "../../frame/hooks";
+import { showSheet } from "../../frame/navigation";
 import { leadLabel, startCast, useCast, type CastMember } from "./cast";
 
 vi.mock("../../controls/character_picker", () => ({ showCharacterPicker: vi.fn() }));
 vi.mock("../../controls/voice_picker", () => ({ showVoicePicker: vi.fn() }));
-vi.mock("../navigation", async (original) => ({ ...(await original<object>()), showSheet: vi.fn() }));
+vi.mock("../../frame/navigation", async (original) => ({ ...(await original<object>()), showSheet: vi.fn() }));
 vi.mock("../../ui/components", async (original) => ({ ...(await original<object>()), showZorliSnack: vi.fn() }));
 
 const ada = character("ada", { name: "Ada Obi" });

@@ -10,8 +10,8 @@ import { showVoicePicker, type VoicePick } from "../../controls/voice_picker";
 import { showZorliSnack } from "../../ui/components";
 import { classNames } from "../../ui/components/press";
 import { zorliTextClass } from "../../ui/theme";
-import type { ViewRef } from "../hooks";
-import { showSheet, useLayer } from "../navigation";
+import type { ViewRef } from "../../frame/hooks";
+import { showSheet, useLayer } from "../../frame/navigation";
 import { labelFor, type DraftCastMember } from "./script_rules";
 import "./cast.css";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StudioDraft } from "../../api/models";
-import { deferred } from "../../controls/test_stage";
+import { deferred } from "../../testing/test_stage";
 import { AUTOSAVE_MS, DraftSaver } from "./draft_saver";
 
 interface Call {

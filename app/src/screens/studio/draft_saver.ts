@@ -4,7 +4,7 @@
 // opened, a new script, the open draft deleted) starts a new one, so a late answer is applied
 // only to the script it was made for.
 import type { JsonObject, StudioDraft } from "../../api/models";
-import { Observable } from "../../state/observable";
+import { Observable } from "../../lib/observable";
 
 /** Quiet save this long after the last change of a saved script. */
 export const AUTOSAVE_MS = 2_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { StudioDraft, type JsonObject } from "../../api/models";
-import { character } from "../../controls/test_stage";
+import { character } from "../../testing/test_stage";
 import { draftLine, readDraft } from "./drafts";
 
 const ada = character("ada", { name: "Ada Obi" });

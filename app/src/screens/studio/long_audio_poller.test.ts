@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client";
 import { FormatError, LongAudioJob, type LongAudioJobInit } from "../../api/models";
-import { deferred } from "../../controls/test_stage";
+import { deferred } from "../../testing/test_stage";
 import { LONG_AUDIO_FAILED, LONG_AUDIO_POLL_MS, LongAudioPoller, type LongAudioRequest } from "./long_audio_poller";
 
 const job = (id: string, init: Partial<LongAudioJobInit> = {}) => new LongAudioJob({ id, status: "working", ...init });

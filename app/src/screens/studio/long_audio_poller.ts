@@ -5,7 +5,7 @@
 import { ApiException, type ApiClient, type CastMember } from "../../api/api_client";
 import type { LongAudioJob } from "../../api/models";
 import type { Unsubscribe } from "../../services/platform/lifecycle";
-import { Observable } from "../../state/observable";
+import { Observable } from "../../lib/observable";
 
 /** Wait between the answer to one poll and the next. */
 export const LONG_AUDIO_POLL_MS = 2_000;

@@ -1,7 +1,7 @@
 // Marks put into a script at the cursor: pauses and expressions, from a row of chips or from the
 // pause and expressions sheets.
 import { useId } from "react";
-import { navigation, showSheet, useLayer } from "../navigation";
+import { navigation, showSheet, useLayer } from "../../frame/navigation";
 import { classNames } from "../../ui/components/press";
 import { zorliTextClass } from "../../ui/theme";
 import { EXPRESSION_GROUPS, PAUSE_SECONDS, QUICK_EXPRESSIONS, pauseMark, type Expression } from "./studio_texts";

@@ -4,14 +4,14 @@ import { Fragment, useState, type ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client";
 import { PhraseResult, StudioDraft, type JsonObject } from "../../api/models";
-import { character, deferred, settle, stage, stageEachTest } from "../../controls/test_stage";
+import { character, deferred, settle, stage, stageEachTest } from "../../testing/test_stage";
 import type { MemoryPrefStore } from "../../services/platform/prefs/memory";
 import { showZorliSnack } from "../../ui/components";
 import { VoiceNotePlaybackContext } from "../../ui/voice_note_playback";
 import { AUTOSAVE_MS } from "./draft_saver";
 import { draftKey, scriptKey, settingsKey } from "./kept_studio";
-import { navigation } from "../navigation";
-import { openStudio } from "./open_studio";
+import { navigation } from "../../frame/navigation";
+import { openStudio } from "./open";
 import { StudioScreen } from "./studio_screen";
 
 // Notices are read from their calls: the stage shows no notice bar.

@@ -7,9 +7,9 @@ import { BubbleButton, showZorliSnack, ZorliCard } from "../../ui/components";
 import { classNames } from "../../ui/components/press";
 import { zorliColor, zorliTextClass } from "../../ui/theme";
 import { VoiceNotePill } from "../../ui/voice_note";
-import type { ViewRef } from "../hooks";
-import { useOneAtATime } from "../one_at_a_time";
-import { showZorliError } from "../zorli_error";
+import type { ViewRef } from "../../frame/hooks";
+import { useOneAtATime } from "../../frame/use_one_at_a_time";
+import { showZorliError } from "../../frame/zorli_error";
 
 export const SHARE_TEXT = "Made with Zorli 🧋";
 

@@ -3,7 +3,7 @@ import { ArrowLeft } from "lucide-react";
 import { BubbleIcon } from "../../ui/components";
 import { classNames } from "../../ui/components/press";
 import { zorliTextClass } from "../../ui/theme";
-import { useLayer } from "../navigation";
+import { useLayer } from "../../frame/navigation";
 
 /** `onBack` replaces the plain close, for a page that asks before it lets go of something. */
 export function PageBar({ title, onBack }: { title: string; onBack?: () => void }) {

@@ -1,6 +1,6 @@
 // What My voices says about a voice: its state under the name, its menu, and the delete question.
 import type { Voice } from "../../api/models";
-import type { Choice } from "../chat/choice_sheet";
+import type { Choice } from "../../frame/choice_sheet";
 
 export type VoiceMenuValue = "rename" | "share" | "unshare" | "delete";
 

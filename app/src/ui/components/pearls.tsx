@@ -2,7 +2,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { zorliColor, type ZorliColorName } from "../theme";
 import { classNames } from "./press";
-import { seededRandom } from "../seeded_random";
+import { seededRandom } from "../../lib/seeded_random";
 
 export const PEARL_SEED = 7;
 export const PEARL_COUNT = 14;

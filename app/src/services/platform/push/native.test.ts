@@ -12,7 +12,7 @@ const plugin = vi.hoisted(() => ({
   }),
 }));
 vi.mock("@capacitor-firebase/messaging", async () => {
-  const { pluginStandIn } = await import("../test_plugin");
+  const { pluginStandIn } = await import("../../../testing/test_plugin");
   return { FirebaseMessaging: pluginStandIn(plugin) };
 });
 

@@ -1,0 +1,25 @@
+// How every screen shows a failure: a notice bar, with a way to the fix for the two errors the
+// user can fix themselves (out of credits, account needed).
+import { ApiException } from "../api/api_client";
+import { showZorliSnack } from "../ui/components";
+import { showBuyCredits } from "../screens/account/buy_credits";
+import type { ViewRef } from "./hooks";
+
+const GENERIC_MESSAGE = "Something went wrong. Try again.";
+
+/** Shows `error` (any value) in the notice bar; never fails itself. */
+export function showZorliError(view: ViewRef, error: unknown): void {
+  if (!(error instanceof ApiException)) {
+    showZorliSnack(GENERIC_MESSAGE);
+    return;
+  }
+  if (error.isOutOfCredits || error.code === "account_required") {
+    const signedIn = view.shared.session.user?.signedIn ?? false;
+    // Both labels lead to the buying flow, which asks a signed-out user to sign in first.
+    showZorliSnack(error.message, {
+      action: { label: signedIn ? "Top up" : "Sign in", onPress: () => void showBuyCredits(view) },
+    });
+    return;
+  }
+  showZorliSnack(error.message);
+}

@@ -1,0 +1,64 @@
+// Opening the chat screen from a list: one push at a time, with the conversation's character.
+import { useEffect, useRef } from "react";
+import { ApiException } from "../../api/api_client";
+import type { Character, Conversation } from "../../api/models";
+import type { ViewRef } from "../../frame/hooks";
+import { ChatScreen, preloadChatScreen } from "./chat_screen_chunk";
+import { push } from "../../frame/navigation";
+
+
+export interface ChatToOpen {
+  kind: string;
+  /** None: the assistant. */
+  character?: Character;
+  /** None: a new chat. */
+  conversation?: Conversation;
+  /** Sent by the chat screen once it has shown. */
+  initialText?: string;
+}
+
+/**
+ * The character a conversation is with: `known` when the list has it, else fetched. A community
+ * character the user never saved is not in the session's list; without it the chat would open
+ * voiceless.
+ */
+async function characterOf(view: ViewRef, conversation: Conversation, known: Character | undefined): Promise<Character | undefined> {
+  const id = conversation.characterId;
+  if (id === undefined || known) return known;
+  try {
+    return await view.shared.api.character(id);
+  } catch (error) {
+    // Gone or unreachable: the chat still opens, and shows its own errors.
+    if (!(error instanceof ApiException)) throw error;
+    return undefined;
+  }
+}
+
+/**
+ * Returns `open`, which pushes the chat screen and resolves when it closes. A second tap while
+ * one is opening or open is ignored.
+ */
+export function useChatOpener(view: ViewRef): {
+  open(chat: ChatToOpen): Promise<void>;
+  /** `character`: who the list shows the conversation with, if it knows. */
+  openConversation(conversation: Conversation, character: Character | undefined): Promise<void>;
+} {
+  const busy = useRef(false);
+  // A list that opens chats is on screen: its first tap should not wait for the chat's code.
+  useEffect(preloadChatScreen, []);
+  const guarded = async (prepare: () => Promise<ChatToOpen>) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const chat = await prepare();
+      if (view.shown) await push(<ChatScreen {...chat} />);
+    } finally {
+      busy.current = false;
+    }
+  };
+  return {
+    open: (chat) => guarded(async () => chat),
+    openConversation: (conversation, character) =>
+      guarded(async () => ({ kind: conversation.kind, conversation, character: await characterOf(view, conversation, character) })),
+  };
+}

@@ -1,0 +1,10 @@
+// Studio opened on its own over the shell (from a character's sheet), fetched as its own chunk.
+import { lazy } from "react";
+import { push } from "../../frame/navigation";
+
+const StudioScreen = lazy(() => import("./studio_screen").then((m) => ({ default: m.StudioScreen })));
+
+/** Opens Studio with `characterId` speaking; resolves when it is closed. */
+export function openStudio(characterId: string): Promise<void> {
+  return push(<StudioScreen characterId={characterId} standalone />);
+}
