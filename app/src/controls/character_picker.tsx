@@ -6,7 +6,7 @@ import { ApiException } from "../api/api_client";
 import type { Character } from "../api/models";
 import { useObservable, useView, type ViewRef } from "../frame/hooks";
 import { showSheet, useLayer } from "../frame/navigation";
-import { classNames } from "../ui/components/press";
+import { classNames } from "../lib/class_names";
 import { zorliTextClass } from "../ui/theme";
 import { AssistantDisc, CharacterAvatar } from "./avatars";
 import { HearButton } from "./hear_button";

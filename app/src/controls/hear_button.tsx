@@ -5,7 +5,7 @@ import type { ApiClient } from "../api/api_client";
 import type { Character } from "../api/models";
 import { useView } from "../frame/hooks";
 import { showZorliError } from "../frame/zorli_error";
-import { classNames } from "../ui/components/press";
+import { classNames } from "../lib/class_names";
 import { Squishy } from "../ui/components/squishy";
 import { zorliColor, zorliTextClass } from "../ui/theme";
 import { PlayStateIcon, usePlayState } from "../ui/voice_note";

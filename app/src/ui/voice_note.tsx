@@ -3,7 +3,8 @@
 // reply, so a pill re-renders only when its own key's state changes.
 import { useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type Ref } from "react";
 import { Play, Square } from "lucide-react";
-import { classNames, ZorliHapticsContext } from "./components/press";
+import { classNames } from "../lib/class_names";
+import { ZorliHapticsContext } from "./components/press";
 import { zorliTextClass } from "./theme";
 import { VoiceNotePlaybackContext, type KeyedPlayer } from "./voice_note_playback";
 import "./voice_note.css";

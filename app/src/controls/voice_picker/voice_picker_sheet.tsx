@@ -8,7 +8,7 @@ import { useObservable, useView } from "../../frame/hooks";
 import { useLayer } from "../../frame/navigation";
 import { showZorliError } from "../../frame/zorli_error";
 import { showZorliSnack } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 import type { VoicePick, VoicePickerOptions } from "../voice_picker";
 import { LibraryTab } from "./library_tab";

@@ -2,7 +2,7 @@
 // press and hold to report it.
 import { Check, Heart } from "lucide-react";
 import { usePress } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { SQUISH_BUTTON, SQUISH_CARD, zorliTextClass } from "../../ui/theme";
 import { HearButton } from "../hear_button";
 import type { VoicePick } from "../voice_picker";

@@ -7,7 +7,7 @@ import { AssistantDisc, CharacterAvatar } from "../../controls/avatars";
 import { showCharacterPicker } from "../../controls/character_picker";
 import { MicButton } from "../../controls/mic_button";
 import { BubbleButton, PearlsLoader, PickerSearchBubble, ZorliCard, friendlyTime } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 import { useRecentQuestions } from "./recent_questions";
 import { useConversationCharacters, type CharacterLookup } from "../chats/conversation_characters";

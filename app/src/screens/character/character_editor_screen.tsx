@@ -10,7 +10,7 @@ import type { Character, CharacterFields, Voice } from "../../api/models";
 import { showVoicePicker } from "../../controls/voice_picker";
 import { filePicker, type FilePicker } from "../../services/platform/files";
 import { BubbleButton, BubbleIcon, ChoicePill, IdeaList, showZorliSnack, ZorliSwitchRow } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { zorliColor, zorliTextClass } from "../../ui/theme";
 import { showBuyCredits } from "../account/buy_credits";
 import { CharacterSaves } from "./character_saves";

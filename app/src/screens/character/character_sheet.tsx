@@ -8,7 +8,7 @@ import type { Character, Conversation } from "../../api/models";
 import { CharacterAvatar } from "../../controls/avatars";
 import { HearButton } from "../../controls/hear_button";
 import { BubbleButton, PearlsLoader, PillTag, ZorliCard, friendlyTime, showZorliSnack } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 import { openCharacterEditor } from "./open";
 import { showPrompt } from "../../frame/dialogs";

@@ -1,6 +1,6 @@
 // A labelled box of the editor: one line or several, with a character counter where it has one.
 import { useId } from "react";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 
 /** The height of a box showing `lines` lines of text, with its padding. */

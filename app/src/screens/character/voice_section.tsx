@@ -4,7 +4,7 @@ import { useId } from "react";
 import { AudioLines } from "lucide-react";
 import { HearButton, voicePreviewKey } from "../../controls/hear_button";
 import { BubbleButton, ZorliCard } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { zorliColor, zorliTextClass } from "../../ui/theme";
 import { roundedPace } from "./editor_rules";
 

@@ -5,7 +5,7 @@ import { Keyboard, Trash2 } from "lucide-react";
 import type { Character, Conversation } from "../../api/models";
 import { AssistantDisc, CharacterAvatar } from "../../controls/avatars";
 import { PillTag, ZorliCard, friendlyTime } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 
 const AVATAR_PX = 50;

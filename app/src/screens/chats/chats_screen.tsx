@@ -6,7 +6,7 @@ import { Search, X } from "lucide-react";
 import type { Conversation } from "../../api/models";
 import { SearchField } from "../../controls/search_field";
 import { BubbleButton, BubbleIcon, ChoicePill, EmptyState, PearlsLoader } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 import { ChatRow } from "./chat_row";
 import { useChatList, type ChatKind } from "./chat_list";

@@ -3,7 +3,7 @@ import { ArrowRight, Heart, Plus } from "lucide-react";
 import type { Character } from "../../api/models";
 import { CharacterAvatar } from "../../controls/avatars";
 import { PillTag, Squishy, ZorliCard } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { SQUISH_CARD, zorliTextClass } from "../../ui/theme";
 
 const CARD_AVATAR_PX = 58;

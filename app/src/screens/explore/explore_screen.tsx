@@ -8,7 +8,7 @@ import type { AppNotification, Character, NewsCard } from "../../api/models";
 import { logFailure } from "../../lib/debug_log";
 import { SearchField } from "../../controls/search_field";
 import { BubbleIcon, ChoicePill, CreditsPill, EmptyState, PearlsLoader, showZorliSnack } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 import { showBuyCredits } from "../account/buy_credits";
 import { openCharacterEditor } from "../character/open";

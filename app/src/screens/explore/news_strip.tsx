@@ -1,7 +1,7 @@
 // Explore's strip of today's stories: a heading with "See all", and a row of story cards.
 import type { NewsCard } from "../../api/models";
 import { Squishy } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { SQUISH_CARD, zorliTextClass } from "../../ui/theme";
 import { NewsImage } from "../news/news_tile";
 import { openArticle, openNewsFeed } from "../news/open";

@@ -5,7 +5,7 @@ import { IonContent } from "@ionic/react";
 import { ArrowLeft } from "lucide-react";
 import type { KeyboardSettings } from "../../services/keyboard_bridge";
 import { BubbleIcon, ChoicePill, PearlsLoader, ZorliCard, ZorliSwitchRow } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 import { useView } from "../../frame/hooks";
 import { KEYBOARD_THEMES, keyboardTheme, type KeyboardThemeSpec } from "./keyboard_themes";

@@ -8,7 +8,7 @@ import { CharacterAvatar } from "../../controls/avatars";
 import { HearButton } from "../../controls/hear_button";
 import { urlOpener } from "../../services/platform/url_opener";
 import { BubbleButton, BubbleIcon, PearlsLoader, ZorliCard } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { zorliColor } from "../../ui/theme";
 import { VoiceNotePill } from "../../ui/voice_note";
 import { showBuyCredits } from "../account/buy_credits";

@@ -3,7 +3,7 @@ import { useRef, useState } from "react";
 import { AudioLines } from "lucide-react";
 import type { NewsCard } from "../../api/models";
 import { friendlyTime, ZorliCard } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { useApi } from "../../frame/hooks";
 import { openArticle } from "./open";
 import "./news.css";

@@ -8,7 +8,7 @@ import { CharacterAvatar } from "../../controls/avatars";
 import { showCharacterPicker } from "../../controls/character_picker";
 import { showVoicePicker, type VoicePick } from "../../controls/voice_picker";
 import { showZorliSnack } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 import type { ViewRef } from "../../frame/hooks";
 import { showSheet, useLayer } from "../../frame/navigation";

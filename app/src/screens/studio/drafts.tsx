@@ -5,7 +5,7 @@ import { AudioLines, CloudCheck, LibraryBig, Plus, Save, Trash2 } from "lucide-r
 import type { Character, JsonObject, StudioDraft } from "../../api/models";
 import type { VoicePick } from "../../controls/voice_picker";
 import { BubbleIcon, friendlyTime, PearlsLoader, showZorliSnack } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 import { showConfirm } from "../../frame/dialogs";
 import { useObservable, useView, type ViewRef } from "../../frame/hooks";

@@ -6,7 +6,7 @@ import { ApiException } from "../../api/api_client";
 import type { LongAudioJob } from "../../api/models";
 import { lifecycle } from "../../services/platform/lifecycle";
 import { BubbleButton, showZorliSnack, ZorliCard } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { zorliColor, zorliTextClass } from "../../ui/theme";
 import { VoiceNotePill } from "../../ui/voice_note";
 import { showBuyCredits } from "../account/buy_credits";

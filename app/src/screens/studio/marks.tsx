@@ -2,7 +2,7 @@
 // pause and expressions sheets.
 import { useId } from "react";
 import { navigation, showSheet, useLayer } from "../../frame/navigation";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 import { EXPRESSION_GROUPS, PAUSE_SECONDS, QUICK_EXPRESSIONS, pauseMark, type Expression } from "./studio_texts";
 

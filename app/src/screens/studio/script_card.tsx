@@ -2,7 +2,7 @@
 // and under them whatever the screen adds for a script with words in it (the draft button).
 import type { ReactNode } from "react";
 import { ZorliCard, ZorliSwitch } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { counter, overLimit } from "./script_rules";
 import type { StudioScript } from "./studio_script";
 

@@ -7,7 +7,7 @@ import type { Character } from "../../api/models";
 import { showCharacterPicker } from "../../controls/character_picker";
 import { showVoicePicker, type VoicePick } from "../../controls/voice_picker";
 import { BubbleButton, BubbleIcon, CreditsPill, IdeaList, PearlsLoader, ZorliCard } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 import { showBuyCredits } from "../account/buy_credits";
 import { useConfirmedLeave } from "../../frame/dialogs";

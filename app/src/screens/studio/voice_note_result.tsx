@@ -4,7 +4,7 @@ import { Download, Send } from "lucide-react";
 import type { PhraseResult } from "../../api/models";
 import { ShareService } from "../../services/share_service";
 import { BubbleButton, showZorliSnack, ZorliCard } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { zorliColor, zorliTextClass } from "../../ui/theme";
 import { VoiceNotePill } from "../../ui/voice_note";
 import type { ViewRef } from "../../frame/hooks";

@@ -1,7 +1,7 @@
 // The top bar of the voice pages: back and the page's title.
 import { ArrowLeft } from "lucide-react";
 import { BubbleIcon } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 import { useLayer } from "../../frame/navigation";
 

@@ -7,7 +7,7 @@ import { ApiException } from "../../api/api_client";
 import type { Voice } from "../../api/models";
 import { HearButton } from "../../controls/hear_button";
 import { BubbleButton, BubbleIcon, EmptyState, PearlsLoader, ZorliCard, showZorliSnack } from "../../ui/components";
-import { classNames } from "../../ui/components/press";
+import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 import { showChoiceSheet } from "../../frame/choice_sheet";
 import { showConfirm, showPrompt } from "../../frame/dialogs";

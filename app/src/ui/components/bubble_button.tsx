@@ -2,7 +2,8 @@ import type { CSSProperties } from "react";
 import type { LucideIcon } from "lucide-react";
 import { SQUISH_BUTTON, zorliColor, zorliContentOn } from "../theme";
 import { PearlsLoader } from "./pearls";
-import { classNames, usePress } from "./press";
+import { classNames } from "../../lib/class_names";
+import { usePress } from "./press";
 
 export interface BubbleButtonProps {
   label: string;

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import type { LucideIcon } from "lucide-react";
 import { SQUISH_BUTTON } from "../theme";
-import { classNames, usePress } from "./press";
+import { classNames } from "../../lib/class_names";
+import { usePress } from "./press";
 
 const TOOLTIP_VISIBLE_MS = 1500;
 

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from "react";
-import { classNames } from "./press";
+import { classNames } from "../../lib/class_names";
 
 const DEFAULT_BLOB_COLORS = ["#F97316", "#B91C1C"] as const;
 

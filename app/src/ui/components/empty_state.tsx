@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { classNames } from "./press";
+import { classNames } from "../../lib/class_names";
 
 export interface EmptyStateProps {
   emoji: string;

@@ -2,7 +2,8 @@ import { useState } from "react";
 import { Plus } from "lucide-react";
 import { SQUISH_BUTTON } from "../theme";
 import { showZorliSnack } from "../notices";
-import { classNames, usePress } from "./press";
+import { classNames } from "../../lib/class_names";
+import { usePress } from "./press";
 
 /** Ideas shown before the list is expanded. */
 export const IDEAS_SHOWN = 3;

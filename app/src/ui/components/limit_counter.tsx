@@ -1,4 +1,4 @@
-import { classNames } from "./press";
+import { classNames } from "../../lib/class_names";
 
 /** From this share of the limit on, the counter shows: a box that is far from full stays quiet. */
 export const LIMIT_COUNTER_FROM = 0.8;

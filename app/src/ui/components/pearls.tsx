@@ -1,7 +1,7 @@
 // The pearl backdrop behind start and welcome screens, and the bouncing-pearls loader.
 import type { CSSProperties, ReactNode } from "react";
 import { zorliColor, type ZorliColorName } from "../theme";
-import { classNames } from "./press";
+import { classNames } from "../../lib/class_names";
 import { seededRandom } from "../../lib/seeded_random";
 
 export const PEARL_SEED = 7;

@@ -1,6 +1,7 @@
 import { Search } from "lucide-react";
 import { SQUISH_BUTTON } from "../theme";
-import { classNames, usePress } from "./press";
+import { classNames } from "../../lib/class_names";
+import { usePress } from "./press";
 
 export interface PickerSearchBubbleProps {
   onTap: () => void;

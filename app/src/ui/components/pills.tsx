@@ -2,7 +2,8 @@
 import type { LucideIcon } from "lucide-react";
 import { formatCredits } from "../credits_text";
 import { SQUISH_BUTTON } from "../theme";
-import { classNames, usePress } from "./press";
+import { classNames } from "../../lib/class_names";
+import { usePress } from "./press";
 
 export interface PillTagProps {
   label: string;

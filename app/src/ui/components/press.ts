@@ -86,8 +86,3 @@ export function usePress({ onTap, scale, onLongPress }: PressOptions): Press {
     activate,
   };
 }
-
-/** Joins the class names that are set. */
-export function classNames(...names: (string | false | undefined)[]): string {
-  return names.filter(Boolean).join(" ");
-}

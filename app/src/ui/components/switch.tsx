@@ -1,7 +1,7 @@
 // The one on/off switch of the app (a mint track when on, the card colour for its thumb), and the
 // row that puts it beside its title and explanation.
 import { useId, type ReactNode } from "react";
-import { classNames } from "./press";
+import { classNames } from "../../lib/class_names";
 
 export interface ZorliSwitchProps {
   checked: boolean;

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { SQUISH_CARD } from "../theme";
-import { classNames } from "./press";
+import { classNames } from "../../lib/class_names";
 import { Squishy } from "./squishy";
 
 export interface ZorliCardProps {
