@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { balanceOf, debit, ledgerTotal } from "./credits.js";
-import { hashToken } from "./auth.js";
+import { balanceOf, debit, ledgerTotal } from "./payments/credits.js";
+import { hashToken } from "./accounts/sessions.js";
 import { AudioJobs } from "./jobs.js";
 import { startTestService, type TestService } from "../test/helpers.js";
 

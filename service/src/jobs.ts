@@ -5,8 +5,8 @@
 // paying for another.
 import { EventEmitter } from "node:events";
 import type { Db } from "./db.js";
-import { balanceOf, refundWork, type Debit } from "./credits.js";
-import { ApiError, busy } from "./http.js";
+import { balanceOf, refundWork, type Debit } from "./payments/credits.js";
+import { ApiError, busy } from "./http/index.js";
 import { newId } from "./ids.js";
 import type { MediaStore } from "./media.js";
 

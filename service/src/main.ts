@@ -1,7 +1,7 @@
 // Runs the service in the foreground: `npm run serve -w service`.
 import { ffmpegFor, logFfmpeg } from "./audio/ffmpeg.js";
 import { createContext } from "./context.js";
-import { listen } from "./listen.js";
+import { listen } from "./http/listen.js";
 import { createServer } from "./server.js";
 import { loadSettings, type Settings } from "./settings.js";
 

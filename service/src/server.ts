@@ -2,7 +2,7 @@
 import { Hono, type Context, type Next } from "hono";
 import { cors } from "hono/cors";
 import type { ServiceContext } from "./context.js";
-import { errorBody, handleError, hasMalformedEscapes } from "./http.js";
+import { errorBody, handleError, hasMalformedEscapes } from "./http/index.js";
 import { appFilesRoutes } from "./routes/app_files.js";
 import { audioJobsRoutes } from "./routes/audio_jobs.js";
 import { authRoutes } from "./routes/auth.js";
@@ -16,7 +16,7 @@ import { notificationsRoutes } from "./routes/notifications.js";
 import { paymentsRoutes } from "./routes/payments.js";
 import { studioRoutes } from "./routes/studio.js";
 import { voicesRoutes } from "./routes/voices.js";
-import { securityHeaders } from "./security_headers.js";
+import { securityHeaders } from "./http/security_headers.js";
 import { isLoopbackHost } from "./settings.js";
 
 export function createServer(ctx: ServiceContext): Hono {

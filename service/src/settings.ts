@@ -1,7 +1,7 @@
 // Service settings, read once from the environment with the defaults a single-machine run needs.
 import net from "node:net";
 import path from "node:path";
-import { plainAddress } from "./client_address.js";
+import { plainAddress } from "./http/client_address.js";
 
 export interface Settings {
   port: number;

@@ -10,7 +10,7 @@ import { encodeMp3 } from "../src/audio/mp3.js";
 import { SPEECH_SAMPLE_RATE, type Pcm } from "../src/audio/pcm.js";
 import type { PcmSpeechEngine } from "../src/engines/speech.js";
 import type { SpeechRequest } from "../src/engines/types.js";
-import { actExpressions, spokenWords } from "../src/studio/marks.js";
+import { actExpressions, spokenWords } from "../src/audio/marks.js";
 
 export function wavBytes(samples: Int16Array, sampleRate = 16_000, opts: { channels?: number; bits?: number } = {}): Uint8Array {
   const channels = opts.channels ?? 1;

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { durationLimitText, overDuration } from "../../app/src/screens/studio/script_rules";
 import { addMessage } from "../src/chat/store.js";
-import { balanceOf } from "../src/credits.js";
+import { balanceOf } from "../src/payments/credits.js";
 import { LocalSpeechEngine } from "../src/engines/speech.js";
 import { mp3Info, testEngine } from "./audio_fixtures.js";
 import { newConversation } from "./chat_fixtures.js";

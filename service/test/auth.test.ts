@@ -3,8 +3,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { verifyGoogleIdToken } from "../src/accounts/google.js";
-import { issueToken } from "../src/auth.js";
-import { ledgerTotal } from "../src/credits.js";
+import { issueToken } from "../src/accounts/sessions.js";
+import { ledgerTotal } from "../src/payments/credits.js";
 import { startTestService, type TestService } from "./helpers.js";
 
 let svc: TestService;

@@ -1,9 +1,9 @@
 // Work refused because the service is at capacity answers 503 with Retry-After, however it was asked
 // for: straight away, or by a job that failed once it reached the engine.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { balanceOf } from "../src/credits.js";
+import { balanceOf } from "../src/payments/credits.js";
 import { LocalSpeechEngine } from "../src/engines/speech.js";
-import { voiceNoteCost } from "../src/prices.js";
+import { voiceNoteCost } from "../src/payments/prices.js";
 import { AudioPool } from "../src/workers/audio_pool.js";
 import { newConversation, send } from "./chat_fixtures.js";
 import { startTestService, type TestAccount, type TestService } from "./helpers.js";

@@ -6,7 +6,7 @@ import type { ChatMessage } from "../../app/src/api/models";
 import { MemoryPrefStore } from "../../app/src/services/platform/prefs/memory";
 import { LocalCache } from "../../app/src/state/cache";
 import { ChatController, type ChatControllerInit } from "../../app/src/state/chat_controller";
-import { credit } from "../src/credits.js";
+import { credit } from "../src/payments/credits.js";
 import { testSpeech } from "./chat_fixtures.js";
 import { startTestService, type TestService } from "./helpers.js";
 

@@ -1,6 +1,6 @@
 // One account cannot read or change another's chats or characters; bad bodies change nothing.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { balanceOf } from "../src/credits.js";
+import { balanceOf } from "../src/payments/credits.js";
 import { startTestService, type TestAccount, type TestService } from "./helpers.js";
 import { FILES, newConversation, send, testSpeech, upload } from "./chat_fixtures.js";
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiClient, ApiException } from "../../app/src/api/api_client";
 import { ChatMessage, Conversation, type CharacterFields, type JsonObject } from "../../app/src/api/models";
-import { addNotification } from "../src/notify.js";
+import { addNotification } from "../src/notifications/store.js";
 import { mp3Info, parseSrt, speechLike, testEngine, wavBytes } from "./audio_fixtures.js";
 import { startTestService, type TestService } from "./helpers.js";
 

@@ -1,7 +1,7 @@
 // Many paid requests at once against one balance: nothing is spent twice and the ledger adds up.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { STORIES } from "../seed/news.js";
-import { balanceOf, credit, debit, ledgerTotal } from "../src/credits.js";
+import { balanceOf, credit, debit, ledgerTotal } from "../src/payments/credits.js";
 import { startTestService, type TestService } from "./helpers.js";
 
 let svc: TestService;

@@ -2,13 +2,14 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { inflateSync } from "node:zlib";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PHRASES } from "../src/chat/phrasebook.js";
-import { createPictureEngine, crc32 } from "../src/engines/pictures.js";
+import { PHRASES } from "../src/engines/phrasebook.js";
+import { createPictureEngine } from "../src/engines/pictures.js";
+import { crc32 } from "../src/workers/drawing.js";
 import { createReplyEngine, personaDescriptor, writeLocalReply } from "../src/engines/reply.js";
 import { SEED_CHARACTERS } from "../seed/characters.js";
 import { createTranscriptionEngine } from "../src/engines/transcription.js";
 import type { ReplyRequest } from "../src/engines/types.js";
-import { ApiError } from "../src/http.js";
+import { ApiError } from "../src/http/index.js";
 import { loadSettings, type Settings } from "../src/settings.js";
 
 const settings = (patch: Partial<Settings> = {}): Settings => ({ ...loadSettings({}), replyWordDelayMs: 0, ...patch });

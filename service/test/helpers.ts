@@ -3,11 +3,11 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { canonicalEmail } from "../src/accounts/person.js";
-import { createAccount, issueToken } from "../src/auth.js";
+import { createAccount, issueToken } from "../src/accounts/sessions.js";
 import { createContext, type ServiceContext } from "../src/context.js";
-import { credit } from "../src/credits.js";
+import { credit } from "../src/payments/credits.js";
 import type { Engines } from "../src/engines/types.js";
-import { listen } from "../src/listen.js";
+import { listen } from "../src/http/listen.js";
 import { createServer } from "../src/server.js";
 import { loadSettings, type Settings } from "../src/settings.js";
 

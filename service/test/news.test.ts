@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { STORIES } from "../seed/news.js";
-import { balanceOf, ledgerTotal } from "../src/credits.js";
+import { balanceOf, ledgerTotal } from "../src/payments/credits.js";
 import type { SpeechEngine, SpeechRequest } from "../src/engines/types.js";
 import { retell } from "../src/news/retell.js";
-import { voiceNoteCost } from "../src/prices.js";
+import { voiceNoteCost } from "../src/payments/prices.js";
 import { startTestService, type TestService } from "./helpers.js";
 
 /** Speech that each test resolves or fails by hand, so a synthesis can be caught in progress. */

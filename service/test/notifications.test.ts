@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addNotification } from "../src/notify.js";
+import { addNotification } from "../src/notifications/store.js";
 import { startTestService, type TestService } from "./helpers.js";
 
 let svc: TestService;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { balanceOf, credit, debit, ledgerTotal, refund } from "../src/credits.js";
+import { balanceOf, credit, debit, ledgerTotal, refund } from "../src/payments/credits.js";
 import { createContext } from "../src/context.js";
 import type { ReplyEngine } from "../src/engines/types.js";
 import { createServer } from "../src/server.js";

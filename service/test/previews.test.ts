@@ -1,7 +1,7 @@
 // Voice samples cost nothing, so they are shared by what they are made of, limited per person and
 // per address a minute, and deleted when nobody has asked for them in a day.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PREVIEWS_PER_MINUTE } from "../src/audio/preview_quota.js";
+import { PREVIEWS_PER_MINUTE } from "../src/voices/preview_quota.js";
 import { removeUnusedPreviews } from "../src/voices/previews.js";
 import { testEngine } from "./audio_fixtures.js";
 import { startTestService, type TestAccount, type TestService } from "./helpers.js";

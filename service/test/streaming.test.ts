@@ -1,9 +1,9 @@
 import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { balanceOf, ledgerTotal } from "../src/credits.js";
+import { balanceOf, ledgerTotal } from "../src/payments/credits.js";
 import type { ReplyEngine } from "../src/engines/types.js";
-import { ApiError } from "../src/http.js";
-import { voiceNoteCost } from "../src/prices.js";
+import { ApiError } from "../src/http/index.js";
+import { voiceNoteCost } from "../src/payments/prices.js";
 import { startTestService, type TestService } from "./helpers.js";
 import { newConversation, postMessage, send, sseEvents, testSpeech } from "./chat_fixtures.js";
 

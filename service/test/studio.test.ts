@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { balanceOf, ledgerTotal } from "../src/credits.js";
+import { balanceOf, ledgerTotal } from "../src/payments/credits.js";
 import { newId } from "../src/ids.js";
 import { studioRoutes } from "../src/routes/studio.js";
-import { estimatedCredits, estimatedSeconds, sentences } from "../src/studio/marks.js";
+import { estimatedCredits, estimatedSeconds, sentences } from "../src/audio/marks.js";
 import { mp3Info, parseSrt, testEngine } from "./audio_fixtures.js";
 import { startTestService, type TestAccount, type TestService } from "./helpers.js";
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { balanceOf } from "../src/credits.js";
+import { balanceOf } from "../src/payments/credits.js";
 import { newId } from "../src/ids.js";
-import { voiceNoteCost } from "../src/prices.js";
-import { estimatedCredits, scriptChars, spokenWords } from "../src/studio/marks.js";
+import { voiceNoteCost } from "../src/payments/prices.js";
+import { estimatedCredits, scriptChars, spokenWords } from "../src/audio/marks.js";
 import { styledRewrite, styleTags } from "../src/studio/styling.js";
 import { testEngine } from "./audio_fixtures.js";
 import { startTestService, type TestService } from "./helpers.js";

@@ -1,8 +1,8 @@
 // The same voice note asked for several times at once is made once, charged once, and every
 // caller is handed the one file.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { balanceOf } from "../src/credits.js";
-import { voiceNoteCost } from "../src/prices.js";
+import { balanceOf } from "../src/payments/credits.js";
+import { voiceNoteCost } from "../src/payments/prices.js";
 import { testEngine, type TestEngine } from "./audio_fixtures.js";
 import { newConversation, send } from "./chat_fixtures.js";
 import { startTestService, type TestAccount, type TestService } from "./helpers.js";

@@ -2,9 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { voiceNoteCredits } from "../../app/src/state/cache";
 import { VOICE_NOTE_CREDIT_CASES } from "../../app/src/testing/voice_note_credit_cases";
-import { balanceOf } from "../src/credits.js";
+import { balanceOf } from "../src/payments/credits.js";
 import type { ReplyEngine } from "../src/engines/types.js";
-import { voiceNoteCost } from "../src/prices.js";
+import { voiceNoteCost } from "../src/payments/prices.js";
 import { newConversation, send, testSpeech } from "./chat_fixtures.js";
 import { startTestService, type TestService } from "./helpers.js";
 

@@ -1,6 +1,6 @@
 // Whose voices may be used, and who may take a voice away from everyone by reporting it.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { balanceOf } from "../src/credits.js";
+import { balanceOf } from "../src/payments/credits.js";
 import { newId } from "../src/ids.js";
 import { FALLBACK_VOICE_ID } from "../seed/voices.js";
 import { newConversation, postMessage, send, testSpeech } from "./chat_fixtures.js";

@@ -3,8 +3,8 @@
 // deleted and made again with the same email or Google account does not collect it twice, and an
 // email counts in its canonical form too, so "+tag" variants of one inbox collect it once.
 import { createHash } from "node:crypto";
-import type { Account } from "../auth.js";
-import { credit } from "../credits.js";
+import type { Account } from "./sessions.js";
+import { credit } from "../payments/credits.js";
 import type { Db } from "../db.js";
 import type { Settings } from "../settings.js";
 import { canonicalEmail } from "./person.js";

@@ -1,7 +1,7 @@
 // The outbox of the local service: sign-in codes that would have been emailed, kept in memory only
 // and shown on /dev/mail. Codes are never written to the log or to the database in plain form.
 import { html } from "hono/html";
-import { devPage } from "./dev_page.js";
+import { devPage } from "../http/dev_page.js";
 
 export interface DevMail {
   to: string;

@@ -3,7 +3,7 @@
 // many codes a client may ask for in an hour is the route's to limit.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { Db } from "../db.js";
-import { ApiError, badRequest } from "../http.js";
+import { ApiError, badRequest } from "../http/index.js";
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_ATTEMPTS = 5;

@@ -1,7 +1,7 @@
 // Google ID tokens: an RS256 JWT signed by one of Google's published keys, checked for issuer,
 // audience (our client id) and expiry before any of its claims is believed.
 import { createPublicKey, verify, type JsonWebKey, type KeyObject } from "node:crypto";
-import { ApiError } from "../http.js";
+import { ApiError } from "../http/index.js";
 
 export const GOOGLE_CERTS_URL = "https://www.googleapis.com/oauth2/v3/certs";
 const ISSUERS = new Set(["accounts.google.com", "https://accounts.google.com"]);

@@ -1,6 +1,6 @@
 // One person may hold several accounts (x+1@…, x+2@…): the key that counts them once.
-import type { Account } from "../auth.js";
-import type { SignInIdentity } from "./sign_in.js";
+import type { Account } from "./sessions.js";
+import type { GoogleIdentity } from "./google.js";
 
 // Gmail ignores dots in the name and answers under both domains, so each spelling is one inbox.
 const GMAIL_DOMAINS = new Set(["gmail.com", "googlemail.com"]);
@@ -20,6 +20,12 @@ export function canonicalEmail(email: string): string {
   }
   return `${local}@${domain}`;
 }
+
+/** Who is signing in: an email, a Google account or a demo code. */
+export type SignInIdentity =
+  | { kind: "email"; email: string }
+  | { kind: "google"; google: GoogleIdentity }
+  | { kind: "demo"; code: string };
 
 export function personOf(identity: SignInIdentity): string {
   switch (identity.kind) {

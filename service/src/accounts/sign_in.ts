@@ -1,17 +1,11 @@
 // Signing in: find or make the account of an identity, move a device account's chats and
 // characters to it, settle the bonus and hand out a new token - all in one transaction.
-import { getAccount, issueToken, profileJson, revokeToken, type Account } from "../auth.js";
+import { getAccount, issueToken, profileJson, revokeToken, type Account } from "./sessions.js";
 import type { ServiceContext } from "../context.js";
 import type { Db } from "../db.js";
 import { settleSignInBonus } from "./bonus.js";
-import type { GoogleIdentity } from "./google.js";
-import { personOf } from "./person.js";
+import { personOf, type SignInIdentity } from "./person.js";
 import { createWelcomedAccount } from "./welcome.js";
-
-export type SignInIdentity =
-  | { kind: "email"; email: string }
-  | { kind: "google"; google: GoogleIdentity }
-  | { kind: "demo"; code: string };
 
 /** The account and token the sign-in request came with, if any. */
 export interface CurrentSession {

@@ -2,7 +2,7 @@
 // a few wrong codes per window, after which only its own tries are refused. Test codes are also
 // counted per address, with a ceiling far above what people mistyping reach, so minting accounts
 // to guess with gains little; email codes need no such ceiling, as each wears out after a few tries.
-import { tooManyRequests, WindowCounts } from "../rate_limit.js";
+import { tooManyRequests, WindowCounts } from "../http/rate_limit.js";
 
 const refusal = (seconds: number) =>
   tooManyRequests("too_many_attempts", seconds, `Too many wrong codes. Try again in ${seconds} ${seconds === 1 ? "second" : "seconds"}.`);

@@ -1,7 +1,7 @@
 // Every new account, device or signed-in, starts with a welcome in its inbox.
-import { createAccount, type Account } from "../auth.js";
+import { createAccount, type Account } from "./sessions.js";
 import type { Db } from "../db.js";
-import { addNotification } from "../notify.js";
+import { addNotification } from "../notifications/store.js";
 
 export function createWelcomedAccount(db: Db, fields: Parameters<typeof createAccount>[1] = {}): Account {
   return db.transaction(() => {

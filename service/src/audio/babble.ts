@@ -1,7 +1,7 @@
 // The stand-in voice when eSpeak NG is missing: voiced "syllables" (a few harmonics under a vowel
 // shape) with noise for consonants, one per syllable of the text, with the pauses of its punctuation.
 // Not words, but audio of the length and rhythm the text would have, in the voice's pitch.
-import type { SpeechRun } from "../studio/marks.js";
+import type { SpeechRun } from "./marks.js";
 import { SPEECH_SAMPLE_RATE, type Pcm } from "./pcm.js";
 import { mulberry32 } from "../random.js";
 

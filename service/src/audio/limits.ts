@@ -1,7 +1,7 @@
 // How long made audio may be. Scripts are measured as the app estimates them, before anything is
 // charged or made, so a script the app lets through is never refused for its length here.
-import { ApiError } from "../http.js";
-import { estimatedSeconds } from "../studio/marks.js";
+import { ApiError } from "../http/index.js";
+import { estimatedSeconds } from "./marks.js";
 
 export const AUDIO_LIMITS = {
   voiceNote: { seconds: 120, message: "A voice note can be at most 2 minutes long. Shorten the script or its pauses." },

@@ -1,6 +1,6 @@
 // Speaking the parts of a script in one voice: eSpeak NG when it is there, else the babble voice;
 // pauses stay described silences until they are written. Runs inside the audio workers.
-import type { SpeechRun } from "../studio/marks.js";
+import type { SpeechRun } from "./marks.js";
 import { babble } from "./babble.js";
 import type { Espeak } from "./espeak.js";
 import { SPEECH_SAMPLE_RATE, type AudioPiece } from "./pcm.js";

@@ -1,8 +1,8 @@
 // Tells recent users about a character newly shared with the community: once per character, to a
 // bounded number of accounts, and to nobody who already had two such notices this week.
-import type { CharacterRow } from "../characters_store.js";
+import type { CharacterRow } from "./store.js";
 import type { Db } from "../db.js";
-import { addNotification } from "../notify.js";
+import { addNotification } from "../notifications/store.js";
 
 const DAY = 24 * 60 * 60 * 1000;
 const RECENT = 30 * DAY;

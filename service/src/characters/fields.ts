@@ -1,5 +1,5 @@
 // The members of a character's create and update bodies, checked against the editor's limits.
-import { badRequest, field, type JsonObject } from "../http.js";
+import { badRequest, field, type JsonObject } from "../http/index.js";
 import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
 
 const CHARACTER_LIMITS = {

@@ -2,10 +2,10 @@
 // served from the store afterwards; requests that arrive while it is being made share the one job.
 import { inFlightPerDb } from "../audio/in_flight.js";
 import { checkAudioLength } from "../audio/limits.js";
-import { countPreview, type PreviewAsker } from "../audio/preview_quota.js";
-import type { CharacterRow } from "../characters_store.js";
+import { countPreview, type PreviewAsker } from "../voices/preview_quota.js";
+import type { CharacterRow } from "./store.js";
 import type { ServiceContext } from "../context.js";
-import { notFound } from "../http.js";
+import { notFound } from "../http/index.js";
 import { characterVoice } from "../voices/access.js";
 
 const making = inFlightPerDb<string>();

@@ -1,7 +1,7 @@
 // Characters as one account sees them: with its save mark, the save count, and the JSON the app reads.
-import type { CharacterRow } from "../characters_store.js";
+import type { CharacterRow } from "./store.js";
 import type { Db } from "../db.js";
-import { fold, languageName } from "./languages.js";
+import { fold, languageName } from "../engines/languages.js";
 
 export interface CharacterView extends CharacterRow {
   saves: number;

@@ -1,7 +1,7 @@
 // Files uploaded for a message: claimed by the message that sends them, and shown to the reply
 // engine (text files by their content, pictures and documents by name).
 import type { Db } from "../db.js";
-import { badRequest } from "../http.js";
+import { badRequest } from "../http/index.js";
 import type { MediaStore } from "../media.js";
 import type { NewFile } from "./store.js";
 

@@ -2,7 +2,7 @@
 // a turn - the stream, a deleted chat, or a restart after the service was killed - settles it exactly
 // once: what was written becomes the reply (the charge stands), and with nothing written the charge
 // is refunded.
-import { refundWork, type Debit } from "../credits.js";
+import { refundWork, type Debit } from "../payments/credits.js";
 import type { Db } from "../db.js";
 import { addMessage, type MessageRow } from "./store.js";
 

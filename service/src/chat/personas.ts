@@ -1,5 +1,5 @@
 // Who answers in a conversation: a character, or the assistant itself for questions without one.
-import type { CharacterRow } from "../characters_store.js";
+import type { CharacterRow } from "../characters/store.js";
 import type { ReplyRequest } from "../engines/types.js";
 
 export const ASSISTANT: ReplyRequest["character"] = {

@@ -4,8 +4,8 @@
 import type { ServiceContext } from "../context.js";
 import { DecodeError, decodeToWav, isDecodable, sniffAudio } from "../audio/decode.js";
 import { ffmpegFor } from "../audio/ffmpeg.js";
-import { ApiError, busy } from "../http.js";
-import { PRICES } from "../prices.js";
+import { ApiError, busy } from "../http/index.js";
+import { PRICES } from "../payments/prices.js";
 import { audioPool } from "../workers/audio_pool.js";
 import type { ReceivedUpload } from "./uploads.js";
 

@@ -1,7 +1,7 @@
 // Conversations and their messages: rows, the JSON the app reads, and the writes that keep a
 // conversation's preview, count and paging cursor right.
 import type { Db } from "../db.js";
-import { notFound } from "../http.js";
+import { notFound } from "../http/index.js";
 import { newId } from "../ids.js";
 import type { MediaStore } from "../media.js";
 

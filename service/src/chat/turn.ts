@@ -4,13 +4,13 @@
 // connection) does not stop it: it is written to the end and stored whole for the next look. A
 // chat deleted meanwhile stops it, and its credits go back.
 import type { SSEStreamingApi } from "hono/streaming";
-import { requireSignedIn, type Account } from "../auth.js";
-import { findUsableCharacter, type CharacterRow } from "../characters_store.js";
+import { requireSignedIn, type Account } from "../accounts/sessions.js";
+import { findUsableCharacter, type CharacterRow } from "../characters/store.js";
 import type { ServiceContext } from "../context.js";
-import { balanceOf, debit } from "../credits.js";
+import { balanceOf, debit } from "../payments/credits.js";
 import type { ReplyRequest, ReplyTurn } from "../engines/types.js";
-import { ApiError, badRequest, field, type JsonObject } from "../http.js";
-import { PRICES } from "../prices.js";
+import { ApiError, badRequest, field, type JsonObject } from "../http/index.js";
+import { PRICES } from "../payments/prices.js";
 import { voiceForCharacter } from "../voices/access.js";
 import { claimUploads, engineMessage } from "./attachments.js";
 import { DraftSaver, openTurn, settleTurn } from "./open_turns.js";

@@ -1,12 +1,12 @@
 // Voice notes of chat replies. The note is paid for up front and made as an audio job (refunded if
 // it fails or its chat is deleted meanwhile); a note ready within the quick wait is handed over at
 // once, otherwise the job id is.
-import type { CharacterRow } from "../characters_store.js";
+import type { CharacterRow } from "../characters/store.js";
 import type { ServiceContext } from "../context.js";
 import { checkAudioLength } from "../audio/limits.js";
-import { debit } from "../credits.js";
-import { ApiError } from "../http.js";
-import { voiceNoteCost } from "../prices.js";
+import { debit } from "../payments/credits.js";
+import { ApiError } from "../http/index.js";
+import { voiceNoteCost } from "../payments/prices.js";
 import { ASSISTANT } from "./personas.js";
 import type { MessageRow } from "./store.js";
 

@@ -1,9 +1,9 @@
 // Chat replies. The local writer answers in the character's persona and language from a phrasebook,
 // shaped by what the user wrote; a setting can point replies at any OpenAI-compatible chat endpoint.
-import { CATEGORY_LINES, PHRASES, STOPWORDS, type Phrases } from "../chat/phrasebook.js";
+import { CATEGORY_LINES, PHRASES, STOPWORDS, type Phrases } from "./phrasebook.js";
 import { pick, seededRandom } from "../random.js";
-import { fold, languageName } from "../characters/languages.js";
-import { ApiError } from "../http.js";
+import { fold, languageName } from "./languages.js";
+import { ApiError } from "../http/index.js";
 import type { Settings } from "../settings.js";
 import type { ReplyEngine, ReplyRequest } from "./types.js";
 

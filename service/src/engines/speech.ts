@@ -3,12 +3,13 @@
 // syllables stands in, so every voice feature still yields audio of the right length. Pause marks
 // become exact silence and expression tags are acted (a sound, or a way of speaking), never read out.
 import type { Settings } from "../settings.js";
-import { ApiError } from "../http.js";
+import { ApiError } from "../http/index.js";
 import { findEspeak } from "../audio/espeak.js";
 import type { Pcm } from "../audio/pcm.js";
 import type { SpeechPart, SpokenVoice } from "../audio/voicing.js";
-import { actExpressions, splitPauses } from "../studio/marks.js";
-import { hashOf, soundOf, type CloneMeasure, type VoiceSound } from "../voices/sound.js";
+import { actExpressions, splitPauses } from "../audio/marks.js";
+import type { CloneMeasure } from "../audio/recording_check.js";
+import { hashOf, soundOf, type VoiceSound } from "./voice_sound.js";
 import { audioPool, type AudioPool } from "../workers/audio_pool.js";
 import type { SpeakTask, Spoken } from "../workers/audio_worker.js";
 import type { SpeechEngine, SpeechRequest, SpeechResult } from "./types.js";

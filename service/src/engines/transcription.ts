@@ -2,7 +2,7 @@
 // says so plainly instead of guessing.
 import fs from "node:fs";
 import type { Settings } from "../settings.js";
-import { ApiError } from "../http.js";
+import { ApiError } from "../http/index.js";
 import type { TranscriptionEngine } from "./types.js";
 
 export const transcriptionUnavailable = () =>

@@ -1,5 +1,6 @@
 // The engines behind the service's generated content. Each has a local implementation; some can be
 // pointed at a remote engine by a setting.
+import type { PictureRequest } from "../workers/drawing.js";
 
 export interface ReplyTurn {
   role: "user" | "assistant";
@@ -44,13 +45,6 @@ export interface SpeechResult {
 
 export interface SpeechEngine {
   synthesize(request: SpeechRequest): Promise<SpeechResult>;
-}
-
-export interface PictureRequest {
-  prompt: string;
-  /** "drawing" for pictures in a chat, "avatar3d" for generated character avatars. */
-  style: "drawing" | "avatar3d";
-  seed?: string;
 }
 
 export interface PictureEngine {

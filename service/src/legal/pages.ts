@@ -1,7 +1,7 @@
 // The privacy policy and the terms of use, as the service's own readable pages.
 import { html } from "hono/html";
 import type { HtmlEscapedString } from "hono/utils/html";
-import { servicePage } from "../service_page.js";
+import { servicePage } from "../http/service_page.js";
 
 const readingPage = (title: string, sections: HtmlEscapedString | Promise<HtmlEscapedString>) =>
   servicePage({

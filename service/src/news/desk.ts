@@ -1,7 +1,6 @@
 // The news desk: the seeded categories and stories, dated relative to when the service started.
 import { CATEGORIES, STORIES, type StorySeed } from "../../seed/news.js";
-import { notFound } from "../http.js";
-import { storyPicturePath } from "./pictures.js";
+import { notFound } from "../http/index.js";
 
 export interface Story extends StorySeed {
   publishedAt: number;
@@ -35,6 +34,9 @@ export class NewsDesk {
     return order.map((id) => CATEGORIES.find((c) => c.id === id)!);
   }
 }
+
+/** Where a story's picture is served; the id is encoded because it goes into the path. */
+export const storyPicturePath = (storyId: string): string => `/stories/${encodeURIComponent(storyId)}/picture.png`;
 
 /** The card of a story in a list. */
 export function cardJson(story: Story, hasAudio: boolean) {

@@ -3,9 +3,6 @@
 import type { PicturePool } from "../workers/picture_pool.js";
 import type { Story } from "./desk.js";
 
-/** Where a story's picture is served; the id is encoded because it goes into the path. */
-export const storyPicturePath = (storyId: string): string => `/stories/${encodeURIComponent(storyId)}/picture.png`;
-
 export class StoryPictures {
   private readonly drawn = new Map<string, Promise<Uint8Array<ArrayBuffer>>>();
 

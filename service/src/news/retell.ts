@@ -1,6 +1,6 @@
 // A story retold by a character: an opening in the character's language, the story in short, and a
 // closing line in the spirit of the character's category, so each reader sounds like themselves.
-import type { CharacterRow } from "../characters_store.js";
+import type { CharacterRow } from "../characters/store.js";
 import type { StorySeed } from "../../seed/news.js";
 
 const OPENERS: Record<string, (name: string) => string> = {

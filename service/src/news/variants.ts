@@ -1,12 +1,12 @@
 // Character versions of stories. A version is made once - its text at once, its voice note by an
 // audio job paid by whoever asked first - and is then free for everybody. While one is being voiced,
 // further requests for it follow that same synthesis with a free job of their own.
-import { requireSignedIn, type Account } from "../auth.js";
-import { findUsableCharacter, type CharacterRow } from "../characters_store.js";
+import { requireSignedIn, type Account } from "../accounts/sessions.js";
+import { findUsableCharacter, type CharacterRow } from "../characters/store.js";
 import type { ServiceContext } from "../context.js";
-import { balanceOf, debit } from "../credits.js";
-import { notFound } from "../http.js";
-import { voiceNoteCost } from "../prices.js";
+import { balanceOf, debit } from "../payments/credits.js";
+import { notFound } from "../http/index.js";
+import { voiceNoteCost } from "../payments/prices.js";
 import { cardJson, type Story } from "./desk.js";
 import { retell } from "./retell.js";
 import { characterVoice } from "../voices/access.js";

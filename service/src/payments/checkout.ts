@@ -3,9 +3,9 @@
 // twice (or "Pay" after "Fail") never credits twice.
 import { randomBytes } from "node:crypto";
 import { PACKS, type PackSeed } from "../../seed/packs.js";
-import { credit } from "../credits.js";
+import { credit } from "./credits.js";
 import type { Db } from "../db.js";
-import { notFound } from "../http.js";
+import { notFound } from "../http/index.js";
 import { newId } from "../ids.js";
 import { CAPACITOR_ORIGINS, type Settings } from "../settings.js";
 

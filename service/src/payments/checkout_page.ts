@@ -1,7 +1,7 @@
 // The development checkout page that a checkout's authorization address opens: the pack, the
 // amount, and "Pay" / "Fail" forms that carry the payment's nonce.
 import { html } from "hono/html";
-import { devPage } from "../accounts/dev_page.js";
+import { devPage } from "../http/dev_page.js";
 import type { PaymentRow } from "./checkout.js";
 
 /** "₦2,500": whole naira with a comma before every group of three digits. */

@@ -1,11 +1,11 @@
 // Gifts of bought credits between accounts: one transaction takes them from the sender's bought
 // credits and gives them to the receiver, with a notification in the receiver's inbox.
-import type { Account } from "../auth.js";
-import { credit, debit } from "../credits.js";
+import type { Account } from "../accounts/sessions.js";
+import { credit, debit } from "./credits.js";
 import type { Db } from "../db.js";
-import { ApiError, badRequest } from "../http.js";
+import { ApiError, badRequest } from "../http/index.js";
 import { newId } from "../ids.js";
-import { addNotification } from "../notify.js";
+import { addNotification } from "../notifications/store.js";
 
 /** Credits the account may gift: what it bought and still holds. */
 export function giftableOf(db: Db, accountId: string): number {

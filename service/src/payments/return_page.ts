@@ -2,7 +2,7 @@
 // the payment, hands the link to the open Zorli tab and closes itself where the browser lets it.
 import { createHash } from "node:crypto";
 import { html, raw } from "hono/html";
-import { servicePage } from "../service_page.js";
+import { servicePage } from "../http/service_page.js";
 import type { PaymentRow } from "./checkout.js";
 
 const OUTCOMES = {

@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import type { ServiceContext } from "../context.js";
-import { currentAccount } from "../auth.js";
-import { notFound } from "../http.js";
+import { currentAccount } from "../accounts/sessions.js";
+import { notFound } from "../http/index.js";
 
 export function audioJobsRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();

@@ -1,18 +1,19 @@
 // Accounts: device accounts, the profile, sign-in by email code, Google or test code, sign-out and
 // deletion; also push tokens, usage events, feedback and the development outbox at /dev/mail.
 import { Hono, type Context } from "hono";
-import { bearerToken, currentAccount, issueToken, profileJson, revokeToken } from "../auth.js";
+import { bearerToken, currentAccount, issueToken, profileJson, revokeToken } from "../accounts/sessions.js";
 import type { ServiceContext } from "../context.js";
-import { ApiError, badRequest, field, readBody } from "../http.js";
+import { ApiError, badRequest, field, readBody } from "../http/index.js";
 import { bonusesLeft } from "../accounts/bonus.js";
-import { clientKey, siteKey } from "../client_address.js";
+import { clientKey, siteKey } from "../http/client_address.js";
 import { DevMailbox } from "../accounts/dev_mail.js";
 import { consumeEmailCode, issueEmailCode, normalizeEmail } from "../accounts/email_codes.js";
 import { googleKeySource, verifyGoogleIdToken } from "../accounts/google.js";
-import { signIn, wouldCreateAccount, type CurrentSession, type SignInIdentity } from "../accounts/sign_in.js";
+import { signIn, wouldCreateAccount, type CurrentSession } from "../accounts/sign_in.js";
+import type { SignInIdentity } from "../accounts/person.js";
 import { SignInAttempts } from "../accounts/sign_in_attempts.js";
 import { createWelcomedAccount } from "../accounts/welcome.js";
-import { tooManyRequests, waitText, WindowCounts } from "../rate_limit.js";
+import { tooManyRequests, waitText, WindowCounts } from "../http/rate_limit.js";
 import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
 
 const FEEDBACK_CATEGORIES = new Set(["idea", "bug", "praise", "other"]);

@@ -2,22 +2,22 @@
 // with their pictures, voice samples and reports.
 import { Hono } from "hono";
 import { seedCharacters } from "../../seed/characters.js";
-import { currentAccount, requireSignedIn, type Account } from "../auth.js";
+import { currentAccount, requireSignedIn, type Account } from "../accounts/sessions.js";
 import { announceCommunityCharacter } from "../characters/announce.js";
 import { colorsFor, readCharacterFields, type CharacterFields } from "../characters/fields.js";
 import { characterPreview } from "../characters/preview.js";
 import { accountCharacters, characterJson, communityCharacters, viewCharacter } from "../characters/view.js";
-import { findOwnCharacter, findUsableCharacter, type CharacterRow } from "../characters_store.js";
+import { findOwnCharacter, findUsableCharacter, type CharacterRow } from "../characters/store.js";
 import { pictureType } from "../chat/file_types.js";
 import { finishRefusedUpload, MAX_UPLOAD_BYTES, withUpload } from "../chat/uploads.js";
 import type { ServiceContext } from "../context.js";
-import { balanceOf, debit, refund } from "../credits.js";
-import { ApiError, badRequest, field, notFound, queryInt, readBody } from "../http.js";
+import { balanceOf, debit, refund } from "../payments/credits.js";
+import { ApiError, badRequest, field, notFound, queryInt, readBody } from "../http/index.js";
 import { personKey } from "../accounts/person.js";
 import { newId } from "../ids.js";
-import { PRICES } from "../prices.js";
+import { PRICES } from "../payments/prices.js";
 import { voiceForCharacter } from "../voices/access.js";
-import { previewAsker } from "../audio/preview_quota.js";
+import { previewAsker } from "../voices/preview_quota.js";
 import { countSave } from "../characters/popularity.js";
 
 /** Own characters an account may keep, so one account cannot fill the community or the disk. */

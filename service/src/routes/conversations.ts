@@ -2,10 +2,10 @@
 // drawn pictures, reports, attachments (/v1/files) and speech to text (/v1/stt).
 import { Hono } from "hono";
 import { streamSSE } from "hono/streaming";
-import { currentAccount, requireSignedIn } from "../auth.js";
-import { findUsableCharacter } from "../characters_store.js";
+import { currentAccount, requireSignedIn } from "../accounts/sessions.js";
+import { findUsableCharacter } from "../characters/store.js";
 import { attachmentType } from "../chat/file_types.js";
-import { PHRASES } from "../chat/phrasebook.js";
+import { PHRASES } from "../engines/phrasebook.js";
 import { personaOf } from "../chat/personas.js";
 import {
   addMessage,
@@ -28,11 +28,11 @@ import { chatDeleted, makeVoiceNote, voiceFor } from "../chat/voice_notes.js";
 import type { ServiceContext } from "../context.js";
 import { transcriptionUnavailable } from "../engines/transcription.js";
 import { voiceForCharacter } from "../voices/access.js";
-import { balanceOf, debit, refund } from "../credits.js";
-import { ApiError, badRequest, field, queryInt, readBody } from "../http.js";
+import { balanceOf, debit, refund } from "../payments/credits.js";
+import { ApiError, badRequest, field, queryInt, readBody } from "../http/index.js";
 import { personKey } from "../accounts/person.js";
 import { newId } from "../ids.js";
-import { PRICES } from "../prices.js";
+import { PRICES } from "../payments/prices.js";
 import { countChat } from "../characters/popularity.js";
 
 const TITLE_MAX = 60;

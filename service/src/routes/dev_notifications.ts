@@ -3,8 +3,8 @@
 import { Hono } from "hono";
 import { normalizeEmail } from "../accounts/email_codes.js";
 import type { ServiceContext } from "../context.js";
-import { ApiError, badRequest, field, notFound, readBody } from "../http.js";
-import { addNotification } from "../notify.js";
+import { ApiError, badRequest, field, notFound, readBody } from "../http/index.js";
+import { addNotification } from "../notifications/store.js";
 
 export function devNotificationsRoutes(ctx: ServiceContext): Hono {
   const app = new Hono();

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import { Readable } from "node:stream";
 import { Hono } from "hono";
 import type { ServiceContext } from "../context.js";
-import { notFound } from "../http.js";
+import { notFound } from "../http/index.js";
 
 function parseRange(header: string | undefined, size: number): { start: number; end: number } | undefined {
   const match = header?.match(/^bytes=(\d*)-(\d*)$/);

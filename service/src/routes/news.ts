@@ -2,10 +2,10 @@
 // with their voice notes, and a plain page and a picture per story.
 import { Hono } from "hono";
 import { html } from "hono/html";
-import { currentAccount } from "../auth.js";
+import { currentAccount } from "../accounts/sessions.js";
 import type { ServiceContext } from "../context.js";
-import { badRequest, field, queryInt, readBody } from "../http.js";
-import { devPage } from "../accounts/dev_page.js";
+import { badRequest, field, queryInt, readBody } from "../http/index.js";
+import { devPage } from "../http/dev_page.js";
 import { picturePool } from "../workers/picture_pool.js";
 import { NewsDesk, cardJson } from "../news/desk.js";
 import { StoryPictures } from "../news/pictures.js";

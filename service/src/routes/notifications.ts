@@ -1,9 +1,9 @@
 // The inbox: newest first with the unread count, read marks, and the reminders switch.
 import { Hono } from "hono";
-import { currentAccount } from "../auth.js";
+import { currentAccount } from "../accounts/sessions.js";
 import type { ServiceContext } from "../context.js";
 import type { Db } from "../db.js";
-import { badRequest, field, readBody } from "../http.js";
+import { badRequest, field, readBody } from "../http/index.js";
 
 const INBOX_SIZE = 100;
 

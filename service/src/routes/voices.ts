@@ -3,17 +3,18 @@
 import { Hono } from "hono";
 import type { Context } from "hono";
 import type { ServiceContext } from "../context.js";
-import { currentAccount, requireSignedIn } from "../auth.js";
-import { ApiError, badRequest, field, notFound, readBody } from "../http.js";
+import { currentAccount, requireSignedIn } from "../accounts/sessions.js";
+import { ApiError, badRequest, field, notFound, readBody } from "../http/index.js";
 import { personKey } from "../accounts/person.js";
 import { newId } from "../ids.js";
 import { LocalSpeechEngine } from "../engines/speech.js";
 import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
 import { newChallenge, useChallenge } from "../voices/challenges.js";
-import { isLangCode, libraryVoice, searchLibrary } from "../voices/library.js";
+import { isLangCode, searchLibrary } from "../voices/library.js";
+import { libraryVoice } from "../engines/voice_sound.js";
 import { FAVOURITES_LIMIT, picksJson, setFavourite, usesOf } from "../voices/picks.js";
 import { cachedPreview, removePreviews, voicePreview } from "../voices/previews.js";
-import { CLONE_SECONDS, MAX_RECORDING_BYTES } from "../voices/recording_check.js";
+import { CLONE_SECONDS, MAX_RECORDING_BYTES } from "../audio/recording_check.js";
 import { DecodeError, decodeToWav, isDecodable, MAX_INPUT_SAMPLE_RATE_HZ, sniffAudio } from "../audio/decode.js";
 import { ffmpegFor } from "../audio/ffmpeg.js";
 import { finishRefusedUpload, withUpload } from "../chat/uploads.js";
@@ -32,7 +33,7 @@ import {
 import { resumeVerifications, verifyLater } from "../voices/verify.js";
 import { usableVoice } from "../voices/access.js";
 import { voiceBusy } from "../workers/audio_pool.js";
-import { previewAsker } from "../audio/preview_quota.js";
+import { previewAsker } from "../voices/preview_quota.js";
 
 const NAME_MAX = 40;
 const REASON_MAX = 500;

@@ -1,6 +1,6 @@
 // Studio drafts: a script with the Studio settings it was made with, titled from its first line.
 import type { Db } from "../db.js";
-import { spokenWords } from "./marks.js";
+import { spokenWords } from "../audio/marks.js";
 
 export const DRAFT_TEXT_MAX = 10_000;
 export const DRAFT_SETTINGS_MAX_BYTES = 8 * 1024;

@@ -2,8 +2,8 @@
 // kept 7 days and then deleted with their files. A failed job gives the credits back. Jobs of
 // different accounts take turns sentence by sentence, so a short one is never stuck behind a long one.
 import type { ServiceContext } from "../context.js";
-import { refundWork, type Debit } from "../credits.js";
-import { ApiError } from "../http.js";
+import { refundWork, type Debit } from "../payments/credits.js";
+import { ApiError } from "../http/index.js";
 import { formatSrt } from "../audio/srt.js";
 import type { PcmSpeechEngine } from "../engines/speech.js";
 import { audioPool } from "../workers/audio_pool.js";

@@ -3,7 +3,7 @@
 import { piecesSeconds, SPEECH_SAMPLE_RATE, type AudioPiece } from "../audio/pcm.js";
 import type { Cue } from "../audio/srt.js";
 import type { PcmSpeechEngine } from "../engines/speech.js";
-import { actExpressions, sentences, splitPauses, spokenWords } from "./marks.js";
+import { actExpressions, sentences, splitPauses, spokenWords } from "../audio/marks.js";
 import { withFeeling } from "./styling.js";
 
 export interface Speaker {

@@ -1,6 +1,6 @@
 // "Say it in their style": the character's way of opening and closing a message in its language,
 // and an expression that fits its kind, added around the user's own words.
-import { hashOf } from "../voices/sound.js";
+import { hashOf } from "../engines/voice_sound.js";
 
 export interface StyleSource {
   id: string;

@@ -3,10 +3,10 @@
 // owner gave it, but only as that character: its voice id unlocks that voice nowhere else. Another
 // account's clone speaks for a character only while that account shares it.
 import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
-import type { CharacterRow } from "../characters_store.js";
+import type { CharacterRow } from "../characters/store.js";
 import type { Db } from "../db.js";
-import { ApiError } from "../http.js";
-import { libraryVoice } from "./library.js";
+import { ApiError } from "../http/index.js";
+import { libraryVoice } from "../engines/voice_sound.js";
 import { findVisibleVoice, hiddenLibraryVoices, type UsableVoice, type VoiceRow } from "./store.js";
 
 /** Reports hide a voice at `hideAt` signed-in reporters (see the store). */

@@ -2,9 +2,9 @@
 // passage in one of the app's languages. A challenge is used once, within an hour.
 import { randomInt } from "node:crypto";
 import type { Db } from "../db.js";
-import { badRequest } from "../http.js";
+import { badRequest } from "../http/index.js";
 import { newId } from "../ids.js";
-import { CLONE_SECONDS } from "./recording_check.js";
+import { CLONE_SECONDS } from "../audio/recording_check.js";
 
 const CHALLENGE_TTL_MS = 60 * 60 * 1000;
 

@@ -1,9 +1,5 @@
-// The voice library: lookup by id and search by words and language.
+// The voice library: search by words and language.
 import { LIBRARY_VOICES, type LibraryVoiceSeed } from "../../seed/voices.js";
-
-const BY_ID = new Map(LIBRARY_VOICES.map((v) => [v.id, v]));
-
-export const libraryVoice = (id: string) => BY_ID.get(id);
 
 /** A language code as the app sends them: "pcm", "en", "yo", "zh-TW". */
 export const isLangCode = (value: string) => /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$/.test(value);

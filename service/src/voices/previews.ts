@@ -7,7 +7,7 @@ import type { Db } from "../db.js";
 import { PREVIEW_LINES } from "../../seed/voices.js";
 import { inFlightPerDb } from "../audio/in_flight.js";
 import { checkAudioLength } from "../audio/limits.js";
-import { countPreview, type PreviewAsker } from "../audio/preview_quota.js";
+import { countPreview, type PreviewAsker } from "./preview_quota.js";
 import type { UsableVoice } from "./store.js";
 
 export interface PreviewRequest {

@@ -1,8 +1,8 @@
 // Cloned voices in the database: who may see and use which, and what the app reads of them.
 import { personKeySql } from "../accounts/person.js";
 import type { Db } from "../db.js";
-import { notFound } from "../http.js";
-import type { CloneMeasure } from "./sound.js";
+import { notFound } from "../http/index.js";
+import type { CloneMeasure } from "../audio/recording_check.js";
 
 export interface VoiceRow {
   id: string;

@@ -4,7 +4,7 @@
 // will never speak, and kept it would only fill the disk.
 import type { ServiceContext } from "../context.js";
 import { audioPool } from "../workers/audio_pool.js";
-import type { RecordingVerdict } from "./recording_check.js";
+import type { RecordingVerdict } from "../audio/recording_check.js";
 
 const FAILED_CHECK = "We could not check this recording. Please try again.";
 const LOST_RECORDING = "The recording was lost before it could be checked. Please upload it again.";

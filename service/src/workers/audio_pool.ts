@@ -3,9 +3,9 @@
 // work (samples) runs on at most half the threads, so paid notes never queue behind a flood of it.
 import os from "node:os";
 import Tinypool from "tinypool";
-import { busy as busyError } from "../http.js";
+import { busy as busyError } from "../http/index.js";
 import type { AudioPiece, Pcm } from "../audio/pcm.js";
-import type { RecordingVerdict } from "../voices/recording_check.js";
+import type { RecordingVerdict } from "../audio/recording_check.js";
 import type { Encoded, EncodeTask, FileTask, SpeakTask, Spoken } from "./audio_worker.js";
 
 export interface AudioPoolSize {

@@ -7,7 +7,7 @@ import { joinPieces, SPEECH_SAMPLE_RATE, type AudioPiece, type Pcm } from "../au
 import { voiceParts, type SpeechPart, type SpokenVoice } from "../audio/voicing.js";
 import fs from "node:fs";
 import { parseWav } from "../audio/wav.js";
-import { checkRecording as checkBytes, type RecordingVerdict } from "../voices/recording_check.js";
+import { checkRecording as checkBytes, type RecordingVerdict } from "../audio/recording_check.js";
 
 export interface SpeakTask {
   parts: SpeechPart[];

@@ -1,8 +1,8 @@
 // One worker thread that draws pictures, so a feed full of new story pictures never holds up the
 // event loop. Its queue is bounded; work past it is refused.
 import Tinypool from "tinypool";
-import type { PictureRequest } from "../engines/types.js";
-import { busy } from "../http.js";
+import type { PictureRequest } from "./drawing.js";
+import { busy } from "../http/index.js";
 
 /** The thread leaves when idle this long, so an idle service (or a finished test) holds none. */
 const IDLE_MS = 30_000;

@@ -1,6 +1,6 @@
 // Adds items to an account's notification inbox.
-import type { Db } from "./db.js";
-import { newId } from "./ids.js";
+import type { Db } from "../db.js";
+import { newId } from "../ids.js";
 
 export interface NewNotification {
   kind: string;

@@ -1,9 +1,8 @@
 // The check a recording must pass before it becomes a voice: a WAV we can read, long enough, not
 // silent, not distorted throughout, and with a voice in it. Each refusal says what to do instead.
-import { measureRecording } from "../audio/analysis.js";
-import type { Pcm } from "../audio/pcm.js";
-import { parseWav, WavError } from "../audio/wav.js";
-import type { CloneMeasure } from "./sound.js";
+import { measureRecording } from "./analysis.js";
+import type { Pcm } from "./pcm.js";
+import { parseWav, WavError } from "./wav.js";
 
 export const CLONE_SECONDS = { min: 30, recommended: 60, max: 180 } as const;
 export const MAX_RECORDING_BYTES = 26_214_400;
@@ -14,6 +13,12 @@ const SILENT_DB = -50;
 const MIN_ACTIVE_SHARE = 0.25;
 /** Share of sounding frames that may hit full scale before the recording counts as distorted. */
 const MAX_CLIPPED_SHARE = 0.3;
+
+/** What was measured from a cloned voice's recording. */
+export interface CloneMeasure {
+  pitchHz: number;
+  levelDb: number;
+}
 
 export type RecordingVerdict = { ok: true; measure: CloneMeasure; seconds: number } | { ok: false; reason: string };
 

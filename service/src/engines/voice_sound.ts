@@ -1,7 +1,8 @@
 // How a voice id sounds: library voices as the library describes them, cloned voices from the
 // measured recording, and any other id from a hash of it, so every id always sounds the same.
 import { createHash } from "node:crypto";
-import { libraryVoice } from "./library.js";
+import { LIBRARY_VOICES } from "../../seed/voices.js";
+import type { CloneMeasure } from "../audio/recording_check.js";
 
 export interface VoiceSound {
   gender: "female" | "male";
@@ -15,11 +16,10 @@ export interface VoiceSound {
   variant: number;
 }
 
-/** What was measured from a cloned voice's recording. */
-export interface CloneMeasure {
-  pitchHz: number;
-  levelDb: number;
-}
+const BY_ID = new Map(LIBRARY_VOICES.map((v) => [v.id, v]));
+
+/** A voice of the library by its id. */
+export const libraryVoice = (id: string) => BY_ID.get(id);
 
 /** Above this a speaker is given one of the higher voices. */
 const HIGH_VOICE_HZ = 165;

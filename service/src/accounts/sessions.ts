@@ -1,9 +1,9 @@
 // Accounts behind bearer tokens. A token is 32 random bytes; only its SHA-256 hash is stored.
 import { createHash, randomBytes } from "node:crypto";
 import type { Context } from "hono";
-import type { Db } from "./db.js";
-import { ApiError } from "./http.js";
-import { newId } from "./ids.js";
+import type { Db } from "../db.js";
+import { ApiError } from "../http/index.js";
+import { newId } from "../ids.js";
 
 export interface Account {
   id: string;

@@ -1,5 +1,5 @@
 // Reading characters across route families: which character an account may use.
-import type { Db } from "./db.js";
+import type { Db } from "../db.js";
 
 export interface CharacterRow {
   id: string;

@@ -1,8 +1,8 @@
 // The credit ledger. Every change of a balance is one SQLite transaction with its ledger row, and a
 // debit only succeeds while the balance covers it, so balances never go below zero and concurrent
 // requests cannot spend the same credits twice.
-import type { Db } from "./db.js";
-import { ApiError } from "./http.js";
+import type { Db } from "../db.js";
+import { ApiError } from "../http/index.js";
 
 export const outOfCredits = () =>
   new ApiError(402, "insufficient_credits", "You don't have enough credits for that. Top up to continue.");

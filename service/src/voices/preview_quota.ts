@@ -3,11 +3,11 @@
 // made are answered from the store and do not count.
 import type { Context } from "hono";
 import { personKey } from "../accounts/person.js";
-import type { Account } from "../auth.js";
-import { clientKey } from "../client_address.js";
+import type { Account } from "../accounts/sessions.js";
+import { clientKey } from "../http/client_address.js";
 import type { Db } from "../db.js";
-import { ApiError } from "../http.js";
-import { WindowCounts } from "../rate_limit.js";
+import { ApiError } from "../http/index.js";
+import { WindowCounts } from "../http/rate_limit.js";
 import type { Settings } from "../settings.js";
 
 export const PREVIEWS_PER_MINUTE = 10;

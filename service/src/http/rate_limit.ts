@@ -1,6 +1,6 @@
 // Counts per key in fixed windows, kept in memory: limits that guard against bursts, where losing
 // the counts on a restart costs nothing.
-import { ApiError } from "./http.js";
+import { ApiError } from "./index.js";
 
 interface Window {
   startedAt: number;
