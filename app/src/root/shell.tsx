@@ -12,7 +12,7 @@ import { NOTICE_ANCHOR_ID } from "../ui/notices";
 import { SQUISH_BUTTON } from "../ui/theme";
 import { showBuyCredits } from "../screens/account/buy_credits";
 import { ShellContext, useView, type ShellHandle, type ViewRef } from "../frame/hooks";
-import { readDraftsFromPhone, writeDraftsToPhone } from "../screens/chat/drafts";
+import { readDraftsFromPhone, writeDraftsToPhone } from "../screens/chat/unsent_input";
 import { openKeyboardSettings } from "../screens/keyboard_settings/open";
 import { ScreenLoader, whenIdle, type ScreenModule } from "../frame/screen_loader";
 import { showSignIn } from "../screens/account/open";

@@ -10,7 +10,7 @@ import { BubbleButton, PearlsLoader, PickerSearchBubble, ZorliCard, friendlyTime
 import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 import { useRecentQuestions } from "./recent_questions";
-import { useConversationCharacters, type CharacterLookup } from "../chats/conversation_characters";
+import { useConversationCharacters, type CharacterLookup } from "../chats/use_conversation_characters";
 import { useChatOpener } from "../chat/open";
 import { useObservable, useView } from "../../frame/hooks";
 import { Shell } from "../../root/shell";

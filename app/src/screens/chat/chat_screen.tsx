@@ -18,10 +18,10 @@ import { showZorliError } from "../../frame/zorli_error";
 import { askChatTitle, confirmDeleteChat } from "./chat_dialogs";
 import { ChatHeader, headerSubtitle, headerTitle } from "./chat_header";
 import { ChatInput, type InputBox } from "./chat_input";
-import { ChatList } from "./chat_list";
+import { MessageListView } from "./message_list_view";
 import { chatMenuEntries, type ChatMenuValue } from "./chat_menu";
 import { showChoiceSheet, type Choice } from "../../frame/choice_sheet";
-import { draftKey, dropDraft, keepDraft, peekDraft, watchOpenDraft, type Draft } from "./drafts";
+import { draftKey, dropDraft, keepDraft, peekDraft, watchOpenDraft, type Draft } from "./unsent_input";
 import { introText, suggestionsFor } from "./intro";
 import { IntroBubble, MessageTile } from "./message_tile";
 import { useAttachments } from "./use_attachments";
@@ -289,7 +289,7 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
         onMenu={() => void openMenu()}
       />
       <main className="zorli-chat-body">
-        <ChatList
+        <MessageListView
           chat={chat}
           intro={introText(kind, speaker)}
           suggestions={suggestionsFor(kind, speaker)}

@@ -1,4 +1,4 @@
-// When the chat list follows its end: the first filled list opens at the bottom, a new message
+// When the message list follows its end: the first filled list opens at the bottom, a new message
 // slides into view, and growing text is followed only while the user stays near the end.
 
 /** Closer to the end than this, in CSS pixels, counts as reading the newest messages. */

@@ -9,8 +9,8 @@ import { BubbleButton, BubbleIcon, ChoicePill, EmptyState, PearlsLoader } from "
 import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 import { ChatRow } from "./chat_row";
-import { useChatList, type ChatKind } from "./chat_list";
-import { useConversationCharacters } from "./conversation_characters";
+import { useConversations, type ChatKind } from "./use_conversations";
+import { useConversationCharacters } from "./use_conversation_characters";
 import { useChatOpener } from "../chat/open";
 import { useObservable, useView } from "../../frame/hooks";
 import { Shell } from "../../root/shell";
@@ -28,7 +28,7 @@ const KINDS: readonly { kind: ChatKind; label: string }[] = [
 export function ChatsScreen() {
   const view = useView();
   const session = useObservable(view.shared.session);
-  const list = useChatList(view);
+  const list = useConversations(view);
   const opener = useChatOpener(view);
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState("");

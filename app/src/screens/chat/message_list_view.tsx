@@ -36,7 +36,7 @@ type Row =
   | { key: "suggestions"; suggestions: readonly string[] }
   | { key: string; message: ChatMessage };
 
-export interface ChatListProps {
+export interface MessageListViewProps {
   chat: ChatController;
   intro: string | undefined;
   suggestions: readonly string[];
@@ -105,7 +105,7 @@ const MessageRow = memo(
   (before, after) => before.message === after.message && before.snapshot === after.snapshot && before.rowRef === after.rowRef,
 );
 
-export function ChatList({ chat, intro, suggestions, onSuggestion, renderMessage, renderIntro }: ChatListProps) {
+export function MessageListView({ chat, intro, suggestions, onSuggestion, renderMessage, renderIntro }: MessageListViewProps) {
   useObservable(chat);
   const list = useRef<VListHandle>(null);
   const { rows, grown } = useFirstWindow(rowsOf(chat, intro, suggestions), chat.messages.length > 0, list);

@@ -8,12 +8,12 @@ import type { ViewRef } from "../../frame/hooks";
 export type ChatKind = "character" | "ask";
 
 /** Conversations fetched per list. */
-export const CHAT_LIST_LIMIT = 100;
+export const CONVERSATIONS_PER_FETCH = 100;
 
 /** The cache key of one kind's list; the Ask screen reads the "ask" one. */
-export const chatListKey = (kind: ChatKind): string => `all:${kind}`;
+export const listCacheKey = (kind: ChatKind): string => `all:${kind}`;
 
-export interface ChatList {
+export interface ConversationList {
   kind: ChatKind;
   /** Undefined until the cache or the service answered. */
   chats: readonly Conversation[] | undefined;
@@ -25,7 +25,7 @@ export interface ChatList {
   remove(conversation: Conversation): Promise<void>;
 }
 
-export function useChatList(view: ViewRef): ChatList {
+export function useConversations(view: ViewRef): ConversationList {
   const [kind, setKind] = useState<ChatKind>("character");
   const [chats, setChats] = useState<readonly Conversation[]>();
   const [error, setError] = useState<string>();
@@ -41,13 +41,13 @@ export function useChatList(view: ViewRef): ChatList {
       const load = (lastLoad.current[k] += 1);
       const newest = () => load === lastLoad.current[k];
       const applies = () => view.shown && newest() && shownKind.current === k;
-      const cached = await cache.conversations(chatListKey(k));
+      const cached = await cache.conversations(listCacheKey(k));
       if (!applies()) return;
       if (cached && chatsShown.current === undefined) setChats(cached);
       try {
-        const fetched = await api.conversations(k, CHAT_LIST_LIMIT);
+        const fetched = await api.conversations(k, CONVERSATIONS_PER_FETCH);
         // An older fetch finishing late must not put its list back over a newer one.
-        if (newest()) await cache.saveConversations(chatListKey(k), fetched);
+        if (newest()) await cache.saveConversations(listCacheKey(k), fetched);
         if (applies()) {
           setChats(fetched);
           setError(undefined);
@@ -78,7 +78,7 @@ export function useChatList(view: ViewRef): ChatList {
     await api.deleteConversation(conversation.id);
     await cache.forgetConversation(conversation.id);
     const remaining = (chatsShown.current ?? []).filter((chat) => chat.id !== conversation.id);
-    await cache.saveConversations(chatListKey(k), remaining);
+    await cache.saveConversations(listCacheKey(k), remaining);
     if (view.shown && shownKind.current === k) {
       chatsShown.current = remaining;
       setChats(remaining);

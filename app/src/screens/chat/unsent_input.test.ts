@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MessageFile } from "../../api/models";
 import { MemoryPrefStore } from "../../services/platform/prefs";
-import { draftKey, dropDraft, keepDraft, peekDraft, readDraftsFromPhone, watchOpenDraft, writeDraftsToPhone } from "./drafts";
+import { draftKey, dropDraft, keepDraft, peekDraft, readDraftsFromPhone, watchOpenDraft, writeDraftsToPhone } from "./unsent_input";
 
 const file = new MessageFile({ id: "f1", url: "/media/f1.pdf", mime: "application/pdf", name: "menu.pdf" });
 let accounts = 0;
