@@ -1,5 +1,6 @@
 // For component tests of screens, sheets and pickers: the views under test inside the shared
-// objects, a shell and the layers host, over a real session and cache and a stand-in service.
+// objects, a shell and the layers host, over a real session, cache and voice preferences and a
+// stand-in service.
 import { act, cleanup, render } from "@testing-library/react";
 import { setupIonicReact } from "@ionic/react";
 import type { ReactNode } from "react";
@@ -15,6 +16,7 @@ import { navigation, NavigationHost } from "../frame/navigation";
 import { LocalCache } from "../state/cache";
 import { Observable } from "../lib/observable";
 import { Session } from "../state/session";
+import { VoicePrefs } from "../state/voice_prefs";
 import { hideZorliSnack, ZorliNoticeHost } from "../ui/notices";
 import { VoiceNotePlaybackContext } from "../ui/voice_note_playback";
 
@@ -24,11 +26,16 @@ setupIonicReact({ animated: false });
 const PAGE_LOAD_LIMIT_MS = 10_000;
 const noBackKey = { onBackButton: () => () => {}, leaveApp: async () => {} };
 
-/** Nothing plays in these tests. */
-class SilentAudio extends Observable {
+/** Plays nothing; records what would have played. */
+export class RecordingAudio extends Observable {
+  readonly played: { key: string; url: string }[] = [];
   isPlaying = () => false;
   isLoading = () => false;
-  toggle = async () => {};
+  play = async (key: string, url: string) => {
+    this.played.push({ key, url });
+  };
+  toggle = this.play;
+  stop = async () => {};
 }
 
 export const character = (id: string, init: Partial<ConstructorParameters<typeof Character>[0]> = {}): Character =>
@@ -49,33 +56,43 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+export type FakeApi = Partial<Record<keyof ApiClient, unknown>>;
+
 export interface Stage {
   session: Session;
   cache: LocalCache;
   prefs: MemoryPrefStore;
+  voicePrefs: VoicePrefs;
+  audio: RecordingAudio;
   /** The tab the views asked the shell for, in order. */
   tabs: number[];
 }
 
 export interface StageSetup {
+  /** The signed-in account; "u1" unless named. */
+  userId?: string;
   /** The session's characters. */
   characters?: readonly Character[];
   /** Lists already in the cache, by list key. */
   cachedLists?: Record<string, readonly Conversation[]>;
+  /** What the phone already keeps, by preference key. */
+  storedPrefs?: Record<string, string>;
 }
 
 /** Renders `view` as a tab of a shell; `api` holds only what the test needs. */
-export async function stage(view: ReactNode, api: Partial<Record<keyof ApiClient, unknown>>, setup: StageSetup = {}): Promise<Stage> {
-  const prefs = new MemoryPrefStore();
+export async function stage(view: ReactNode, api: FakeApi, setup: StageSetup = {}): Promise<Stage> {
+  const prefs = new MemoryPrefStore(setup.storedPrefs);
   const cache = new LocalCache(prefs);
   for (const [key, list] of Object.entries(setup.cachedLists ?? {})) await cache.saveConversations(key, list);
   const client = { resolve: (url: string) => `http://zorli.test${url}`, ...api } as unknown as ApiClient;
   const session = new Session(client, prefs, cache, {} as KeyboardBridge, {} as PushRegistrar);
-  session.user = new UserProfile({ id: "u1", credits: 100, signedIn: true });
+  session.user = new UserProfile({ id: setup.userId ?? "u1", credits: 100, signedIn: true });
   session.characters = setup.characters ?? [];
+  const voicePrefs = new VoicePrefs(prefs);
+  await voicePrefs.load();
   const tabs: number[] = [];
-  const audio = new SilentAudio();
-  const shared = { api: client, session, cache, prefs, audio: audio as unknown as AudioService } as unknown as SharedObjects;
+  const audio = new RecordingAudio();
+  const shared = { api: client, session, cache, prefs, voicePrefs, audio: audio as unknown as AudioService } as unknown as SharedObjects;
   render(
     <SharedObjectsContext value={shared}>
       <VoiceNotePlaybackContext value={{ player: audio, resolve: client.resolve }}>
@@ -86,11 +103,11 @@ export async function stage(view: ReactNode, api: Partial<Record<keyof ApiClient
       </VoiceNotePlaybackContext>
     </SharedObjectsContext>,
   );
-  return { session, cache, prefs, tabs };
+  return { session, cache, prefs, voicePrefs, audio, tabs };
 }
 
 /** Pushes `page` over an empty root; resolves once `selector` is on the page. */
-export async function openPage(page: ReactNode, selector: string, api: Partial<Record<keyof ApiClient, unknown>>, setup: StageSetup = {}): Promise<Stage> {
+export async function openPage(page: ReactNode, selector: string, api: FakeApi, setup: StageSetup = {}): Promise<Stage> {
   const staged = await stage(null, api, setup);
   await act(async () => {
     void navigation.open("page", page);
@@ -106,9 +123,22 @@ export function closeEveryLayer(): void {
   for (const layer of [...navigation.layers].reverse()) navigation.close(layer.id);
 }
 
-/** Closes whatever a test left open, so the next starts with no layers. */
+/** Closes whatever a test left open, so the next starts with no layers; they still leave as they would. */
 export async function closeLayers(): Promise<void> {
   await act(async () => closeEveryLayer());
+}
+
+/**
+ * Closes every layer and drops it at once, without waiting for it to leave, and unmounts the
+ * view: another stage may then open in the same test.
+ */
+export async function endStage(): Promise<void> {
+  await act(async () => {
+    closeEveryLayer();
+    for (const layer of navigation.layers) navigation.remove(layer.id);
+  });
+  await settle();
+  cleanup();
 }
 
 /** For tests that bring their own shared objects: the layers host and the notice bar over them. */

@@ -7,7 +7,8 @@ import { Character, ChatMessage, Conversation, MessageFile, type JsonObject } fr
 import type { PickedFile } from "../../services/platform/files";
 import type * as Notices from "../../ui/notices";
 import { hideZorliSnack } from "../../ui/components";
-import { closeLayers, openChat, settle, type ChatStage } from "../../testing/chat_test_stage";
+import { openChat, type ChatStage } from "../../testing/chat_stage";
+import { endStage, settle } from "../../testing/test_stage";
 
 const picks: (PickedFile | undefined)[] = [];
 const pickFile = vi.fn(async () => picks.shift());
@@ -107,7 +108,7 @@ beforeEach(() => {
   pickFile.mockClear();
 });
 afterEach(async () => {
-  await closeLayers();
+  await endStage();
   hideZorliSnack();
   vi.useRealTimers();
 });
@@ -192,18 +193,18 @@ describe("sending", () => {
 
   it("keeps what was typed and attached when the chat is left, for when it is opened again", async () => {
     const uploadFile = vi.fn(async () => file("f1", "menu.pdf"));
-    await openChat({ kind: "character", character: ada, conversation: existing }, { uploadFile }, {}, "kept");
+    await openChat({ kind: "character", character: ada, conversation: existing }, { uploadFile }, { userId: "kept" });
     picks.push({ name: "menu.pdf", size: 10, read: async () => new Uint8Array(10) });
     await tap("Attach or draw");
     await choose("Photo or document");
     type("Half a thought");
-    await closeLayers();
+    await endStage();
 
-    await openChat({ kind: "character", character: ada, conversation: existing }, {}, {}, "kept");
+    await openChat({ kind: "character", character: ada, conversation: existing }, {}, { userId: "kept" });
     expect(box().value).toBe("Half a thought");
     expect(screen.getByText("menu.pdf", { selector: ".zorli-chat-chip-label" })).toBeTruthy();
-    await closeLayers();
-    await openChat({ kind: "character", character: ada, conversation: existing }, {}, {}, "someone else");
+    await endStage();
+    await openChat({ kind: "character", character: ada, conversation: existing }, {}, { userId: "someone else" });
     expect(box().value).toBe("");
   });
 
@@ -355,7 +356,7 @@ describe("header, menu and states", () => {
   it("offers voice entries only with a character, rename and delete only once the chat exists", async () => {
     await openChat({ kind: "ask" });
     expect(await menuEntries()).toEqual(["New chat"]);
-    await closeLayers();
+    await endStage();
     await openChat({ kind: "character", character: ada, conversation: existing });
     expect(await menuEntries()).toEqual([
       "New chat",
@@ -418,7 +419,7 @@ describe("header, menu and states", () => {
     fail = false;
     await tap("Retry");
     expect(screen.getByText("Back again")).toBeTruthy();
-    await closeLayers();
+    await endStage();
 
     await openChat({ kind: "character", character: ada }, { messages });
     expect(screen.queryByText("Could not load this chat")).toBeNull();
@@ -429,7 +430,7 @@ describe("voice notes", () => {
   const audioEvent = { type: "audio", messageId: "m2", url: "/media/m2.mp3", balance: 90 };
 
   it("with auto-play off, an automatic note does not play but shows the tip once", async () => {
-    const stage = await openChat({ kind: "character", character: ada }, {}, { zorli_auto_play: "false" });
+    const stage = await openChat({ kind: "character", character: ada }, {}, { storedPrefs: { zorli_auto_play: "false" } });
     type("hi");
     await tap("Send");
     await feed(stage, [reply("m2", "Hello"), audioEvent]);

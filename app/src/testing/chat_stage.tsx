@@ -1,0 +1,59 @@
+// The test stage with the chat page on it: a stand-in service whose reply streams the test feeds.
+import type { JsonObject } from "../api/models";
+import { ChatScreen, type ChatScreenProps } from "../screens/chat/chat_screen";
+import { openPage, type FakeApi, type Stage, type StageSetup } from "./test_stage";
+
+/** A reply stream the test writes to event by event, then ends or breaks. */
+export class FakeStream {
+  private queue: (JsonObject | Error | null)[] = [];
+  private wake: (() => void) | undefined;
+
+  push(event: JsonObject | Error | null): void {
+    this.queue.push(event);
+    this.wake?.();
+  }
+  end(): void {
+    this.push(null);
+  }
+
+  async *events(): AsyncGenerator<JsonObject, void, undefined> {
+    for (;;) {
+      while (this.queue.length === 0) await new Promise<void>((resolve) => (this.wake = resolve));
+      const next = this.queue.shift()!;
+      if (next === null) return;
+      if (next instanceof Error) throw next;
+      yield next;
+    }
+  }
+}
+
+export interface ChatStage extends Stage {
+  /** One stream per send, in order. */
+  streams: FakeStream[];
+  sent: { text: string; fileIds: readonly string[]; speak: boolean }[];
+}
+
+let users = 0;
+
+/**
+ * Pushes the chat page over an empty root; `api` holds only what the test needs besides sending.
+ * Each chat opens on a new account unless `setup.userId` names an earlier one, so what one test
+ * left unsent never shows up in the next.
+ */
+export async function openChat(props: ChatScreenProps, api: FakeApi = {}, setup: StageSetup = {}): Promise<ChatStage> {
+  const streams: FakeStream[] = [];
+  const sent: ChatStage["sent"] = [];
+  const chatApi: FakeApi = {
+    createConversation: async () => ({ id: "c1", title: "New chat" }),
+    messages: async () => [],
+    sendMessage: (_id: string, text: string, fileIds: readonly string[], speak: boolean) => {
+      sent.push({ text, fileIds, speak });
+      const stream = new FakeStream();
+      streams.push(stream);
+      return stream.events();
+    },
+    ...api,
+  };
+  const staged = await openPage(<ChatScreen {...props} />, ".zorli-chat", chatApi, { userId: `account-${(users += 1)}`, ...setup });
+  return { ...staged, streams, sent };
+}
