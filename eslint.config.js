@@ -26,6 +26,55 @@ const restrict = (patterns, paths = []) => ({
   "no-restricted-imports": ["error", { patterns, paths }],
 });
 
+// The service's floors, top to bottom: an import points down or sideways, never up. Each floor
+// lists the names imports reach it by and the files it holds, and says why it may not reach up.
+const SERVICE_DOMAINS = ["accounts", "characters", "chat", "voices", "studio", "news", "payments", "notifications", "legal"];
+const SERVICE_BASE = ["http", "db.ts", "settings.ts", "ids.ts", "random.ts", "media.ts", "scratch.ts"];
+const SERVICE_FLOORS = [
+  { names: ["main.js"], holds: ["main.ts"] },
+  { names: ["server.js"], holds: ["server.ts"], why: "main.ts starts the server with its settings; the server never reaches back for the process that runs it." },
+  {
+    names: ["routes"],
+    holds: ["routes"],
+    why: "Only main.ts starts the server and only server.ts mounts the routes; everything below is handed what it needs.",
+  },
+  {
+    names: [...SERVICE_DOMAINS, "context.js", "jobs.js"],
+    holds: [...SERVICE_DOMAINS, "context.ts", "jobs.ts"],
+    why: "Routes call the domains, never the other way: a route reads the request, calls a named domain function and answers, so a domain's rules hold for every route that uses them.",
+  },
+  {
+    names: ["engines"],
+    holds: ["engines"],
+    why: "engines/, workers/ and audio/ know nothing of accounts, credits or a feature's rows: domains hand them plain values, so they run on worker threads and are tested alone.",
+  },
+  {
+    names: ["workers"],
+    holds: ["workers"],
+    why: "A worker thread runs the plain code below it (audio/, the drawing); engines start work on the pools, so a worker reaching back for an engine would make a circle.",
+  },
+  {
+    names: ["audio"],
+    holds: ["audio"],
+    why: "audio/ is plain sound code that runs on any thread; the pools in workers/ run it, not the other way round.",
+  },
+  {
+    names: [],
+    holds: SERVICE_BASE,
+    why: "db, http/, settings and the helpers beside them are what the whole service stands on: they import nothing of the service above them.",
+  },
+];
+const serviceFloorRules = SERVICE_FLOORS.flatMap((floor, index) =>
+  floor.why
+    ? [
+        {
+          files: floor.holds.map((name) => (name.endsWith(".ts") ? `service/src/${name}` : `service/src/${name}/**`)),
+          rules: restrict(layer(SERVICE_FLOORS.slice(0, index).flatMap((above) => above.names), floor.why)),
+        },
+      ]
+    : [],
+);
+
 export default tseslint.config(
   {
     ignores: ["**/dist/**", "**/dist-android/**", "**/node_modules/**", ".zorli-data/**", "**/.zorli-data/**", "e2e/screenshots/**", "android/**", "app/android/**"],
@@ -91,6 +140,7 @@ export default tseslint.config(
     files: ["app/src/screens/**", "app/src/frame/**", "app/src/root/**", "app/src/main.tsx", "app/src/config.ts"],
     rules: restrict([capacitorOutsideServices]),
   },
+  ...serviceFloorRules,
   {
     // Tests read loosely typed JSON answers; the code under test stays strict.
     files: ["**/*.test.ts", "**/*.test.tsx", "service/test/**", "e2e/**"],
