@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiClient, ApiException, AUDIO_POLL_GAP_MS } from "./api_client";
 import { FormatError } from "./models";
-import { bodyJson, closeAll, sendJson, serve, type Received } from "../testing/test_server";
+import { bodyJson, closeAll, sendJson, serve, type Received } from "../testing/http_test_server";
 
 afterEach(async () => {
   vi.useRealTimers();

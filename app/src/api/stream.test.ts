@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiClient, ApiException } from "./api_client";
 import type { JsonObject } from "./models";
-import { bodyJson, closeAll, refusedUrl, serve, type Handler } from "../testing/test_server";
+import { bodyJson, closeAll, refusedUrl, serve, type Handler } from "../testing/http_test_server";
 
 afterEach(closeAll);
 

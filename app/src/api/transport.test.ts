@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiClient, ApiException } from "./api_client";
-import { bodyJson, closeAll, refusedUrl, sendJson, serve } from "../testing/test_server";
+import { bodyJson, closeAll, refusedUrl, sendJson, serve } from "../testing/http_test_server";
 
 afterEach(closeAll);
 

@@ -5,7 +5,7 @@ import { setupIonicReact } from "@ionic/react";
 import { ApiException } from "../api/api_client";
 import { SharedObjectsContext, type SharedObjects } from "../frame/hooks";
 import { AudioService } from "../services/audio_service";
-import { FakeAudioPlayer } from "../testing/fake_player";
+import { FakeAudioPlayer } from "../testing/fake_audio_player";
 import { ZorliNoticeHost, hideZorliSnack } from "../ui/notices";
 import { HearButton, voicePreviewKey } from "./hear_button";
 

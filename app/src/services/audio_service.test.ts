@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AudioService } from "./audio_service";
-import { FakeAudioPlayer } from "../testing/fake_player";
+import { FakeAudioPlayer } from "../testing/fake_audio_player";
 
 function setup() {
   const player = new FakeAudioPlayer();

@@ -4,7 +4,7 @@ import { ChatScreen, type ChatScreenProps } from "../screens/chat/chat_screen";
 import { openPage, type FakeApi, type Stage, type StageSetup } from "./test_stage";
 
 /** A reply stream the test writes to event by event, then ends or breaks. */
-export class FakeStream {
+export class FakeReplyStream {
   private queue: (JsonObject | Error | null)[] = [];
   private wake: (() => void) | undefined;
 
@@ -29,7 +29,7 @@ export class FakeStream {
 
 export interface ChatStage extends Stage {
   /** One stream per send, in order. */
-  streams: FakeStream[];
+  streams: FakeReplyStream[];
   sent: { text: string; fileIds: readonly string[]; speak: boolean }[];
 }
 
@@ -41,14 +41,14 @@ let users = 0;
  * left unsent never shows up in the next.
  */
 export async function openChat(props: ChatScreenProps, api: FakeApi = {}, setup: StageSetup = {}): Promise<ChatStage> {
-  const streams: FakeStream[] = [];
+  const streams: FakeReplyStream[] = [];
   const sent: ChatStage["sent"] = [];
   const chatApi: FakeApi = {
     createConversation: async () => ({ id: "c1", title: "New chat" }),
     messages: async () => [],
     sendMessage: (_id: string, text: string, fileIds: readonly string[], speak: boolean) => {
       sent.push({ text, fileIds, speak });
-      const stream = new FakeStream();
+      const stream = new FakeReplyStream();
       streams.push(stream);
       return stream.events();
     },

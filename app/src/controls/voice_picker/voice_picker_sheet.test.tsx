@@ -6,7 +6,7 @@ import { Character, LibraryVoice, Voice, VoicePickEntry } from "../../api/models
 import type { SharedObjects } from "../../frame/hooks";
 import { navigation } from "../../frame/navigation";
 import { AudioService } from "../../services/audio_service";
-import { FakeAudioPlayer } from "../../testing/fake_player";
+import { FakeAudioPlayer } from "../../testing/fake_audio_player";
 import { LONG_PRESS_MS } from "../../ui/components/press";
 import type { VoicePick, VoicePickerOptions } from "../voice_picker";
 import { SEARCH_DEBOUNCE_MS, VoicePickerSheet } from "./voice_picker_sheet";

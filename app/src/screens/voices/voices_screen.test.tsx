@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { ApiException } from "../../api/api_client";
 import { Voice } from "../../api/models";
 import { AudioService } from "../../services/audio_service";
-import { FakeAudioPlayer } from "../../testing/fake_player";
+import { FakeAudioPlayer } from "../../testing/fake_audio_player";
 import type { SharedObjects } from "../../frame/hooks";
 import { navigation } from "../../frame/navigation";
 import { VERIFYING_REFRESH_MS, VoicesScreen } from "./voices_screen";

@@ -7,7 +7,7 @@ const plugin = vi.hoisted(() => ({
   setUserId: vi.fn(async () => {}),
 }));
 vi.mock("@capacitor-firebase/crashlytics", async () => {
-  const { pluginStandIn } = await import("../../../testing/test_plugin");
+  const { pluginStandIn } = await import("../../../testing/plugin_stand_in");
   return { FirebaseCrashlytics: pluginStandIn(plugin) };
 });
 

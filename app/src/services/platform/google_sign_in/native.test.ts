@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 const plugin = vi.hoisted(() => ({ initialize: vi.fn(async () => {}), login: vi.fn() }));
 vi.mock("@capgo/capacitor-social-login", async () => {
-  const { pluginStandIn } = await import("../../../testing/test_plugin");
+  const { pluginStandIn } = await import("../../../testing/plugin_stand_in");
   return { SocialLogin: pluginStandIn(plugin) };
 });
 

@@ -12,7 +12,7 @@ const plugin = vi.hoisted(() => ({
   }),
 }));
 vi.mock("@capacitor-firebase/messaging", async () => {
-  const { pluginStandIn } = await import("../../../testing/test_plugin");
+  const { pluginStandIn } = await import("../../../testing/plugin_stand_in");
   return { FirebaseMessaging: pluginStandIn(plugin) };
 });
 
