@@ -142,6 +142,16 @@ export default tseslint.config(
   },
   ...serviceFloorRules,
   {
+    // A promise nobody awaits loses its error, and one handed where a void callback is expected
+    // settles after the caller moved on; both need the types to be seen.
+    files: ["app/src/**/*.ts", "app/src/**/*.tsx", "service/src/**/*.ts", "service/test/**/*.ts", "e2e/**/*.ts"],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
+    },
+  },
+  {
     // Tests read loosely typed JSON answers; the code under test stays strict.
     files: ["**/*.test.ts", "**/*.test.tsx", "service/test/**", "e2e/**"],
     rules: { "@typescript-eslint/no-explicit-any": "off" },

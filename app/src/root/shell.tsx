@@ -188,9 +188,9 @@ function useHousekeeping(view: ViewRef, select: (index: number) => void) {
       if (view.shown) await openNotification(view, notificationFromPush(data), select);
     };
     pushTapHandler = openTapped;
-    void Push.start(api, () => void session.loadNotifications(), (data) =>
-      pushTapHandler?.(data).catch((error: unknown) => console.debug(`push tap failed: ${String(error)}`)),
-    );
+    void Push.start(api, () => void session.loadNotifications(), (data) => {
+      void pushTapHandler?.(data).catch((error: unknown) => console.debug(`push tap failed: ${String(error)}`));
+    });
     return () => {
       stopListening();
       stopPause();

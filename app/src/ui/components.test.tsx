@@ -153,7 +153,9 @@ describe("BubbleIcon", () => {
     expect(button.getAttribute("title")).toBe("Record a voice note");
 
     fireEvent.pointerDown(button, { button: 0 });
-    act(() => vi.advanceTimersByTime(600));
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
     expect(screen.getByRole("tooltip").textContent).toBe("Record a voice note");
     fireEvent.pointerUp(button);
     fireEvent.click(button);
