@@ -3,14 +3,17 @@
 // has re-rendered a disabled button.
 import { useCallback, useRef } from "react";
 
-/** `run(action)` starts `action` unless one started by the same `run` is still going. */
-export function useOneAtATime(): (action: () => Promise<void>) => Promise<void> {
+/**
+ * `run(action)` starts `action` unless one started by the same `run` is still going; it resolves
+ * with what `action` resolved with, or undefined for a tap that was dropped.
+ */
+export function useOneAtATime(): <T>(action: () => Promise<T>) => Promise<T | undefined> {
   const running = useRef(false);
-  return useCallback(async (action) => {
-    if (running.current) return;
+  return useCallback(async <T,>(action: () => Promise<T>): Promise<T | undefined> => {
+    if (running.current) return undefined;
     running.current = true;
     try {
-      await action();
+      return await action();
     } finally {
       running.current = false;
     }

@@ -1,6 +1,6 @@
 // The sign-in panel: Google, a code sent by email, or a test code. The welcome screen shows it
 // full-screen; showSignIn shows it in a bottom sheet.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { ApiException } from "../../api/api_client";
 import type { SignInResult } from "../../api/models";
 import { GoogleAuth } from "../../services/google_auth";
@@ -11,6 +11,7 @@ import { zorliColor } from "../../ui/theme";
 import { showPrompt } from "../../frame/dialogs";
 import { useObservable, useView } from "../../frame/hooks";
 import { useLayer } from "../../frame/navigation";
+import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { CREDITS_PER_VOICE_NOTE } from "./open";
 import "./sign_in.css";
 
@@ -41,9 +42,9 @@ export function SignInPanel({ reason, onDone }: SignInPanelProps) {
   const [bonus, setBonus] = useState(0);
   const [optionsLoaded, setOptionsLoaded] = useState(false);
   // Taps that land before React has re-rendered the disabled buttons.
-  const running = useRef(false);
+  const oneAtATime = useOneAtATime();
   // A second tap while the test code dialog opens.
-  const askingCode = useRef(false);
+  const askingOnce = useOneAtATime();
 
   useEffect(() => {
     api.authOptions().then(
@@ -60,22 +61,20 @@ export function SignInPanel({ reason, onDone }: SignInPanelProps) {
     if (GoogleAuth.offered) void GoogleAuth.init();
   }, [api, view]);
 
-  const run = async (action: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await action();
-    } catch (failure) {
-      if (view.shown) {
-        setError(failure instanceof ApiException ? failure.message : `Something went wrong: ${describeError(failure)}`);
+  const run = (action: () => Promise<void>) =>
+    oneAtATime(async () => {
+      setBusy(true);
+      setError(undefined);
+      try {
+        await action();
+      } catch (failure) {
+        if (view.shown) {
+          setError(failure instanceof ApiException ? failure.message : `Something went wrong: ${describeError(failure)}`);
+        }
+      } finally {
+        if (view.shown) setBusy(false);
       }
-    } finally {
-      running.current = false;
-      if (view.shown) setBusy(false);
-    }
-  };
+    });
 
   const finish = async (result: SignInResult) => {
     await session.applySignIn(result);
@@ -98,14 +97,7 @@ export function SignInPanel({ reason, onDone }: SignInPanelProps) {
     });
 
   const demo = async () => {
-    if (askingCode.current) return;
-    askingCode.current = true;
-    let typed: string | undefined;
-    try {
-      typed = await showPrompt({ title: "Test code", placeholder: "Paste your test code", cancel: "Cancel", submit: "Sign in" });
-    } finally {
-      askingCode.current = false;
-    }
+    const typed = await askingOnce(() => showPrompt({ title: "Test code", placeholder: "Paste your test code", cancel: "Cancel", submit: "Sign in" }));
     const testCode = typed?.trim();
     if (testCode) await run(async () => finish(await api.signInWithDemoCode(testCode)));
   };

@@ -13,6 +13,7 @@ import { useRecentQuestions } from "./recent_questions";
 import { useConversationCharacters, type CharacterLookup } from "../chats/use_conversation_characters";
 import { useChatOpener } from "../chat/open";
 import { useObservable, useView } from "../../frame/hooks";
+import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { Shell } from "../../root/shell";
 import "./ask_screen.css";
 
@@ -34,17 +35,12 @@ export function AskScreen() {
   const answerer = session.character(pickedId);
 
   // A second tap on the search bubble while its sheet opens must not stack another one.
-  const picking = useRef(false);
-  const pickFromSearch = async () => {
-    if (picking.current) return;
-    picking.current = true;
-    try {
+  const picking = useOneAtATime();
+  const pickFromSearch = () =>
+    picking(async () => {
       const result = await showCharacterPicker(view, answerer?.id, { allowZorli: true });
       if (result && view.shown) setPickedId(result.character?.id);
-    } finally {
-      picking.current = false;
-    }
-  };
+    });
 
   const ask = async () => {
     const text = question.trim();

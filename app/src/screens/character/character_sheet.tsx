@@ -1,7 +1,7 @@
 // The sheet a character card opens: who the character is, a sample of its voice, a new chat or a
 // voice note with it, the user's earlier chats with it, and edit, favourite or report depending
 // on whose it is.
-import { lazy, useEffect, useRef, useState, type CSSProperties } from "react";
+import { lazy, useEffect, useState, type CSSProperties } from "react";
 import { AudioLines, Flag, Heart, MessageCircle, Pencil } from "lucide-react";
 import { ApiException } from "../../api/api_client";
 import type { Character, Conversation } from "../../api/models";
@@ -16,6 +16,7 @@ import { currentCopy, toggleFavourite } from "../explore/favourites";
 import { ChatScreen } from "../chat/chat_screen_chunk";
 import { useObservable, useView, type ViewRef } from "../../frame/hooks";
 import { push, showSheet, useLayer } from "../../frame/navigation";
+import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { showZorliError } from "../../frame/zorli_error";
 import "../explore/chip.css";
 import "./character_sheet.css";
@@ -72,42 +73,36 @@ function CharacterSheet({ character: input }: { character: Character }) {
   // The session's copy when it has one, so a favourite changed here shows at once.
   const character = currentCopy(session, input);
   const chats = useSheetChats(view, input.id);
-  const favouriteBusy = useRef(false);
-  const reportBusy = useRef(false);
+  const favouriteOnce = useOneAtATime();
+  const reportOnce = useOneAtATime();
   const tint = character.colors[0]?.hex ?? "#F97316";
 
-  const favourite = async () => {
-    if (favouriteBusy.current) return;
-    favouriteBusy.current = true;
-    try {
-      await toggleFavourite(session, character);
-    } catch (error) {
-      if (view.shown) showZorliError(view, error);
-    } finally {
-      favouriteBusy.current = false;
-    }
-  };
+  const favourite = () =>
+    favouriteOnce(async () => {
+      try {
+        await toggleFavourite(session, character);
+      } catch (error) {
+        if (view.shown) showZorliError(view, error);
+      }
+    });
 
-  const report = async () => {
-    if (reportBusy.current) return;
-    reportBusy.current = true;
-    try {
-      const typed = await showPrompt({
-        title: `Report ${character.name}?`,
-        placeholder: "What's wrong with it?",
-        maxLength: REPORT_MAX_CHARS,
-        cancel: "Cancel",
-        submit: "Report",
-      });
-      if (typed === undefined) return;
-      await view.shared.api.reportCharacter(character.id, reportReason(typed));
-      if (view.shown) showZorliSnack("Thanks - we'll take a look.");
-    } catch (error) {
-      if (view.shown) showZorliError(view, error);
-    } finally {
-      reportBusy.current = false;
-    }
-  };
+  const report = () =>
+    reportOnce(async () => {
+      try {
+        const typed = await showPrompt({
+          title: `Report ${character.name}?`,
+          placeholder: "What's wrong with it?",
+          maxLength: REPORT_MAX_CHARS,
+          cancel: "Cancel",
+          submit: "Report",
+        });
+        if (typed === undefined) return;
+        await view.shared.api.reportCharacter(character.id, reportReason(typed));
+        if (view.shown) showZorliSnack("Thanks - we'll take a look.");
+      } catch (error) {
+        if (view.shown) showZorliError(view, error);
+      }
+    });
 
   return (
     <div className="zorli-character-sheet">

@@ -21,6 +21,7 @@ import { ChatInput, type InputBox } from "./chat_input";
 import { MessageListView } from "./message_list_view";
 import { chatMenuEntries, type ChatMenuValue } from "./chat_menu";
 import { showChoiceSheet, type Choice } from "../../frame/choice_sheet";
+import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { draftKey, dropDraft, keepDraft, peekDraft, watchOpenDraft, type Draft } from "./unsent_input";
 import { introText, suggestionsFor } from "./intro";
 import { IntroBubble, MessageTile } from "./message_tile";
@@ -191,16 +192,8 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
   }, []);
 
   // One sheet at a time: a double tap on "+" or the menu button opens it once.
-  const sheetOpen = useRef(false);
-  const chooseOnce = async <T extends string>(label: string, choices: readonly Choice<T>[]): Promise<T | undefined> => {
-    if (sheetOpen.current) return undefined;
-    sheetOpen.current = true;
-    try {
-      return await showChoiceSheet(label, choices);
-    } finally {
-      sheetOpen.current = false;
-    }
-  };
+  const sheetOnce = useOneAtATime();
+  const chooseOnce = <T extends string>(label: string, choices: readonly Choice<T>[]) => sheetOnce(() => showChoiceSheet(label, choices));
 
   const attach = async () => {
     const choice = await chooseOnce("Attach or draw", [

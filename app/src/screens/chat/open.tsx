@@ -1,10 +1,11 @@
 // Opening the chat screen from a list: one push at a time, with the conversation's character.
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { ApiException } from "../../api/api_client";
 import type { Character, Conversation } from "../../api/models";
 import type { ViewRef } from "../../frame/hooks";
 import { ChatScreen, preloadChatScreen } from "./chat_screen_chunk";
 import { push } from "../../frame/navigation";
+import { useOneAtATime } from "../../frame/use_one_at_a_time";
 
 
 export interface ChatToOpen {
@@ -43,19 +44,14 @@ export function useChatOpener(view: ViewRef): {
   /** `character`: who the list shows the conversation with, if it knows. */
   openConversation(conversation: Conversation, character: Character | undefined): Promise<void>;
 } {
-  const busy = useRef(false);
+  const oneAtATime = useOneAtATime();
   // A list that opens chats is on screen: its first tap should not wait for the chat's code.
   useEffect(preloadChatScreen, []);
-  const guarded = async (prepare: () => Promise<ChatToOpen>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  const guarded = (prepare: () => Promise<ChatToOpen>) =>
+    oneAtATime(async () => {
       const chat = await prepare();
       if (view.shown) await push(<ChatScreen {...chat} />);
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
   return {
     open: (chat) => guarded(async () => chat),
     openConversation: (conversation, character) =>

@@ -6,6 +6,7 @@ import { filePicker, type FilePicker } from "../../services/platform/files";
 import { showZorliSnack } from "../../ui/components";
 import type { ViewRef } from "../../frame/hooks";
 import { showZorliError } from "../../frame/zorli_error";
+import { useOneAtATime } from "../../frame/use_one_at_a_time";
 
 export const MAX_ATTACHMENTS = 3;
 /** 5 MB. */
@@ -32,7 +33,7 @@ export function useAttachments(view: ViewRef, initial: readonly MessageFile[] = 
   const [uploading, setUploading] = useState(false);
   // Read between renders: a send or a second tap can come before React has re-rendered.
   const current = useRef<readonly MessageFile[]>(files);
-  const busy = useRef(false);
+  const oneAtATime = useOneAtATime();
 
   const setFiles = (next: readonly MessageFile[]) => {
     current.current = next;
@@ -64,15 +65,7 @@ export function useAttachments(view: ViewRef, initial: readonly MessageFile[] = 
   return {
     files,
     uploading,
-    async add() {
-      if (busy.current) return;
-      busy.current = true;
-      try {
-        await upload();
-      } finally {
-        busy.current = false;
-      }
-    },
+    add: () => oneAtATime(upload),
     waiting: () => current.current,
     remove: (file) => setFiles(current.current.filter((waiting) => waiting !== file)),
     take() {

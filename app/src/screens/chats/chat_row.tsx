@@ -7,6 +7,7 @@ import { AssistantDisc, CharacterAvatar } from "../../controls/avatars";
 import { PillTag, ZorliCard, friendlyTime } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
+import { useOneAtATime } from "../../frame/use_one_at_a_time";
 
 const AVATAR_PX = 50;
 
@@ -21,15 +22,13 @@ export interface ChatRowProps {
 export function ChatRow({ conversation, character, onOpen, onDelete }: ChatRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   // A full swipe and a tap on the revealed button may both fire; one delete is asked for.
-  const deleting = useRef(false);
+  const deleting = useOneAtATime();
 
-  const remove = async () => {
-    if (deleting.current) return;
-    deleting.current = true;
-    const gone = await onDelete();
-    deleting.current = false;
-    if (!gone) await sliding.current?.close();
-  };
+  const remove = () =>
+    deleting(async () => {
+      const gone = await onDelete();
+      if (!gone) await sliding.current?.close();
+    });
 
   const ask = conversation.isAsk;
   const title = ask ? conversation.title : (character?.name ?? conversation.title);

@@ -1,7 +1,7 @@
 // The sort chip beside the count line, and the small menu of the two orders it opens.
-import { useRef } from "react";
 import { Check, ChevronDown } from "lucide-react";
 import { showSheet, useLayer } from "../../frame/navigation";
+import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import type { SortOrder } from "./explore_rules";
 import "./chip.css";
 
@@ -12,18 +12,13 @@ const MENU: readonly { value: SortOrder; label: string }[] = [
 ];
 
 export function SortChip({ sort, onChange }: { sort: SortOrder; onChange: (sort: SortOrder) => void }) {
-  const open = useRef(false);
-  const choose = async () => {
-    if (open.current) return;
-    open.current = true;
-    try {
+  const oneAtATime = useOneAtATime();
+  const choose = () =>
+    oneAtATime(async () => {
       // A sheet, so the back button closes the menu before anything else.
       const picked = await showSheet<SortOrder>(<SortMenu sort={sort} />);
       if (picked !== undefined) onChange(picked);
-    } finally {
-      open.current = false;
-    }
-  };
+    });
   return (
     <button type="button" className="zorli-explore-chip" title="Sort" aria-haspopup="menu" onClick={() => void choose()}>
       {CHIP_LABELS[sort]}

@@ -1,6 +1,6 @@
 // One story: its picture, title and summary read by a character, the readers who can retell it,
 // the full text and a link to the publisher. A version that exists is free; a new one costs credits.
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useState, type CSSProperties } from "react";
 import { ArrowLeft, AudioLines } from "lucide-react";
 import { ApiException } from "../../api/api_client";
 import type { Character, NewsArticle, NewsCard, NewsVariant } from "../../api/models";
@@ -14,6 +14,7 @@ import { VoiceNotePill } from "../../ui/voice_note";
 import { showBuyCredits } from "../account/buy_credits";
 import { useObservable, useView } from "../../frame/hooks";
 import { useLayer } from "../../frame/navigation";
+import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { showZorliError } from "../../frame/zorli_error";
 import { NewsImage, storyLine } from "./news_tile";
 import "./article_screen.css";
@@ -49,7 +50,7 @@ export function ArticleScreen({ card }: { card: NewsCard }) {
   const [pendingId, setPendingId] = useState<string>();
   const [making, setMaking] = useState(false);
   // Set before the first await, so a second tap in the same frame asks nothing.
-  const pending = useRef(false);
+  const oneAtATime = useOneAtATime();
   const [scrolled, setScrolled] = useState(false);
 
   useEffect(() => {
@@ -65,29 +66,28 @@ export function ArticleScreen({ card }: { card: NewsCard }) {
     );
   }, [api, card.id, view]);
 
-  const switchTo = async (character: Character) => {
-    if (!article || pending.current) return;
-    pending.current = true;
-    setPendingId(character.id);
-    try {
-      const result = await api.newsVariant(article.id, character.id, () => {
-        if (view.shown) setMaking(true);
-      });
-      if (result.balance !== undefined) session.updateBalance(result.balance);
-      if (view.shown) setVariant(result.variant);
-    } catch (error) {
-      if (!view.shown) return;
-      // A malformed answer is a failure too: the user hears why nothing changed.
-      if (error instanceof ApiException && error.isOutOfCredits) void showBuyCredits(view);
-      else showZorliError(view, error);
-    } finally {
-      pending.current = false;
-      if (view.shown) {
-        setPendingId(undefined);
-        setMaking(false);
+  const switchTo = (character: Character) =>
+    oneAtATime(async () => {
+      if (!article) return;
+      setPendingId(character.id);
+      try {
+        const result = await api.newsVariant(article.id, character.id, () => {
+          if (view.shown) setMaking(true);
+        });
+        if (result.balance !== undefined) session.updateBalance(result.balance);
+        if (view.shown) setVariant(result.variant);
+      } catch (error) {
+        if (!view.shown) return;
+        // A malformed answer is a failure too: the user hears why nothing changed.
+        if (error instanceof ApiException && error.isOutOfCredits) void showBuyCredits(view);
+        else showZorliError(view, error);
+      } finally {
+        if (view.shown) {
+          setPendingId(undefined);
+          setMaking(false);
+        }
       }
-    }
-  };
+    });
 
   const openSource = async (url: string) => {
     if (!(await urlOpener.open(url))) console.debug(`story link failed: ${url}`);

@@ -1,5 +1,5 @@
 // The news feed: today's stories under their categories, in the order the user arranged.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
 import { ArrowUpDown } from "lucide-react";
 import { ApiException } from "../../api/api_client";
@@ -7,6 +7,7 @@ import type { NewsCategory } from "../../api/models";
 import { BubbleButton, BubbleIcon, EmptyState, PearlsLoader } from "../../ui/components";
 import { useView } from "../../frame/hooks";
 import { PageBar } from "../../frame/page_bar";
+import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { showZorliError } from "../../frame/zorli_error";
 import { showArrangeSheet } from "./arrange_sheet";
 import { NewsTile } from "./news_tile";
@@ -22,7 +23,7 @@ export function NewsScreen() {
   const { api } = view.shared;
   const [categories, setCategories] = useState<readonly NewsCategory[]>();
   const [error, setError] = useState<string>();
-  const arranging = useRef(false);
+  const oneAtATime = useOneAtATime();
 
   /** Resolves with the failure, if any: the feed on screen shows it only while it has nothing else. */
   const load = useCallback(async (): Promise<unknown> => {
@@ -47,21 +48,19 @@ export function NewsScreen() {
     await event.detail.complete();
   };
 
-  const arrange = async () => {
-    if (!categories || arranging.current) return;
-    arranging.current = true;
-    try {
-      const order = await showArrangeSheet(categories);
-      if (order === undefined || !view.shown) return;
-      await api.setNewsOrder(order);
-      const failure = await load();
-      if (failure !== undefined) throw failure;
-    } catch (failure) {
-      if (view.shown) showZorliError(view, failure);
-    } finally {
-      arranging.current = false;
-    }
-  };
+  const arrange = () =>
+    oneAtATime(async () => {
+      if (!categories) return;
+      try {
+        const order = await showArrangeSheet(categories);
+        if (order === undefined || !view.shown) return;
+        await api.setNewsOrder(order);
+        const failure = await load();
+        if (failure !== undefined) throw failure;
+      } catch (failure) {
+        if (view.shown) showZorliError(view, failure);
+      }
+    });
 
   const body = () => {
     if (categories === undefined) {

@@ -1,10 +1,11 @@
 // A story in a list (Explore's strip, the news feed) and its picture with the 🗞️ placeholder.
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { AudioLines } from "lucide-react";
 import type { NewsCard } from "../../api/models";
 import { friendlyTime, ZorliCard } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { useApi } from "../../frame/hooks";
+import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { openArticle } from "./open";
 import "./news.css";
 
@@ -42,16 +43,8 @@ function StoryPicture({ imageUrl }: { imageUrl: string }) {
 }
 
 export function NewsTile({ card }: { card: NewsCard }) {
-  const opening = useRef(false);
-  const open = async () => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await openArticle(card);
-    } finally {
-      opening.current = false;
-    }
-  };
+  const oneAtATime = useOneAtATime();
+  const open = () => oneAtATime(() => openArticle(card));
   return (
     <ZorliCard className="zorli-news-tile" padding={10} onTap={() => void open()}>
       <NewsImage imageUrl={card.imageUrl} className="zorli-news-tile-image" />

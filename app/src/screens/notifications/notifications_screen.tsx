@@ -1,6 +1,6 @@
 // The inbox: the reminders switch and every notification, newest first; a tap goes where the
 // notification points. Everything shown comes from the session.
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from "@ionic/react";
 import type { AppNotification } from "../../api/models";
 import { EmptyState, ZorliCard, ZorliSwitchRow } from "../../ui/components";
@@ -8,6 +8,7 @@ import { useObservable, useView, type ShellHandle } from "../../frame/hooks";
 import { useLayer } from "../../frame/navigation";
 import { NotificationTile } from "./notification_tile";
 import { PageBar } from "../../frame/page_bar";
+import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { openNotification } from "./open";
 import "./notifications.css";
 
@@ -20,7 +21,7 @@ export function NotificationsScreen({ shell }: NotificationsScreenProps) {
   const view = useView();
   const layer = useLayer();
   const session = useObservable(view.shared.session);
-  const opening = useRef(false);
+  const oneAtATime = useOneAtATime();
 
   useEffect(() => {
     void session.loadNotifications();
@@ -31,18 +32,13 @@ export function NotificationsScreen({ shell }: NotificationsScreenProps) {
     await event.detail.complete();
   };
 
-  const open = async (notification: AppNotification) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await openNotification(view, notification, (tab) => {
+  const open = (notification: AppNotification) =>
+    oneAtATime(() =>
+      openNotification(view, notification, (tab) => {
         layer.close();
         shell?.goTo(tab);
-      });
-    } finally {
-      opening.current = false;
-    }
-  };
+      }),
+    );
 
   return (
     <div className="zorli-inbox ion-page">
