@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/api_client";
 import type { Character } from "../api/models";
-import type { ViewRef } from "../frame/hooks";
+import type { ViewRef } from "../frame/use_view";
 import { PICKER_SEARCH_DELAY_MS, pickerSections, showCharacterPicker, type PickedCharacter } from "./character_picker";
 import { character, closeLayers, deferred, settle, stage, stageEachTest } from "../testing/test_stage";
 

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { setupIonicReact } from "@ionic/react";
 import { ApiException } from "../api/api_client";
-import { SharedObjectsContext, type SharedObjects } from "../frame/hooks";
+import { SharedObjectsContext, type SharedObjects } from "../frame/use_shared";
 import { AudioService } from "../services/audio_service";
 import { FakeAudioPlayer } from "../testing/fake_audio_player";
 import { ZorliNoticeHost, hideZorliSnack } from "../ui/notices";

@@ -3,7 +3,7 @@
 import { useRef, useState, type CSSProperties } from "react";
 import type { ApiClient } from "../api/api_client";
 import type { Character } from "../api/models";
-import { useView } from "../frame/hooks";
+import { useView } from "../frame/use_view";
 import { showZorliError } from "../frame/zorli_error";
 import { classNames } from "../lib/class_names";
 import { Squishy } from "../ui/components/squishy";

@@ -4,7 +4,7 @@ import { Mic, Square } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { ApiException } from "../api/api_client";
 import { RecorderException, WavRecorder } from "../services/recorder";
-import { useView } from "../frame/hooks";
+import { useView } from "../frame/use_view";
 import { showZorliError } from "../frame/zorli_error";
 import { BubbleIcon, PearlsLoader, showZorliSnack } from "../ui/components";
 import { zorliColor } from "../ui/theme";

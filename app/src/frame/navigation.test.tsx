@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { setupIonicReact } from "@ionic/react";
-import { Navigation, NavigationHost, type HistoryPort } from "./navigation";
+import type { HistoryPort } from "../services/platform/history";
+import { Navigation, NavigationHost } from "./navigation";
 
 setupIonicReact({ animated: false });
 

@@ -6,10 +6,11 @@ import { createContext, Suspense, useContext, useEffect, useRef, type ReactNode 
 import { createAnimation, type Animation } from "@ionic/core/components";
 import { lifecycle } from "../services/platform/lifecycle";
 import type { Lifecycle } from "../services/platform/lifecycle";
+import { pageHistory, type HistoryPort } from "../services/platform/history";
 import { Observable } from "../lib/observable";
 import { PearlsLoader } from "../ui/components";
 import { useOverlays } from "../ui/lazy_overlays";
-import { useObservable } from "./hooks";
+import { useObservable } from "../ui/use_observable";
 import "./navigation.css";
 
 export type LayerKind = "page" | "sheet" | "dialog";
@@ -26,36 +27,6 @@ interface OpenLayer extends Layer {
   closing: boolean;
   settle(result: unknown): void;
 }
-
-/** The browser history as the layers use it. */
-export interface HistoryPort {
-  /** Adds an entry on top, standing for the `depth`-th open layer. */
-  push(depth: number): void;
-  /** Goes back `count` entries. */
-  back(count: number): void;
-  /** Calls `onMove` with the depth of the entry the user moved to (0: no layer). */
-  listen(onMove: (depth: number) => void): () => void;
-  /** Makes the current entry stand for no layer. */
-  resetCurrent(): void;
-}
-
-const HISTORY_KEY = "zorliLayers";
-
-const depthOf = (state: unknown): number => {
-  const depth = (state as Record<string, unknown> | null)?.[HISTORY_KEY];
-  return typeof depth === "number" ? depth : 0;
-};
-
-export const browserHistory: HistoryPort = {
-  push: (depth) => history.pushState({ [HISTORY_KEY]: depth }, ""),
-  back: (count) => history.go(-count),
-  resetCurrent: () => history.replaceState({ ...(history.state as object | null), [HISTORY_KEY]: 0 }, ""),
-  listen(onMove) {
-    const onPop = (event: PopStateEvent) => onMove(depthOf(event.state));
-    window.addEventListener("popstate", onPop);
-    return () => window.removeEventListener("popstate", onPop);
-  },
-};
 
 /**
  * The stack of layers, kept in step with the history: `historyDepth` entries of ours sit above
@@ -194,7 +165,7 @@ export class Navigation extends Observable {
 }
 
 /** The app's one stack of layers. */
-export const navigation = new Navigation(browserHistory);
+export const navigation = new Navigation(pageHistory);
 
 /** Pushes a full-screen page over the shell; resolves when it is popped. */
 export async function push(page: ReactNode): Promise<void> {

@@ -1,18 +1,21 @@
 // A screen in a chunk of its own, fetched once: ahead of time (prefetch) or when first shown. A
 // loader may also hand its screen over at once (a placeholder with no chunk).
-import { lazy, useSyncExternalStore, type ComponentType } from "react";
+import { lazy, type ComponentType } from "react";
+import { Observable } from "../lib/observable";
+import { useObservableValue } from "../ui/use_observable";
 
 export interface ScreenModule {
   default: ComponentType;
 }
 
-export class ScreenLoader {
+export class ScreenLoader extends Observable {
   private module: ScreenModule | undefined;
   private pending: Promise<ScreenModule> | undefined;
-  private readonly listeners = new Set<() => void>();
   private readonly lazyScreen = lazy(() => this.fetch());
 
-  constructor(private readonly load: () => ScreenModule | Promise<ScreenModule>) {}
+  constructor(private readonly load: () => ScreenModule | Promise<ScreenModule>) {
+    super();
+  }
 
   /** The screen once fetched, else undefined. */
   loaded(): ComponentType | undefined {
@@ -31,11 +34,6 @@ export class ScreenLoader {
   prefetch(): void {
     this.fetch().catch(() => {});
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   private fetch(): Promise<ScreenModule> {
     if (this.pending) return this.pending;
@@ -58,7 +56,7 @@ export class ScreenLoader {
 
   private take(module: ScreenModule): ScreenModule {
     this.module = module;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
     return module;
   }
 }
@@ -75,5 +73,5 @@ export function whenIdle(task: () => void): () => void {
 
 /** The screen once fetched, else undefined; the caller re-renders when it arrives. */
 export function useLoadedScreen(loader: ScreenLoader): ComponentType | undefined {
-  return useSyncExternalStore(loader.subscribe, () => loader.loaded());
+  return useObservableValue(loader, (it) => it.loaded());
 }

@@ -5,7 +5,8 @@ import { setupIonicReact } from "@ionic/react";
 import { ApiException } from "../api/api_client";
 import { CreditPack } from "../api/models";
 import { ZorliNoticeHost, hideZorliSnack } from "../ui/notices";
-import { SharedObjectsContext, type SharedObjects, type ViewRef } from "./hooks";
+import { SharedObjectsContext, type SharedObjects } from "./use_shared";
+import type { ViewRef } from "./use_view";
 import { NavigationHost, navigation } from "./navigation";
 import { showZorliError } from "./zorli_error";
 

@@ -3,7 +3,7 @@
 import { ApiException } from "../api/api_client";
 import { showZorliSnack } from "../ui/components";
 import { showBuyCredits } from "../screens/account/buy_credits";
-import type { ViewRef } from "./hooks";
+import type { ViewRef } from "./use_view";
 
 const GENERIC_MESSAGE = "Something went wrong. Try again.";
 

@@ -4,7 +4,8 @@ import { Suspense, useEffect, useState } from "react";
 import { BubbleButton, EmptyState, PearlBackdrop, PearlsLoader } from "../ui/components";
 import { SessionStatus, type Session } from "../state/session";
 import type { PrefStore } from "../services/platform/prefs";
-import { useObservable, useView } from "../frame/hooks";
+import { useObservable } from "../ui/use_observable";
+import { useView } from "../frame/use_view";
 // Not lazy: onboarding shows the moment sign-in succeeds, and the shell is part of it (the
 // tutorial switches its tabs).
 import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";

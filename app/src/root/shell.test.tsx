@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeLayers, settle, useStageTimers } from "../testing/test_stage";
 import type { LaunchAction } from "../services/keyboard_bridge";
 import { Observable } from "../lib/observable";
-import { SharedObjectsContext, type SharedObjects } from "../frame/hooks";
+import { SharedObjectsContext, type SharedObjects } from "../frame/use_shared";
 import { NavigationHost, navigation } from "../frame/navigation";
 import { Shell } from "./shell";
 

@@ -1,6 +1,6 @@
 // The main frame after onboarding: five tabs kept alive under a floating navigation bar, and the
 // housekeeping of every start and every return to the foreground.
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AudioLines, Compass, MessageCircle, Smile, Sparkles, type LucideIcon } from "lucide-react";
 import { AppReview } from "../services/app_review";
 import { CrashReports } from "../services/crash_reports";
@@ -11,12 +11,13 @@ import { PearlsLoader, usePress } from "../ui/components";
 import { NOTICE_ANCHOR_ID } from "../ui/notices";
 import { SQUISH_BUTTON } from "../ui/theme";
 import { showBuyCredits } from "../screens/account/buy_credits";
-import { ShellContext, useView, type ShellHandle, type ViewRef } from "../frame/hooks";
+import { ShellContext, useView, type ShellHandle, type ViewRef } from "../frame/use_view";
 import { readDraftsFromPhone, writeDraftsToPhone } from "../screens/chat/unsent_input";
 import { openKeyboardSettings } from "../screens/keyboard_settings/open";
 import { ScreenLoader, whenIdle, type ScreenModule } from "../frame/screen_loader";
 import { showSignIn } from "../screens/account/open";
 import { openVoicesScreen } from "../screens/voices/open";
+import { useObservableValue } from "../ui/use_observable";
 import "./shell.css";
 
 const ME_TAB = 4;
@@ -80,7 +81,7 @@ export function Shell({ initialIndex }: ShellProps) {
   });
   const { session } = view.shared;
   // Shown from the account this device last saw until the service has answered.
-  const refreshing = useSyncExternalStore(session.subscribe, () => session.refreshing);
+  const refreshing = useObservableValue(session, (it) => it.refreshing);
   // Asking for a tab's chunk adds its links and requests to the page, so the first frame shows
   // the bar and the tab's loader without it; a chunk already in is shown at once.
   const [firstPainted, setFirstPainted] = useState(false);

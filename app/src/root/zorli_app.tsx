@@ -1,6 +1,6 @@
 // The root: the shared objects, made once, the app coloured in the chosen theme, and the session
 // gate with the layers (pages, sheets, dialogs) and the notice bar above it.
-import { useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { useLayoutEffect, useState } from "react";
 import type { ApiClient } from "../api/api_client";
 import { AudioService } from "../services/audio_service";
 import { KeyboardBridge } from "../services/keyboard_bridge";
@@ -8,6 +8,7 @@ import { haptics } from "../services/platform/haptics";
 import { logFailure } from "../lib/debug_log";
 import { preferences } from "../services/platform/prefs";
 import { systemBar } from "../services/platform/status_bar";
+import { systemLook } from "../services/platform/system_look";
 import { Push } from "../services/push";
 import { Appearance } from "../state/appearance";
 import { LocalCache } from "../state/cache";
@@ -18,7 +19,8 @@ import { IonApp } from "../ui/ionic";
 import { applyThemeMode, zorliPalette } from "../ui/theme";
 import { VoiceNotePlaybackContext, type VoiceNotePlayback } from "../ui/voice_note_playback";
 import "../ui/styles";
-import { SharedObjectsContext, useObservable, type SharedObjects } from "../frame/hooks";
+import { SharedObjectsContext, type SharedObjects } from "../frame/use_shared";
+import { useObservable, useObservableValue } from "../ui/use_observable";
 import { NavigationHost } from "../frame/navigation";
 import { prefetchWelcomeUnlessSignedIn, readOnboardingDone, SessionGate } from "./session_gate";
 
@@ -59,16 +61,6 @@ export async function startSharedObjects(shared: SharedObjects): Promise<DeviceS
   return { onboarded };
 }
 
-const DARK_QUERY = "(prefers-color-scheme: dark)";
-
-function onSystemThemeChange(listener: () => void): () => void {
-  const query = window.matchMedia(DARK_QUERY);
-  query.addEventListener("change", listener);
-  return () => query.removeEventListener("change", listener);
-}
-
-const systemIsDark = (): boolean => window.matchMedia(DARK_QUERY).matches;
-
 /** A tap's selection tick; a device without haptics stays silent. */
 const tapHaptic = () => void haptics.selection().catch(() => {});
 
@@ -76,7 +68,7 @@ const tapHaptic = () => void haptics.selection().catch(() => {});
 export function ZorliApp({ shared, deviceStart }: { shared: SharedObjects; deviceStart: DeviceStart }) {
   const [playback] = useState<VoiceNotePlayback>(() => ({ player: shared.audio, resolve: (url) => shared.api.resolve(url) }));
   const { mode } = useObservable(shared.appearance);
-  const dark = useSyncExternalStore(onSystemThemeChange, systemIsDark);
+  const dark = useObservableValue(systemLook, (it) => it.dark);
   const themeMode = mode === "system" ? (dark ? "dark" : "light") : mode;
 
   // Before paint, so no frame shows the previous colours.

@@ -1,43 +1,49 @@
 // Ionic React's overlays (sheets, dialogs, notice bars) are a chunk of their own, fetched when
 // the first one is about to show; views render nothing in their place until it is in.
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect } from "react";
+import { Observable } from "../lib/observable";
 import type * as IonicOverlays from "./ionic_overlays";
+import { useObservableValue } from "./use_observable";
 
 type Overlays = typeof IonicOverlays;
 
-let loaded: Overlays | undefined;
-let pending: Promise<Overlays> | undefined;
-const listeners = new Set<() => void>();
+class OverlaysChunk extends Observable {
+  private current: Overlays | undefined;
+  private pending: Promise<Overlays> | undefined;
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  get loaded(): Overlays | undefined {
+    return this.current;
+  }
+
+  /** Fetches the overlays once; a failed fetch (offline) is tried again by the next caller. */
+  load(): Promise<Overlays> {
+    this.pending ??= import("./ionic_overlays").then(
+      (overlays) => {
+        this.current = overlays;
+        this.notify();
+        return overlays;
+      },
+      (error: unknown) => {
+        this.pending = undefined;
+        throw error;
+      },
+    );
+    return this.pending;
+  }
 }
 
-/** Fetches the overlays once; a failed fetch (offline) is tried again by the next caller. */
-export function loadOverlays(): Promise<Overlays> {
-  pending ??= import("./ionic_overlays").then(
-    (overlays) => {
-      loaded = overlays;
-      for (const listener of [...listeners]) listener();
-      return overlays;
-    },
-    (error: unknown) => {
-      pending = undefined;
-      throw error;
-    },
-  );
-  return pending;
-}
+const chunk = new OverlaysChunk();
+
+export const loadOverlays = (): Promise<Overlays> => chunk.load();
 
 /**
  * The overlays once fetched. While `needed`, asks for them if they are not in yet; the caller
  * re-renders when they arrive.
  */
 export function useOverlays(needed = true): Overlays | undefined {
-  const overlays = useSyncExternalStore(subscribe, () => loaded);
+  const overlays = useObservableValue(chunk, (it) => it.loaded);
   useEffect(() => {
-    if (needed && !loaded) loadOverlays().catch(() => {});
+    if (needed && !chunk.loaded) loadOverlays().catch(() => {});
   }, [needed]);
   return overlays;
 }

@@ -1,8 +1,10 @@
 // The notice bar: one at a time at the bottom of the screen; a new notice replaces the shown one
 // at once instead of queueing behind it. Any code may show one; the host renders it.
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect } from "react";
 import type { ToastButton } from "@ionic/react";
+import { Observable } from "../lib/observable";
 import { useOverlays } from "./lazy_overlays";
+import { useObservableValue } from "./use_observable";
 
 /** How long a notice without an action stays. */
 export const SNACK_DURATION_MS = 4000;
@@ -62,35 +64,37 @@ interface Notice {
 
 // The bars mounted: the newest last, older ones closing. A bar leaves only once Ionic has
 // dismissed it: one unmounted while open is put back into the page by Ionic and never leaves.
-let notices: readonly Notice[] = [];
+class NoticeBars extends Observable {
+  private current: readonly Notice[] = [];
+
+  get all(): readonly Notice[] {
+    return this.current;
+  }
+
+  set(next: readonly Notice[]): void {
+    this.current = next;
+    this.notify();
+  }
+}
+
+const bars = new NoticeBars();
 let lastId = 0;
-const listeners = new Set<() => void>();
-
-function setNotices(next: readonly Notice[]): void {
-  notices = next;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
 
 const closed = (notice: Notice): Notice => (notice.open ? { ...notice, open: false } : notice);
 
 /** Hides the notice shown (if any) and shows `message`. */
 export function showZorliSnack(message: string, options: ZorliSnackOptions = {}): void {
   lastId += 1;
-  setNotices([...notices.map(closed), { id: lastId, message, action: options.action, anchor: noticeAnchor(), open: true }]);
+  bars.set([...bars.all.map(closed), { id: lastId, message, action: options.action, anchor: noticeAnchor(), open: true }]);
 }
 
 function close(id: number): void {
-  if (notices.some((notice) => notice.id === id && notice.open)) setNotices(notices.map((notice) => (notice.id === id ? closed(notice) : notice)));
+  if (bars.all.some((notice) => notice.id === id && notice.open)) bars.set(bars.all.map((notice) => (notice.id === id ? closed(notice) : notice)));
 }
 
 /** Hides the notice shown, if any. */
 export function hideZorliSnack(): void {
-  if (notices.some((notice) => notice.open)) setNotices(notices.map(closed));
+  if (bars.all.some((notice) => notice.open)) bars.set(bars.all.map(closed));
 }
 
 /**
@@ -100,7 +104,7 @@ export function hideZorliSnack(): void {
  */
 function release(id: number, bar: HTMLElement): void {
   for (const animation of bar.shadowRoot?.getAnimations() ?? []) animation.cancel();
-  setTimeout(() => setNotices(notices.filter((notice) => notice.id !== id)), 0);
+  setTimeout(() => bars.set(bars.all.filter((notice) => notice.id !== id)), 0);
 }
 
 function buttons(notice: Notice): ToastButton[] | undefined {
@@ -114,10 +118,10 @@ function buttons(notice: Notice): ToastButton[] | undefined {
 
 /** Renders the current notice (and the ones still closing); mount exactly one, inside the app's root. */
 export function ZorliNoticeHost() {
-  const mounted = useSyncExternalStore(subscribe, () => notices, () => notices);
+  const mounted = useObservableValue(bars, (it) => it.all);
   const overlays = useOverlays(mounted.length > 0);
   // Closing bars go with the host; a host mounted later shows only what is still open.
-  useEffect(() => () => setNotices(notices.filter((notice) => notice.open)), []);
+  useEffect(() => () => bars.set(bars.all.filter((notice) => notice.open)), []);
   if (!overlays) return null;
   const { IonToast } = overlays;
   return mounted.map((notice) => (

@@ -1,6 +1,7 @@
 // The Zorli look as data: the palette in light and dark, the type scale, radii and shadows.
 // The palette and type scale reach CSS as --zorli-* custom properties and .zorli-text-* classes
 // generated from these tables, so the TypeScript values are the only copy.
+import { Observable } from "../lib/observable";
 
 export const ZORLI_COLOR_NAMES = [
   "background",
@@ -217,36 +218,35 @@ function installThemeStyles(doc: Document): void {
   doc.head.prepend(style);
 }
 
-let switchTimer: ReturnType<typeof setTimeout> | undefined;
-const modeListeners = new Set<() => void>();
+/** The mode last applied to the document (light before the first), which views can follow. */
+class AppliedThemeMode extends Observable {
+  private switchTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** The mode last applied to the document (light before the first call). */
-export function currentThemeMode(): ThemeMode {
-  if (typeof document === "undefined") return "light";
-  return document.documentElement.getAttribute(THEME_ATTRIBUTE) === "dark" ? "dark" : "light";
-}
-
-/** Calls `listener` after every mode switch; returns the unsubscribe function. */
-export function onThemeModeChange(listener: () => void): () => void {
-  modeListeners.add(listener);
-  return () => modeListeners.delete(listener);
-}
-
-/**
- * Colours the app in `mode`. The first call installs the palette; later switches fade every
- * colour over THEME_TRANSITION_MS (the fade is enabled only while switching, so it never slows
- * down or overrides the components' own transitions the rest of the time).
- */
-export function applyThemeMode(mode: ThemeMode): void {
-  const root = document.documentElement;
-  installThemeStyles(document);
-  const previous = root.getAttribute(THEME_ATTRIBUTE);
-  if (previous === mode) return;
-  if (previous !== null) {
-    root.classList.add(SWITCHING_CLASS);
-    clearTimeout(switchTimer);
-    switchTimer = setTimeout(() => root.classList.remove(SWITCHING_CLASS), THEME_TRANSITION_MS);
+  get mode(): ThemeMode {
+    if (typeof document === "undefined") return "light";
+    return document.documentElement.getAttribute(THEME_ATTRIBUTE) === "dark" ? "dark" : "light";
   }
-  root.setAttribute(THEME_ATTRIBUTE, mode);
-  for (const listener of [...modeListeners]) listener();
+
+  /**
+   * Colours the app in `mode`. The first call installs the palette; later switches fade every
+   * colour over THEME_TRANSITION_MS (the fade is enabled only while switching, so it never slows
+   * down or overrides the components' own transitions the rest of the time).
+   */
+  apply(mode: ThemeMode): void {
+    const root = document.documentElement;
+    installThemeStyles(document);
+    const previous = root.getAttribute(THEME_ATTRIBUTE);
+    if (previous === mode) return;
+    if (previous !== null) {
+      root.classList.add(SWITCHING_CLASS);
+      clearTimeout(this.switchTimer);
+      this.switchTimer = setTimeout(() => root.classList.remove(SWITCHING_CLASS), THEME_TRANSITION_MS);
+    }
+    root.setAttribute(THEME_ATTRIBUTE, mode);
+    this.notify();
+  }
 }
+
+export const appliedThemeMode = new AppliedThemeMode();
+
+export const applyThemeMode = (mode: ThemeMode): void => appliedThemeMode.apply(mode);

@@ -1,9 +1,8 @@
 // For views that paint with actual colour values (canvas, images) instead of CSS variables.
-import { useSyncExternalStore } from "react";
-import { currentThemeMode, onThemeModeChange, zorliPalette, type ZorliColors } from "./theme";
+import { appliedThemeMode, zorliPalette, type ZorliColors } from "./theme";
+import { useObservableValue } from "./use_observable";
 
 /** The palette of the current mode; the caller re-renders when the mode switches. */
 export function useZorliColors(): ZorliColors {
-  const mode = useSyncExternalStore(onThemeModeChange, currentThemeMode, () => "light" as const);
-  return zorliPalette(mode);
+  return zorliPalette(useObservableValue(appliedThemeMode, (applied) => applied.mode));
 }

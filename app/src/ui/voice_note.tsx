@@ -1,11 +1,12 @@
 // The voice-note pill: a play/stop circle, level bars that move while playing, and a label. It
 // plays through the app's one keyed player, which the root hands down. A chat shows one per
 // reply, so a pill re-renders only when its own key's state changes.
-import { useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type Ref } from "react";
+import { useContext, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from "react";
 import { Play, Square } from "lucide-react";
 import { classNames } from "../lib/class_names";
 import { ZorliHapticsContext } from "./components/press";
 import { zorliTextClass } from "./theme";
+import { useObservableValue } from "./use_observable";
 import { VoiceNotePlaybackContext, type KeyedPlayer } from "./voice_note_playback";
 import "./voice_note.css";
 
@@ -18,7 +19,7 @@ export function playStateOf(player: Pick<KeyedPlayer, "isPlaying" | "isLoading">
 
 /** The state of `key`, followed as the player changes; other keys' changes cause no render. */
 export function usePlayState(player: Pick<KeyedPlayer, "subscribe" | "isPlaying" | "isLoading">, key: string): PlayState {
-  return useSyncExternalStore(player.subscribe, () => playStateOf(player, key));
+  return useObservableValue(player, (it) => playStateOf(it, key));
 }
 
 /** What a play circle of `size` shows: a spinner, a stop square or a play triangle (white by default). */

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { ApiException, type VoicePicks } from "../../api/api_client";
 import { Character, LibraryVoice, Voice, VoicePickEntry } from "../../api/models";
-import type { SharedObjects } from "../../frame/hooks";
+import type { SharedObjects } from "../../frame/use_shared";
 import { navigation } from "../../frame/navigation";
 import { AudioService } from "../../services/audio_service";
 import { FakeAudioPlayer } from "../../testing/fake_audio_player";

@@ -1,6 +1,6 @@
 // showBuyCredits: the one way into buying credits. A signed-out user signs in first.
 import { lazy } from "react";
-import type { ViewRef } from "../../frame/hooks";
+import type { ViewRef } from "../../frame/use_view";
 import { showSheet } from "../../frame/navigation";
 import { showSignIn } from "./open";
 

@@ -4,8 +4,9 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { setupIonicReact } from "@ionic/react";
 import { CreditPack } from "../../api/models";
 import { BuyCreditsSheet, priceText } from "./buy_credits_sheet";
-import { SharedObjectsContext, type SharedObjects } from "../../frame/hooks";
-import { Navigation, NavigationHost, type HistoryPort } from "../../frame/navigation";
+import { SharedObjectsContext, type SharedObjects } from "../../frame/use_shared";
+import type { HistoryPort } from "../../services/platform/history";
+import { Navigation, NavigationHost } from "../../frame/navigation";
 
 setupIonicReact({ animated: false });
 

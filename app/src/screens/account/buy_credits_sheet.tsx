@@ -7,7 +7,7 @@ import { DeepLinks } from "../../services/deep_links";
 import { PearlsLoader, ZorliCard, formatCredits, showZorliSnack } from "../../ui/components";
 import type { ZorliColorName } from "../../ui/theme";
 import { zorliColorAlpha } from "../../ui/theme";
-import { useView } from "../../frame/hooks";
+import { useView } from "../../frame/use_view";
 import { useLayer } from "../../frame/navigation";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import "./buy_credits.css";

@@ -4,7 +4,7 @@ import { Star } from "lucide-react";
 import { AppReview } from "../../services/app_review";
 import { BubbleButton, ChoicePill, showZorliSnack } from "../../ui/components";
 import { zorliTextClass } from "../../ui/theme";
-import { useView } from "../../frame/hooks";
+import { useView } from "../../frame/use_view";
 import { useLayer } from "../../frame/navigation";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { showZorliError } from "../../frame/zorli_error";

@@ -2,7 +2,7 @@
 // chunk of its own when it first opens.
 import { lazy } from "react";
 import { showBuyCredits } from "./buy_credits";
-import type { ViewRef } from "../../frame/hooks";
+import type { ViewRef } from "../../frame/use_view";
 import { showSheet } from "../../frame/navigation";
 
 const GiftSheet = lazy(() => import("./gift_sheet").then((m) => ({ default: m.GiftSheet })));

@@ -5,7 +5,7 @@ import { BubbleButton, ChoicePill, PearlsLoader, ZorliCard, showZorliSnack } fro
 import { zorliColorAlpha, zorliTextClass } from "../../ui/theme";
 import { showBuyCredits } from "./buy_credits";
 import { showConfirm } from "../../frame/dialogs";
-import { useView } from "../../frame/hooks";
+import { useView } from "../../frame/use_view";
 import { useLayer } from "../../frame/navigation";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { showZorliError } from "../../frame/zorli_error";

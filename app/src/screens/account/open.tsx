@@ -2,7 +2,7 @@
 import { lazy } from "react";
 import type { SignInBonus } from "../../state/session";
 import { showMessage } from "../../frame/dialogs";
-import type { ViewRef } from "../../frame/hooks";
+import type { ViewRef } from "../../frame/use_view";
 import { showSheet } from "../../frame/navigation";
 
 const SignInSheet = lazy(() => import("./sign_in_sheet").then((m) => ({ default: m.SignInSheet })));

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ApiException } from "../../api/api_client";
 import type { Conversation } from "../../api/models";
-import type { ViewRef } from "../../frame/hooks";
+import type { ViewRef } from "../../frame/use_view";
 
 /** How many recent questions the Ask screen lists. */
 export const RECENT_QUESTIONS_LIMIT = 4;

@@ -44,7 +44,8 @@ import {
 } from "./editor_rules";
 import { VoiceSection } from "./voice_section";
 import { showConfirm, useConfirmedLeave } from "../../frame/dialogs";
-import { useObservable, useView } from "../../frame/hooks";
+import { useObservable } from "../../ui/use_observable";
+import { useView } from "../../frame/use_view";
 import { useLayer } from "../../frame/navigation";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { showZorliError } from "../../frame/zorli_error";

@@ -7,7 +7,7 @@ import { character, conversation, settle, stage, stageEachTest } from "../../tes
 import { ZorliNoticeHost } from "../../ui/components";
 import { characterSheetCacheKey, showCharacterSheet } from "./character_sheet";
 import { openedChats } from "../../testing/chat_screen_stand_in";
-import { useView } from "../../frame/hooks";
+import { useView } from "../../frame/use_view";
 
 vi.mock("../chat/chat_screen", async () => ({ ChatScreen: (await import("../../testing/chat_screen_stand_in")).ChatScreenStandIn }));
 

@@ -1,6 +1,6 @@
 // The page of one conversation: the header, the messages, the voice tip and the input bar. It owns
 // one ChatController for as long as it is shown.
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { Brush, Paperclip } from "lucide-react";
 import { ApiException } from "../../api/api_client";
 import type { Character, ChatMessage, Conversation } from "../../api/models";
@@ -12,7 +12,9 @@ import { ChatController } from "../../state/chat_controller";
 import { showZorliSnack } from "../../ui/components";
 import { zorliColor } from "../../ui/theme";
 import { showBuyCredits } from "../account/buy_credits";
-import { useAudio, useObservable, useView } from "../../frame/hooks";
+import { useAudio } from "../../frame/use_shared";
+import { sameItems, useObservable, useObservableValue } from "../../ui/use_observable";
+import { useView } from "../../frame/use_view";
 import { useLayer } from "../../frame/navigation";
 import { showZorliError } from "../../frame/zorli_error";
 import { askChatTitle, confirmDeleteChat } from "./chat_dialogs";
@@ -64,8 +66,8 @@ export function ChatScreen({ kind, character, conversation, initialText }: ChatS
 const charCount = (text: string): number => [...text].length;
 
 /** What of the controller the page around the list shows: header, menu and input bar. */
-const pageStateOf = (chat: ChatController): string =>
-  [chat.sending, chat.title, chat.conversationId, chat.character?.id, chat.autoVoice, chat.voiceName].join("\u0000");
+const pageStateOf = (chat: ChatController) =>
+  [chat.sending, chat.title, chat.conversationId, chat.character?.id, chat.autoVoice, chat.voiceName] as const;
 
 function ChatPage({ kind, character, conversation, initialText, onNewChat }: ChatScreenProps & { onNewChat: () => void }) {
   const view = useView();
@@ -120,7 +122,7 @@ function ChatPage({ kind, character, conversation, initialText, onNewChat }: Cha
     return controller;
   });
   // The page redraws for what it shows itself; the list follows every change (each streamed delta).
-  useSyncExternalStore(chat.subscribe, () => pageStateOf(chat));
+  useObservableValue(chat, pageStateOf, sameItems);
   const speaker = chat.character;
 
   // Leaving keeps what was typed and attached for when the user comes back; so does the app

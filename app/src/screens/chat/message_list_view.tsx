@@ -9,7 +9,7 @@ import type { ChatMessage } from "../../api/models";
 import { isUnconfirmed } from "../../state/cache";
 import type { ChatController } from "../../state/chat_controller";
 import { BubbleButton, ChoicePill, EmptyState, PearlsLoader } from "../../ui/components";
-import { useObservable } from "../../frame/hooks";
+import { useObservable } from "../../ui/use_observable";
 import { EndScrollRule, type EndScroll } from "./scroll_rules";
 
 /**

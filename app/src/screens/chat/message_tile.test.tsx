@@ -13,7 +13,9 @@ import type * as Notices from "../../ui/notices";
 import { VoiceNotePlaybackContext, type KeyedPlayer } from "../../ui/voice_note_playback";
 import { closeEveryLayer } from "../../testing/test_stage";
 import { showBuyCredits } from "../account/buy_credits";
-import { SharedObjectsContext, useObservable, type SharedObjects, type ViewRef } from "../../frame/hooks";
+import { SharedObjectsContext, type SharedObjects } from "../../frame/use_shared";
+import { useObservable } from "../../ui/use_observable";
+import type { ViewRef } from "../../frame/use_view";
 import { navigation, NavigationHost } from "../../frame/navigation";
 import { IntroBubble, MessageTile } from "./message_tile";
 

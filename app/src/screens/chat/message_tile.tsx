@@ -14,7 +14,7 @@ import { classNames } from "../../lib/class_names";
 import { LONG_PRESS_MS } from "../../ui/components/press";
 import { VoiceNotePill } from "../../ui/voice_note";
 import { showBuyCredits } from "../account/buy_credits";
-import type { ViewRef } from "../../frame/hooks";
+import type { ViewRef } from "../../frame/use_view";
 import { push, useLayer } from "../../frame/navigation";
 import { showZorliError } from "../../frame/zorli_error";
 import { copyText, reportReply, showReplyActions } from "./reply_actions";

@@ -2,7 +2,7 @@
 import { useEffect } from "react";
 import { ApiException } from "../../api/api_client";
 import type { Character, Conversation } from "../../api/models";
-import type { ViewRef } from "../../frame/hooks";
+import type { ViewRef } from "../../frame/use_view";
 import { ChatScreen, preloadChatScreen } from "./chat_screen_chunk";
 import { push } from "../../frame/navigation";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";

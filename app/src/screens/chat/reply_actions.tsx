@@ -5,7 +5,7 @@ import { Copy, Flag } from "lucide-react";
 import type { ChatMessage } from "../../api/models";
 import { clipboard } from "../../services/platform/clipboard";
 import { ChoicePill, LimitCounter, showZorliSnack } from "../../ui/components";
-import type { ViewRef } from "../../frame/hooks";
+import type { ViewRef } from "../../frame/use_view";
 import { showDialog, useLayer } from "../../frame/navigation";
 import { showZorliError } from "../../frame/zorli_error";
 import { showChoiceSheet } from "../../frame/choice_sheet";

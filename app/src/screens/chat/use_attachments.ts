@@ -4,7 +4,7 @@ import { useRef, useState } from "react";
 import type { MessageFile } from "../../api/models";
 import { filePicker, type FilePicker } from "../../services/platform/files";
 import { showZorliSnack } from "../../ui/components";
-import type { ViewRef } from "../../frame/hooks";
+import type { ViewRef } from "../../frame/use_view";
 import { showZorliError } from "../../frame/zorli_error";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { ApiException } from "../../api/api_client";
 import type { Character, Conversation } from "../../api/models";
-import type { ViewRef } from "../../frame/hooks";
+import type { ViewRef } from "../../frame/use_view";
 
 export type CharacterLookup = (id: string | undefined) => Character | undefined;
 

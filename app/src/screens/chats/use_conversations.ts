@@ -3,7 +3,7 @@
 import { useCallback, useRef, useState } from "react";
 import { ApiException } from "../../api/api_client";
 import type { Conversation } from "../../api/models";
-import type { ViewRef } from "../../frame/hooks";
+import type { ViewRef } from "../../frame/use_view";
 
 export type ChatKind = "character" | "ask";
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeLayers, deferred, settle, useStageTimers } from "../../testing/test_stage";
 import type { KeyboardBridge, KeyboardSettings } from "../../services/keyboard_bridge";
-import { SharedObjectsContext, type SharedObjects } from "../../frame/hooks";
+import { SharedObjectsContext, type SharedObjects } from "../../frame/use_shared";
 import { KeyboardSettingsScreen } from "./keyboard_settings_screen";
 import { KEYBOARD_DEFAULTS } from "./settings_map";
 import { NavigationHost, navigation } from "../../frame/navigation";

@@ -7,7 +7,7 @@ import type { KeyboardSettings } from "../../services/keyboard_bridge";
 import { BubbleIcon, ChoicePill, PearlsLoader, ZorliCard, ZorliSwitchRow } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
-import { useView } from "../../frame/hooks";
+import { useView } from "../../frame/use_view";
 import { KEYBOARD_THEMES, keyboardTheme, type KeyboardThemeSpec } from "./keyboard_themes";
 import { readSwitch, readText, workingMap, type SwitchKey, type TextKey } from "./settings_map";
 import { useLayer } from "../../frame/navigation";

@@ -5,7 +5,7 @@ import { GoogleAuth } from "../../services/google_auth";
 import { BubbleButton, ZorliCard } from "../../ui/components";
 import { zorliColor } from "../../ui/theme";
 import { showPrompt } from "../../frame/dialogs";
-import type { ViewRef } from "../../frame/hooks";
+import type { ViewRef } from "../../frame/use_view";
 import { showSignIn } from "../account/open";
 import { showZorliError } from "../../frame/zorli_error";
 

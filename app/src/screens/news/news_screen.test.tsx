@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client";
 import { NewsCard, NewsCategory } from "../../api/models";
 import type * as Notices from "../../ui/notices";
-import { SharedObjectsContext, type SharedObjects } from "../../frame/hooks";
+import { SharedObjectsContext, type SharedObjects } from "../../frame/use_shared";
 import { navigation } from "../../frame/navigation";
 import { moveItem } from "./arrange_sheet";
 import { NewsImage } from "./news_tile";

@@ -5,7 +5,7 @@ import { ArrowUpDown } from "lucide-react";
 import { ApiException } from "../../api/api_client";
 import type { NewsCategory } from "../../api/models";
 import { BubbleButton, BubbleIcon, EmptyState, PearlsLoader } from "../../ui/components";
-import { useView } from "../../frame/hooks";
+import { useView } from "../../frame/use_view";
 import { PageBar } from "../../frame/page_bar";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { showZorliError } from "../../frame/zorli_error";

@@ -4,7 +4,7 @@ import { AudioLines } from "lucide-react";
 import type { NewsCard } from "../../api/models";
 import { friendlyTime, ZorliCard } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
-import { useApi } from "../../frame/hooks";
+import { useApi } from "../../frame/use_shared";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { openArticle } from "./open";
 import "./news.css";

@@ -6,7 +6,7 @@ import { AppNotification, FormatError, NewsArticle } from "../../api/models";
 import { character, settle, stage, stageEachTest } from "../../testing/test_stage";
 import type * as Notices from "../../ui/notices";
 import { openedChats } from "../../testing/chat_screen_stand_in";
-import { useView, type ViewRef } from "../../frame/hooks";
+import { useView, type ViewRef } from "../../frame/use_view";
 import { notificationFromPush, openNotification } from "./open";
 
 vi.mock("../chat/chat_screen", async () => ({ ChatScreen: (await import("../../testing/chat_screen_stand_in")).ChatScreenStandIn }));

@@ -4,7 +4,7 @@
 import { lazy } from "react";
 import { AppNotification, Conversation, type JsonObject } from "../../api/models";
 import { showBuyCredits } from "../account/buy_credits";
-import type { ViewRef } from "../../frame/hooks";
+import type { ViewRef } from "../../frame/use_view";
 import { push } from "../../frame/navigation";
 import { ChatScreen } from "../chat/chat_screen_chunk";
 import { openArticle } from "../news/open";

@@ -2,6 +2,7 @@
 // confetti canvas, so a cheap phone does a single small piece of work per frame.
 import { useEffect, useRef, useState } from "react";
 import { BubbleButton, useZorliColors } from "../../ui/components";
+import { systemLook } from "../../services/platform/system_look";
 import type { ZorliColors } from "../../ui/theme";
 import { celebrationCount, celebrationText, CELEBRATION_MS, confettiAt, emojiScale } from "./celebration_motion";
 
@@ -54,8 +55,6 @@ function drawConfetti(canvas: HTMLCanvasElement, t: number, colors: ZorliColors,
   ctx.restore();
 }
 
-const prefersReducedMotion = (): boolean => window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
-
 export interface CelebrationProps {
   credits: number;
   onGo: () => void;
@@ -72,7 +71,7 @@ export function Celebration({ credits, onGo }: CelebrationProps) {
   palette.current = colors;
 
   useEffect(() => {
-    if (prefersReducedMotion()) {
+    if (systemLook.reducedMotion) {
       setCount(celebrationCount(credits, 1));
       return;
     }

@@ -9,7 +9,7 @@ import { KeyboardBridge } from "../../services/keyboard_bridge";
 import type { ZorliKeyboardPlugin } from "../../services/platform/keyboard";
 import { Observable } from "../../lib/observable";
 import type { Session, SignInBonus } from "../../state/session";
-import { SharedObjectsContext, type SharedObjects } from "../../frame/hooks";
+import { SharedObjectsContext, type SharedObjects } from "../../frame/use_shared";
 import { NavigationHost } from "../../frame/navigation";
 import { OnboardingScreen, showKeyboardTutorial, type OnboardingScreenProps } from "./onboarding_screen";
 

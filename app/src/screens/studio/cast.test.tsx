@@ -5,7 +5,7 @@ import { showCharacterPicker } from "../../controls/character_picker";
 import { character } from "../../testing/test_stage";
 import { showVoicePicker } from "../../controls/voice_picker";
 import { showZorliSnack } from "../../ui/components";
-import type { ViewRef } from "../../frame/hooks";
+import type { ViewRef } from "../../frame/use_view";
 import { showSheet } from "../../frame/navigation";
 import { leadLabel, startCast, useCast, type CastMember } from "./cast";
 

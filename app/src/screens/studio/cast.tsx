@@ -10,7 +10,7 @@ import { showVoicePicker, type VoicePick } from "../../controls/voice_picker";
 import { showZorliSnack } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
-import type { ViewRef } from "../../frame/hooks";
+import type { ViewRef } from "../../frame/use_view";
 import { showSheet, useLayer } from "../../frame/navigation";
 import { labelFor, type DraftCastMember } from "./script_rules";
 import "./cast.css";

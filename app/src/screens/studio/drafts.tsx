@@ -8,7 +8,8 @@ import { BubbleIcon, friendlyTime, PearlsLoader, showZorliSnack } from "../../ui
 import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 import { showConfirm } from "../../frame/dialogs";
-import { useObservable, useView, type ViewRef } from "../../frame/hooks";
+import { useObservable } from "../../ui/use_observable";
+import { useView, type ViewRef } from "../../frame/use_view";
 import { showSheet, useLayer } from "../../frame/navigation";
 import { showZorliError } from "../../frame/zorli_error";
 import { castFromSettings, type CastMember } from "./cast";

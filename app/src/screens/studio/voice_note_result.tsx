@@ -7,7 +7,7 @@ import { BubbleButton, showZorliSnack, ZorliCard } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { zorliColor, zorliTextClass } from "../../ui/theme";
 import { VoiceNotePill } from "../../ui/voice_note";
-import type { ViewRef } from "../../frame/hooks";
+import type { ViewRef } from "../../frame/use_view";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { showZorliError } from "../../frame/zorli_error";
 

@@ -7,7 +7,7 @@ import type { PickedFile } from "../../services/platform/files";
 import type { Microphone } from "../../services/platform/mic/capture";
 import { WavRecorder } from "../../services/recorder";
 import { CloneVoiceScreen } from "./clone_voice_screen";
-import type { SharedObjects } from "../../frame/hooks";
+import type { SharedObjects } from "../../frame/use_shared";
 import { navigation } from "../../frame/navigation";
 import { DEFAULT_CLONE_LIMITS, recordingLine } from "./clone_texts";
 import { MAX_UPLOAD_BYTES, VOICE_POLL_MS } from "./use_clone_flow";

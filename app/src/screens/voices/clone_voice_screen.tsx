@@ -10,7 +10,7 @@ import { usePress } from "../../ui/components/press";
 import { SQUISH_CARD, zorliColor, zorliColorAlpha, zorliTextClass } from "../../ui/theme";
 import { IonContent } from "../../ui/ionic";
 import { useConfirmedLeave } from "../../frame/dialogs";
-import { useView } from "../../frame/hooks";
+import { useView } from "../../frame/use_view";
 import { useLayer } from "../../frame/navigation";
 import { cloneOutcome, limitsLine, limitsOf, meterColour, recordingLine, wholeMinutes } from "./clone_texts";
 import { useCloneFlow } from "./use_clone_flow";

@@ -6,7 +6,7 @@ import type { Voice, VoiceChallenge } from "../../api/models";
 import { RecorderException, type WavRecorder } from "../../services/recorder";
 import type { FilePicker } from "../../services/platform/files";
 import { showZorliSnack } from "../../ui/components";
-import type { ViewRef } from "../../frame/hooks";
+import type { ViewRef } from "../../frame/use_view";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { showZorliError } from "../../frame/zorli_error";
 import { limitsOf } from "./clone_texts";

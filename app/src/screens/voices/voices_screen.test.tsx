@@ -5,7 +5,7 @@ import { ApiException } from "../../api/api_client";
 import { Voice } from "../../api/models";
 import { AudioService } from "../../services/audio_service";
 import { FakeAudioPlayer } from "../../testing/fake_audio_player";
-import type { SharedObjects } from "../../frame/hooks";
+import type { SharedObjects } from "../../frame/use_shared";
 import { navigation } from "../../frame/navigation";
 import { VERIFYING_REFRESH_MS, VoicesScreen } from "./voices_screen";
 import { deleteVoiceMessage } from "./voice_texts";

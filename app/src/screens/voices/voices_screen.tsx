@@ -11,7 +11,7 @@ import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 import { showChoiceSheet } from "../../frame/choice_sheet";
 import { showConfirm, showPrompt } from "../../frame/dialogs";
-import { useView, type ViewRef } from "../../frame/hooks";
+import { useView, type ViewRef } from "../../frame/use_view";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { openCloneVoice } from "./open";
 import { PageBar } from "./page_bar";
