@@ -132,7 +132,11 @@ export default tseslint.config(
   {
     files: ["app/src/controls/**"],
     rules: restrict([
-      ...layer(["screens", "root"], "controls/ are reused by screens; a control importing a screen would make the dependency circular."),
+      ...layer(["root"], "controls/ are reused by screens; a control importing the root would make the dependency circular."),
+      {
+        group: ["**/screens/*/*", "!**/screens/*/open", "**/screens/*/*/**"],
+        message: "controls/ are reused by screens; a control reaches a feature only through its door (open.tsx), which loads the feature lazily.",
+      },
       capacitorOutsideServices,
     ]),
   },

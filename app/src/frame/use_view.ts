@@ -1,13 +1,7 @@
 // A view as the flows it starts see it, and the shell it may sit in.
-import { createContext, useContext, useEffect, useState } from "react";
+import { useContext, useEffect, useState } from "react";
+import { ShellContext, type ShellHandle } from "./tabs";
 import { useShared, type SharedObjects } from "./use_shared";
-
-/** Lets a view switch the shell's tab; given by the shell to the views inside it. */
-export interface ShellHandle {
-  goTo(index: number): void;
-}
-
-export const ShellContext = createContext<ShellHandle | undefined>(undefined);
 
 /**
  * A view as the flows it starts see it: whether it is still shown (so late answers are dropped),

@@ -8,7 +8,8 @@ import { ZorliNoticeHost, hideZorliSnack } from "../ui/notices";
 import { SharedObjectsContext, type SharedObjects } from "./use_shared";
 import type { ViewRef } from "./use_view";
 import { NavigationHost, navigation } from "./navigation";
-import { showZorliError } from "./zorli_error";
+import { showBuyCredits } from "../screens/account/open";
+import { setBuyCreditsFlow, showZorliError } from "./zorli_error";
 
 const noBackKey = { onBackButton: () => () => {}, leaveApp: async () => {} };
 const packs = [new CreditPack({ id: "small", credits: 500, priceNgn: 1000, playProductId: "p1", label: "Starter" })];
@@ -32,7 +33,10 @@ function mount(signedIn: boolean): ViewRef {
   return { shown: true, shared, shell: undefined };
 }
 
-beforeAll(() => setupIonicReact({ animated: false }));
+beforeAll(() => {
+  setupIonicReact({ animated: false });
+  setBuyCreditsFlow(showBuyCredits);
+});
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   act(() => hideZorliSnack());

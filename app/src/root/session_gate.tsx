@@ -6,6 +6,7 @@ import { SessionStatus, type Session } from "../state/session";
 import type { PrefStore } from "../services/platform/prefs";
 import { useObservable } from "../ui/use_observable";
 import { useView } from "../frame/use_view";
+import type { TabName } from "../frame/tabs";
 // Not lazy: onboarding shows the moment sign-in succeeds, and the shell is part of it (the
 // tutorial switches its tabs).
 import { OnboardingScreen } from "../screens/onboarding/onboarding_screen";
@@ -49,9 +50,9 @@ export function SessionGate({ onboarded: storedOnboarded }: SessionGateProps) {
   // changes the choice below without the session announcing it.
   // The tab onboarding ended on opens the shell of the account that finished it, once: any account
   // change (a sign-out first of all) lets go of it, and later shells open on the first tab.
-  const [gate, setGate] = useState<{ onboarded?: boolean; startTab: number; startTabFor?: string }>({ startTab: 0, onboarded: storedOnboarded });
+  const [gate, setGate] = useState<{ onboarded?: boolean; startTab: TabName; startTabFor?: string }>({ startTab: "explore", onboarded: storedOnboarded });
   const { onboarded } = gate;
-  if (gate.startTabFor !== undefined && session.user?.id !== gate.startTabFor) setGate({ onboarded, startTab: 0 });
+  if (gate.startTabFor !== undefined && session.user?.id !== gate.startTabFor) setGate({ onboarded, startTab: "explore" });
   const WelcomeScreen = useLoadedScreen(welcomeScreen);
   const needsWelcome = session.status === SessionStatus.ready && !session.user?.signedIn;
   useEffect(() => {
@@ -68,7 +69,7 @@ export function SessionGate({ onboarded: storedOnboarded }: SessionGateProps) {
     });
   }, [prefs, view, flagKnown]);
 
-  const onboardingDone = async (tab: number, userId: string) => {
+  const onboardingDone = async (tab: TabName, userId: string) => {
     await prefs.setBool(ONBOARDING_DONE_KEY, true);
     if (view.shown) setGate({ onboarded: true, startTab: tab, startTabFor: userId });
   };
@@ -83,7 +84,7 @@ export function SessionGate({ onboarded: storedOnboarded }: SessionGateProps) {
     screen = <WelcomeScreen />;
   } else if (onboarded && session.signInBonus?.status !== "granted") {
     // Keyed by the account: another user gets a fresh shell with none of the old state.
-    screen = <Shell key={user.id} initialIndex={gate.startTabFor === undefined ? undefined : gate.startTab} />;
+    screen = <Shell key={user.id} initialTab={gate.startTabFor === undefined ? undefined : gate.startTab} />;
   } else {
     screen = (
       <OnboardingScreen key={user.id} onDone={(tab) => void onboardingDone(tab, user.id)} replay={false} onboarded={onboarded} />

@@ -38,7 +38,7 @@ async function mount(actions: (LaunchAction | undefined)[]) {
   const shared = { api: { track: async () => {} }, session: new StubSession(), keyboard } as unknown as SharedObjects;
   render(
     <SharedObjectsContext value={shared}>
-      <Shell initialIndex={0} />
+      <Shell initialTab="explore" />
       <NavigationHost navigation={navigation} platform={noBackKey} />
     </SharedObjectsContext>,
   );

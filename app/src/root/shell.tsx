@@ -10,17 +10,15 @@ import { Push, type PushData } from "../services/push";
 import { PearlsLoader, usePress } from "../ui/components";
 import { NOTICE_ANCHOR_ID } from "../ui/notices";
 import { SQUISH_BUTTON } from "../ui/theme";
-import { showBuyCredits } from "../screens/account/buy_credits";
-import { ShellContext, useView, type ShellHandle, type ViewRef } from "../frame/use_view";
+import { showBuyCredits, showSignIn } from "../screens/account/open";
+import { useView, type ViewRef } from "../frame/use_view";
+import { goToTab, ShellContext, TAB_NAMES, type ShellHandle, type TabName } from "../frame/tabs";
 import { readDraftsFromPhone, writeDraftsToPhone } from "../screens/chat/unsent_input";
 import { openKeyboardSettings } from "../screens/keyboard_settings/open";
 import { ScreenLoader, whenIdle, type ScreenModule } from "../frame/screen_loader";
-import { showSignIn } from "../screens/account/open";
 import { openVoicesScreen } from "../screens/voices/open";
 import { useObservableValue } from "../ui/use_observable";
 import "./shell.css";
-
-const ME_TAB = 4;
 
 interface Tab {
   label: string;
@@ -29,13 +27,17 @@ interface Tab {
   load: () => ScreenModule | Promise<ScreenModule>;
 }
 
-const TABS: readonly Tab[] = [
-  { label: "Explore", icon: Compass, load: () => import("../screens/explore/explore_screen").then((m) => ({ default: m.ExploreScreen })) },
-  { label: "Chats", icon: MessageCircle, load: () => import("../screens/chats/chats_screen").then((m) => ({ default: m.ChatsScreen })) },
-  { label: "Studio", icon: AudioLines, load: () => import("../screens/studio/studio_screen").then((m) => ({ default: m.StudioScreen })) },
-  { label: "Ask", icon: Sparkles, load: () => import("../screens/ask/ask_screen").then((m) => ({ default: m.AskScreen })) },
-  { label: "Me", icon: Smile, load: () => import("../screens/me/me_screen").then((m) => ({ default: m.MeScreen })) },
-];
+const TAB_BY_NAME: Record<TabName, Tab> = {
+  explore: { label: "Explore", icon: Compass, load: () => import("../screens/explore/explore_screen").then((m) => ({ default: m.ExploreScreen })) },
+  chats: { label: "Chats", icon: MessageCircle, load: () => import("../screens/chats/chats_screen").then((m) => ({ default: m.ChatsScreen })) },
+  studio: { label: "Studio", icon: AudioLines, load: () => import("../screens/studio/studio_screen").then((m) => ({ default: m.StudioScreen })) },
+  ask: { label: "Ask", icon: Sparkles, load: () => import("../screens/ask/ask_screen").then((m) => ({ default: m.AskScreen })) },
+  me: { label: "Me", icon: Smile, load: () => import("../screens/me/me_screen").then((m) => ({ default: m.MeScreen })) },
+};
+
+// The bar's order; the shell keeps the open tab as its place in it.
+const TABS: readonly Tab[] = TAB_NAMES.map((name) => TAB_BY_NAME[name]);
+const indexOf = (tab: TabName): number => TAB_NAMES.indexOf(tab);
 
 // Each fetched when its tab first opens or when the browser is idle, whichever comes first.
 const TAB_SCREENS = TABS.map((tab) => new ScreenLoader(tab.load));
@@ -54,11 +56,12 @@ function afterNextPaint(task: () => void): () => void {
 
 export interface ShellProps {
   /** The tab to open on; without one, the tab the app was on when it last went to the background. */
-  initialIndex?: number;
+  initialTab?: TabName;
 }
 
-export function Shell({ initialIndex }: ShellProps) {
+export function Shell({ initialTab }: ShellProps) {
   const view = useView();
+  const initialIndex = initialTab === undefined ? undefined : indexOf(initialTab);
   const [index, setIndex] = useState(initialIndex ?? 0);
   // A tab's screen mounts the first time the tab opens and then stays.
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([initialIndex ?? 0]));
@@ -74,8 +77,8 @@ export function Shell({ initialIndex }: ShellProps) {
     },
     [show],
   );
-  const handle = useMemo<ShellHandle>(() => ({ goTo: select }), [select]);
-  useHousekeeping(view, select);
+  const handle = useMemo<ShellHandle>(() => ({ goTo: (tab) => select(indexOf(tab)) }), [select]);
+  useHousekeeping(view, handle.goTo);
   useKeptTab(view, index, (kept) => {
     if (!chosen.current) show(kept);
   });
@@ -118,9 +121,7 @@ function TabScreen({ loader }: { loader: ScreenLoader }) {
 }
 
 /** Switches the tab of the shell `view` sits in; from a view outside the shell it does nothing. */
-Shell.goTo = (view: ViewRef, index: number): void => {
-  view.shell?.goTo(index);
-};
+Shell.goTo = (view: ViewRef, tab: TabName): void => goToTab(view, tab);
 
 function TabLoading() {
   return (
@@ -136,7 +137,7 @@ function TabLoading() {
  * action and the report again, a session refresh and a chats reload; on every move to the
  * background: the chat drafts written to the phone. None of it is awaited or shown when it fails.
  */
-function useHousekeeping(view: ViewRef, select: (index: number) => void) {
+function useHousekeeping(view: ViewRef, select: (tab: TabName) => void) {
   useEffect(() => {
     const { api, session, keyboard, prefs } = view.shared;
 
@@ -146,11 +147,11 @@ function useHousekeeping(view: ViewRef, select: (index: number) => void) {
       },
       buy_credits: () => showBuyCredits(view),
       clone_voice: async () => {
-        select(ME_TAB);
+        select("me");
         await openVoicesScreen();
       },
       keyboard_settings: async () => {
-        select(ME_TAB);
+        select("me");
         await openKeyboardSettings();
       },
     };

@@ -11,9 +11,11 @@ import type { AudioService } from "../services/audio_service";
 import type { KeyboardBridge } from "../services/keyboard_bridge";
 import { MemoryPrefStore } from "../services/platform/prefs/memory";
 import type { PushRegistrar } from "../services/push";
-import { ShellContext } from "../frame/use_view";
 import { SharedObjectsContext, type SharedObjects } from "../frame/use_shared";
+import { ShellContext, type TabName } from "../frame/tabs";
 import { navigation, NavigationHost } from "../frame/navigation";
+import { setBuyCreditsFlow } from "../frame/zorli_error";
+import { showBuyCredits } from "../screens/account/open";
 import { LocalCache } from "../state/cache";
 import { Observable } from "../lib/observable";
 import { Session } from "../state/session";
@@ -22,6 +24,8 @@ import { hideZorliSnack, ZorliNoticeHost } from "../ui/notices";
 import { VoiceNotePlaybackContext } from "../ui/voice_note_playback";
 
 setupIonicReact({ animated: false });
+// As the root does: a refusal for want of credits offers the way to buy them.
+setBuyCreditsFlow(showBuyCredits);
 
 /** Real time the first page may take to load its overlay components. */
 const PAGE_LOAD_LIMIT_MS = 10_000;
@@ -66,7 +70,7 @@ export interface Stage {
   voicePrefs: VoicePrefs;
   audio: RecordingAudio;
   /** The tab the views asked the shell for, in order. */
-  tabs: number[];
+  tabs: TabName[];
 }
 
 export interface StageSetup {
@@ -91,13 +95,13 @@ export async function stage(view: ReactNode, api: FakeApi, setup: StageSetup = {
   session.characters = setup.characters ?? [];
   const voicePrefs = new VoicePrefs(prefs);
   await voicePrefs.load();
-  const tabs: number[] = [];
+  const tabs: TabName[] = [];
   const audio = new RecordingAudio();
   const shared = { api: client, session, cache, prefs, voicePrefs, audio: audio as unknown as AudioService } as unknown as SharedObjects;
   render(
     <SharedObjectsContext value={shared}>
       <VoiceNotePlaybackContext value={{ player: audio, resolve: client.resolve }}>
-        <ShellContext value={{ goTo: (index) => tabs.push(index) }}>
+        <ShellContext value={{ goTo: (tab) => tabs.push(tab) }}>
           {view}
           <NavigationHost platform={noBackKey} />
         </ShellContext>

@@ -1,5 +1,8 @@
 // How credits are written everywhere they are shown.
 
+/** A voice note costs about this many credits; texts that count notes for an amount use it. */
+export const CREDITS_PER_VOICE_NOTE = 20;
+
 /** Halves away from zero, as every shown amount rounds. */
 const roundHalfAway = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
 

@@ -8,7 +8,7 @@ import { AppReview } from "../../services/app_review";
 import { hideZorliSnack, ZorliNoticeHost } from "../../ui/notices";
 import { FeedbackSheet } from "./feedback_sheet";
 import { GiftSheet, giftAmount } from "./gift_sheet";
-import { showGiftCredits } from "./gift_feedback";
+import { showBuyCredits, showGiftCredits } from "./open";
 import { navigation, showSheet } from "../../frame/navigation";
 
 const notice = () => document.querySelector<HTMLElement & { message?: string }>("ion-toast")?.message;
@@ -41,7 +41,7 @@ describe("GiftSheet", () => {
   stageEachTest();
 
   it("offers only the presets up to the giftable amount, and confirms the chosen 200 without a pill", async () => {
-    await openSheet(<GiftSheet />, { giftableCredits: async () => 150 });
+    await openSheet(<GiftSheet buyCredits={showBuyCredits} />, { giftableCredits: async () => 150 });
     expect(screen.getByText("You can gift up to 150 credits.")).toBeTruthy();
     expect(screen.getByRole("group", { name: "Amount" }).textContent).toBe("100");
     fireEvent.change(screen.getByLabelText("Friend's email (the one they use for Zorli)"), { target: { value: " tunde@example.com " } });
@@ -55,7 +55,7 @@ describe("GiftSheet", () => {
     ["tunde@example.com", "9", "Gift at least 10 credits."],
   ])("%j with amount %j stops at %j", async (email, amount, message) => {
     const giftCredits = vi.fn();
-    await openSheet(<GiftSheet />, { giftableCredits: async () => 500, giftCredits });
+    await openSheet(<GiftSheet buyCredits={showBuyCredits} />, { giftableCredits: async () => 500, giftCredits });
     fireEvent.change(screen.getByLabelText("Friend's email (the one they use for Zorli)"), { target: { value: email } });
     fireEvent.change(screen.getByLabelText("Or type an amount"), { target: { value: amount } });
     fireEvent.click(button("Send gift"));
@@ -68,7 +68,7 @@ describe("GiftSheet", () => {
 
   it("a typed amount wins over the pill and loses its selection; the balance comes from the answer", async () => {
     const giftCredits = vi.fn(async () => ({ balance: 450, giftable: 450 }));
-    const { session } = await openSheet(<GiftSheet />, { giftableCredits: async () => 500, giftCredits });
+    const { session } = await openSheet(<GiftSheet buyCredits={showBuyCredits} />, { giftableCredits: async () => 500, giftCredits });
     fireEvent.click(button("500"));
     expect(button("500").getAttribute("aria-pressed")).toBe("true");
     fireEvent.change(screen.getByLabelText("Or type an amount"), { target: { value: "50" } });
@@ -85,7 +85,7 @@ describe("GiftSheet", () => {
 
   it("shows a failed giftable request with a retry rather than the buy-a-pack card", async () => {
     const giftableCredits = vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValueOnce(5);
-    await openSheet(<GiftSheet />, { giftableCredits });
+    await openSheet(<GiftSheet buyCredits={showBuyCredits} />, { giftableCredits });
     expect(screen.getByRole("alert").textContent).toBe("Something went wrong. Try again.");
     expect(screen.queryByRole("button", { name: "Buy credits" })).toBeNull();
     fireEvent.click(button("Try again"));

@@ -3,9 +3,8 @@ import { useCallback, useEffect, useId, useState } from "react";
 import { ApiException } from "../../api/api_client";
 import { BubbleButton, ChoicePill, PearlsLoader, ZorliCard, showZorliSnack } from "../../ui/components";
 import { zorliColorAlpha, zorliTextClass } from "../../ui/theme";
-import { showBuyCredits } from "./buy_credits";
 import { showConfirm } from "../../frame/dialogs";
-import { useView } from "../../frame/use_view";
+import { useView, type ViewRef } from "../../frame/use_view";
 import { useLayer } from "../../frame/navigation";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { showZorliError } from "../../frame/zorli_error";
@@ -24,7 +23,12 @@ export function giftAmount(typed: string, chosen: number): number {
 
 type Giftable = { state: "loading" } | { state: "loaded"; credits: number } | { state: "failed"; message: string };
 
-export function GiftSheet() {
+export interface GiftSheetProps {
+  /** The way to a top-up when there is not enough to gift; given by the opener, which owns it. */
+  buyCredits: (view: ViewRef) => Promise<void>;
+}
+
+export function GiftSheet({ buyCredits }: GiftSheetProps) {
   const view = useView();
   const layer = useLayer();
   const { api, session } = view.shared;
@@ -53,7 +57,7 @@ export function GiftSheet() {
 
   const buyFirst = () =>
     oneAtATime(async () => {
-      await showBuyCredits(view);
+      await buyCredits(view);
       if (view.shown) await loadGiftable();
     });
 

@@ -1,14 +1,19 @@
-// showSignIn: the sign-in panel in a bottom sheet, then the starter bonus's outcome once.
+// The ways into the account's sheets, each fetched as a chunk of its own when it first opens:
+// signing in (then the starter bonus's outcome, once), buying credits, gifting them and feedback.
 import { lazy } from "react";
 import type { SignInBonus } from "../../state/session";
+import { CREDITS_PER_VOICE_NOTE } from "../../ui/credits_text";
 import { showMessage } from "../../frame/dialogs";
 import type { ViewRef } from "../../frame/use_view";
 import { showSheet } from "../../frame/navigation";
 
 const SignInSheet = lazy(() => import("./sign_in_sheet").then((m) => ({ default: m.SignInSheet })));
+const BuyCreditsSheet = lazy(() => import("./buy_credits_sheet").then((m) => ({ default: m.BuyCreditsSheet })));
+const GiftSheet = lazy(() => import("./gift_sheet").then((m) => ({ default: m.GiftSheet })));
+const FeedbackSheet = lazy(() => import("./feedback_sheet").then((m) => ({ default: m.FeedbackSheet })));
 
-/** A voice note costs about this many credits; bonus texts count notes with it. */
-export const CREDITS_PER_VOICE_NOTE = 20;
+const BUY_SIGN_IN_REASON =
+  "Sign in to use Zorli - new accounts get free credits to start (while they last), and you can top up any time. Your credits stay safe in your account, even if you change phone.";
 
 function bonusOutcome({ status, credits }: SignInBonus): { title: string; message: string } {
   switch (status) {
@@ -39,4 +44,30 @@ export async function showSignIn(view: ViewRef, reason?: string): Promise<boolea
   const bonus = view.shared.session.takeSignInBonus();
   if (signedIn && bonus && view.shown) await showMessage(bonusOutcome(bonus));
   return signedIn;
+}
+
+/** The one way into buying credits: a signed-out user signs in first. Resolves once the top-up
+ * sheet has closed, or at once when sign-in was refused or was enough. */
+export async function showBuyCredits(view: ViewRef): Promise<void> {
+  const { session } = view.shared;
+  if (!session.user?.signedIn) {
+    if (!(await showSignIn(view, BUY_SIGN_IN_REASON)) || !view.shown) return;
+    // The account the user signed in to already has credits (a starter bonus, or an old balance).
+    if ((session.user?.credits ?? 0) > 0) return;
+  }
+  await showSheet<void>(<BuyCreditsSheet />);
+}
+
+/** Only bought credits can be gifted, so a guest goes through sign-in (and maybe a top-up) first. */
+export async function showGiftCredits(view: ViewRef): Promise<void> {
+  const { session } = view.shared;
+  if (!session.user?.signedIn) {
+    await showBuyCredits(view);
+    if (!view.shown || !session.user?.signedIn) return;
+  }
+  await showSheet<void>(<GiftSheet buyCredits={showBuyCredits} />);
+}
+
+export async function showFeedback(_view: ViewRef): Promise<void> {
+  await showSheet<void>(<FeedbackSheet />);
 }

@@ -6,6 +6,7 @@ import type { SignInResult } from "../../api/models";
 import { GoogleAuth } from "../../services/google_auth";
 import { describeError } from "../../lib/debug_log";
 import { BubbleButton } from "../../ui/components";
+import { CREDITS_PER_VOICE_NOTE } from "../../ui/credits_text";
 import { IonButton } from "../../ui/ionic";
 import { zorliColor } from "../../ui/theme";
 import { showPrompt } from "../../frame/dialogs";
@@ -13,7 +14,6 @@ import { useObservable } from "../../ui/use_observable";
 import { useView } from "../../frame/use_view";
 import { useLayer } from "../../frame/navigation";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
-import { CREDITS_PER_VOICE_NOTE } from "./open";
 import "./sign_in.css";
 
 const SIGN_IN_TITLE = "Sign in to start";

@@ -135,7 +135,7 @@ describe("AskScreen", () => {
   it("switches to the Chats tab from See all", async () => {
     const { tabs } = await start();
     fireEvent.click(screen.getByRole("button", { name: "See all" }));
-    expect(tabs).toEqual([1]);
+    expect(tabs).toEqual(["chats"]);
   });
 
   it("opens one picker on a double tap, and leaves the choice alone when it is dismissed", async () => {

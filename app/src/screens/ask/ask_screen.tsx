@@ -15,12 +15,11 @@ import { useChatOpener } from "../chat/open";
 import { useObservable } from "../../ui/use_observable";
 import { useView } from "../../frame/use_view";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
-import { Shell } from "../../root/shell";
+import { goToTab } from "../../frame/tabs";
 import "./ask_screen.css";
 
 const QUESTION_MAX_CHARS = 2000;
 const ANSWERER_PICTURE_PX = 56;
-const CHATS_TAB = 1;
 
 export function AskScreen() {
   const view = useView();
@@ -94,7 +93,7 @@ export function AskScreen() {
       </ZorliCard>
       <div className="zorli-ask-recent-head">
         <h2 className={classNames("zorli-ask-recent-title", zorliTextClass("titleLarge"))}>Recent questions</h2>
-        <button type="button" className="zorli-text-button" onClick={() => Shell.goTo(view, CHATS_TAB)}>
+        <button type="button" className="zorli-text-button" onClick={() => goToTab(view, "chats")}>
           See all
         </button>
       </div>

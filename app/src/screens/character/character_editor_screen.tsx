@@ -12,7 +12,7 @@ import { filePicker, type FilePicker } from "../../services/platform/files";
 import { BubbleButton, BubbleIcon, ChoicePill, IdeaList, showZorliSnack, ZorliSwitchRow } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { zorliColor, zorliTextClass } from "../../ui/theme";
-import { showBuyCredits } from "../account/buy_credits";
+import { showBuyCredits } from "../account/open";
 import { CharacterSaves } from "./character_saves";
 import { EditorFace } from "./editor_face";
 import { EditorField } from "./editor_field";

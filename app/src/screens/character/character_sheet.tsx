@@ -1,7 +1,7 @@
 // The sheet a character card opens: who the character is, a sample of its voice, a new chat or a
 // voice note with it, the user's earlier chats with it, and edit, favourite or report depending
 // on whose it is.
-import { lazy, useEffect, useState, type CSSProperties } from "react";
+import { useEffect, useState, type CSSProperties } from "react";
 import { AudioLines, Flag, Heart, MessageCircle, Pencil } from "lucide-react";
 import { ApiException } from "../../api/api_client";
 import type { Character, Conversation } from "../../api/models";
@@ -10,19 +10,18 @@ import { HearButton } from "../../controls/hear_button";
 import { BubbleButton, PearlsLoader, PillTag, ZorliCard, friendlyTime, showZorliSnack } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
-import { openCharacterEditor } from "./open";
+import { openCharacterEditor } from "./editor_opener";
 import { showPrompt } from "../../frame/dialogs";
-import { currentCopy, toggleFavourite } from "../explore/favourites";
-import { ChatScreen } from "../chat/chat_screen_chunk";
+import { currentCopy, toggleFavourite } from "../../state/favourites";
+import { openChat } from "../chat/open";
+import { openStudio } from "../studio/open";
 import { useObservable } from "../../ui/use_observable";
 import { useView, type ViewRef } from "../../frame/use_view";
-import { push, showSheet, useLayer } from "../../frame/navigation";
+import { showSheet, useLayer } from "../../frame/navigation";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { showZorliError } from "../../frame/zorli_error";
-import "../explore/chip.css";
+import "../../controls/chip.css";
 import "./character_sheet.css";
-
-const StudioScreen = lazy(() => import("../studio/studio_screen").then((m) => ({ default: m.StudioScreen })));
 
 /** Chats with the character listed on the sheet. */
 export const SHEET_CHATS_LIMIT = 20;
@@ -53,12 +52,12 @@ export async function showCharacterSheet(view: ViewRef, character: Character): P
   if (!choice || !view.shown) return;
   switch (choice.kind) {
     case "chat":
-      await push(<ChatScreen kind="character" character={character} conversation={choice.conversation} />);
+      await openChat({ kind: "character", character, conversation: choice.conversation });
       return;
     case "voice_note":
       // Studio speaks as a character of the session's list; one found in the community joins it.
       if (!view.shared.session.character(character.id)) view.shared.session.upsertCharacter(character);
-      await push(<StudioScreen characterId={character.id} standalone />);
+      await openStudio(character.id);
       return;
     case "edit":
       // The session's copy holds the latest edits.

@@ -1,16 +1,15 @@
-// Opening the character editor from Explore's create card or a character's sheet: the editor is a
-// chunk of its own, fetched when it is first opened.
-import { lazy } from "react";
+// The ways to a character: its sheet, from a card or a notification, and the editor, from
+// Explore's create card or the sheet. Each is a chunk of its own, fetched when first opened.
 import type { Character } from "../../api/models";
-import { push } from "../../frame/navigation";
+import type { ViewRef } from "../../frame/use_view";
 
-const CharacterEditorScreen = lazy(() => import("./character_editor_screen").then((m) => ({ default: m.CharacterEditorScreen })));
+export { openCharacterEditor } from "./editor_opener";
 
-// One at a time: a second tap while one is open gets the same promise.
-let editorOpen: Promise<void> | undefined;
-
-/** Pushes the editor for `character`, or for a new one; resolves when it closes. */
-export function openCharacterEditor(character?: Character): Promise<void> {
-  editorOpen ??= push(<CharacterEditorScreen character={character} />).finally(() => (editorOpen = undefined));
-  return editorOpen;
+/**
+ * Opens the character's sheet; resolves once it has closed and whatever it opened has closed too.
+ * `character` may still be on its way: the sheet's code is fetched meanwhile.
+ */
+export async function showCharacterSheet(view: ViewRef, character: Character | Promise<Character>): Promise<void> {
+  const [shown, sheet] = await Promise.all([character, import("./character_sheet")]);
+  if (view.shown) await sheet.showCharacterSheet(view, shown);
 }

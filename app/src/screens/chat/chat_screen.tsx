@@ -11,7 +11,7 @@ import { isUnconfirmed } from "../../state/cache";
 import { ChatController } from "../../state/chat_controller";
 import { showZorliSnack } from "../../ui/components";
 import { zorliColor } from "../../ui/theme";
-import { showBuyCredits } from "../account/buy_credits";
+import { showBuyCredits } from "../account/open";
 import { useAudio } from "../../frame/use_shared";
 import { sameItems, useObservable, useObservableValue } from "../../ui/use_observable";
 import { useView } from "../../frame/use_view";

@@ -12,14 +12,14 @@ import { ChatController } from "../../state/chat_controller";
 import type * as Notices from "../../ui/notices";
 import { VoiceNotePlaybackContext, type KeyedPlayer } from "../../ui/voice_note_playback";
 import { closeEveryLayer } from "../../testing/test_stage";
-import { showBuyCredits } from "../account/buy_credits";
+import { showBuyCredits } from "../account/open";
 import { SharedObjectsContext, type SharedObjects } from "../../frame/use_shared";
 import { useObservable } from "../../ui/use_observable";
 import type { ViewRef } from "../../frame/use_view";
 import { navigation, NavigationHost } from "../../frame/navigation";
 import { IntroBubble, MessageTile } from "./message_tile";
 
-vi.mock("../account/buy_credits", () => ({ showBuyCredits: vi.fn(async () => {}) }));
+vi.mock("../account/open", () => ({ showBuyCredits: vi.fn(async () => {}) }));
 
 const notices: string[] = [];
 vi.mock("../../ui/notices", async (original) => ({

@@ -13,7 +13,7 @@ import { BubbleIcon, ZorliHapticsContext } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { LONG_PRESS_MS } from "../../ui/components/press";
 import { VoiceNotePill } from "../../ui/voice_note";
-import { showBuyCredits } from "../account/buy_credits";
+import { showBuyCredits } from "../account/open";
 import type { ViewRef } from "../../frame/use_view";
 import { push, useLayer } from "../../frame/navigation";
 import { showZorliError } from "../../frame/zorli_error";

@@ -1,12 +1,20 @@
-// Opening the chat screen from a list: one push at a time, with the conversation's character.
-import { useEffect } from "react";
+// Opening the chat screen, a chunk of its own: from a list one push at a time, with the
+// conversation's character; from a sheet or a notification at once.
+import { lazy, useEffect } from "react";
 import { ApiException } from "../../api/api_client";
 import type { Character, Conversation } from "../../api/models";
 import type { ViewRef } from "../../frame/use_view";
-import { ChatScreen, preloadChatScreen } from "./chat_screen_chunk";
 import { push } from "../../frame/navigation";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 
+const load = () => import("./chat_screen");
+
+const ChatScreen = lazy(() => load().then((m) => ({ default: m.ChatScreen })));
+
+/** Fetches the chat screen's code ahead of the tap that opens it; a failure is fetched again then. */
+function preloadChatScreen(): void {
+  load().catch(() => {});
+}
 
 export interface ChatToOpen {
   kind: string;
@@ -16,6 +24,11 @@ export interface ChatToOpen {
   conversation?: Conversation;
   /** Sent by the chat screen once it has shown. */
   initialText?: string;
+}
+
+/** Pushes the chat screen for `chat`; resolves when it closes. */
+export async function openChat(chat: ChatToOpen): Promise<void> {
+  await push(<ChatScreen {...chat} />);
 }
 
 /**
@@ -50,7 +63,7 @@ export function useChatOpener(view: ViewRef): {
   const guarded = (prepare: () => Promise<ChatToOpen>) =>
     oneAtATime(async () => {
       const chat = await prepare();
-      if (view.shown) await push(<ChatScreen {...chat} />);
+      if (view.shown) await openChat(chat);
     });
   return {
     open: (chat) => guarded(async () => chat),

@@ -186,8 +186,8 @@ describe("ChatsScreen", () => {
   });
 
   it.each([
-    ["character", "No chats yet", "Explore characters", 0],
-    ["ask", "No questions yet", "Ask something", 3],
+    ["character", "No chats yet", "Explore characters", "explore"],
+    ["ask", "No questions yet", "Ask something", "ask"],
   ])("an empty %s list leads somewhere: %s", async (kind, title, button, tab) => {
     const { tabs } = await start();
     if (kind === "ask") await tap("✨ Ask");

@@ -14,12 +14,9 @@ import { useConversationCharacters } from "./use_conversation_characters";
 import { useChatOpener } from "../chat/open";
 import { useObservable } from "../../ui/use_observable";
 import { useView } from "../../frame/use_view";
-import { Shell } from "../../root/shell";
+import { goToTab } from "../../frame/tabs";
 import { showZorliError } from "../../frame/zorli_error";
 import "./chats_screen.css";
-
-const EXPLORE_TAB = 0;
-const ASK_TAB = 3;
 
 const KINDS: readonly { kind: ChatKind; label: string }[] = [
   { kind: "character", label: "🎭 Characters" },
@@ -94,14 +91,14 @@ export function ChatsScreen() {
           emoji="🤔"
           title="No questions yet"
           message="Questions from the Ask tab and the Zorli keyboard land here."
-          action={<BubbleButton label="Ask something" onPressed={() => Shell.goTo(view, ASK_TAB)} />}
+          action={<BubbleButton label="Ask something" onPressed={() => goToTab(view, "ask")} />}
         />
       ) : (
         <EmptyState
           emoji="💬"
           title="No chats yet"
           message="Pick a character on Explore and start yarning."
-          action={<BubbleButton label="Explore characters" onPressed={() => Shell.goTo(view, EXPLORE_TAB)} />}
+          action={<BubbleButton label="Explore characters" onPressed={() => goToTab(view, "explore")} />}
         />
       );
     }

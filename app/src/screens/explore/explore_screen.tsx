@@ -10,8 +10,8 @@ import { SearchField } from "../../controls/search_field";
 import { BubbleIcon, ChoicePill, CreditsPill, EmptyState, PearlsLoader, showZorliSnack } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
-import { showBuyCredits } from "../account/buy_credits";
-import { openCharacterEditor } from "../character/open";
+import { showBuyCredits } from "../account/open";
+import { openCharacterEditor, showCharacterSheet } from "../character/open";
 import { AskBanner, CharacterCard, CreateCard, MoreCard } from "./cards";
 import { CommunityList, type CommunityParams } from "./community_list";
 import {
@@ -25,19 +25,18 @@ import {
   type SortOrder,
   type TopView,
 } from "./explore_rules";
-import { communityAsKnown, toggleFavourite } from "./favourites";
+import { communityAsKnown, toggleFavourite } from "../../state/favourites";
 import { NewsStrip } from "./news_strip";
 import { scrollToTop } from "./scroll";
 import { SortChip } from "./sort_chip";
 import { useObservable } from "../../ui/use_observable";
 import { useView } from "../../frame/use_view";
-import { NotificationTile } from "../notifications/notification_tile";
+import { NotificationTile } from "../../controls/notification_tile";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
-import { Shell } from "../../root/shell";
+import { goToTab } from "../../frame/tabs";
 import { showZorliError } from "../../frame/zorli_error";
 import "./explore.css";
 
-const ASK_TAB = 3;
 /** Stories asked for per news category; the strip takes the first of each. */
 const NEWS_LIMIT = 4;
 /** What the service's community search accepts, in characters. */
@@ -112,10 +111,7 @@ export function ExploreScreen() {
   const openOnce = useOneAtATime();
 
   const openSheet = (character: Character) =>
-    openOnce(async () => {
-      const { showCharacterSheet } = await import("../character/character_sheet");
-      if (view.shown) await showCharacterSheet(view, character);
-    });
+    openOnce(() => showCharacterSheet(view, character));
 
   const favourite = async (character: Character) => {
     if (favouriteBusy.current.has(character.id)) return;
@@ -196,7 +192,7 @@ export function ExploreScreen() {
           />
         )}
         {home && news.length > 0 && <NewsStrip cards={news} />}
-        {home && session.characters.length > 0 && <AskBanner onTap={() => Shell.goTo(view, ASK_TAB)} />}
+        {home && session.characters.length > 0 && <AskBanner onTap={() => goToTab(view, "ask")} />}
         {category === "coach" && (
           <p className={classNames("zorli-explore-note", zorliTextClass("bodySmall"))}>
             Personal coaches share real lessons from great leaders - in a voice you can listen to.

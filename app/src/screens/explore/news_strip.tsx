@@ -3,7 +3,7 @@ import type { NewsCard } from "../../api/models";
 import { Squishy } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { SQUISH_CARD, zorliTextClass } from "../../ui/theme";
-import { NewsImage } from "../news/news_tile";
+import { NewsImage } from "../../controls/news_story";
 import { openArticle, openNewsFeed } from "../news/open";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 

@@ -3,7 +3,7 @@ import { Check, ChevronDown } from "lucide-react";
 import { showSheet, useLayer } from "../../frame/navigation";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import type { SortOrder } from "./explore_rules";
-import "./chip.css";
+import "../../controls/chip.css";
 
 const CHIP_LABELS: Record<SortOrder, string> = { popular: "🔥 Popular", latest: "🆕 Latest" };
 const MENU: readonly { value: SortOrder; label: string }[] = [

@@ -2,16 +2,12 @@
 // its own, fetched when it is first opened.
 import { lazy } from "react";
 import { push } from "../../frame/navigation";
+import { singleFlight } from "../../frame/single_flight";
 
 const KeyboardSettingsScreen = lazy(() =>
   import("./keyboard_settings_screen").then((m) => ({ default: m.KeyboardSettingsScreen })),
 );
 
-// One at a time: a second tap or launch action while it is open gets the same promise.
-let open: Promise<void> | undefined;
-
-/** Pushes keyboard settings; resolves when the page closes. */
-export function openKeyboardSettings(): Promise<void> {
-  open ??= push(<KeyboardSettingsScreen />).finally(() => (open = undefined));
-  return open;
-}
+/** Pushes keyboard settings; resolves when the page closes. A second tap or launch action while
+ * it is open gets the same promise. */
+export const openKeyboardSettings = singleFlight((): Promise<void> => push(<KeyboardSettingsScreen />));

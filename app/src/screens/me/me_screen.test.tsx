@@ -14,8 +14,8 @@ import { LocalCache } from "../../state/cache";
 import { Session } from "../../state/session";
 import { VoicePrefs } from "../../state/voice_prefs";
 import { hideZorliSnack, ZorliNoticeHost } from "../../ui/notices";
-import { ShellContext } from "../../frame/use_view";
 import { SharedObjectsContext, type SharedObjects } from "../../frame/use_shared";
+import { ShellContext, type TabName } from "../../frame/tabs";
 import { badgeLetter } from "./profile_card";
 import { KEYBOARD_RECHECK_MS, MeScreen } from "./me_screen";
 import { NavigationHost } from "../../frame/navigation";
@@ -52,7 +52,7 @@ async function mount({ user = {}, unread = 0, api = {} }: Setup = {}) {
   const session = new Session(client, prefs, new LocalCache(prefs), keyboard as unknown as KeyboardBridge, {} as PushRegistrar);
   session.user = new UserProfile({ id: "u1", credits: 12.5, signedIn: true, email: "ada@example.com", ...user });
   session.unread = unread;
-  const tabs: number[] = [];
+  const tabs: TabName[] = [];
   const shared = {
     api: client,
     session,
@@ -63,7 +63,7 @@ async function mount({ user = {}, unread = 0, api = {} }: Setup = {}) {
   } as unknown as SharedObjects;
   render(
     <SharedObjectsContext value={shared}>
-      <ShellContext value={{ goTo: (index) => tabs.push(index) }}>
+      <ShellContext value={{ goTo: (tab) => tabs.push(tab) }}>
         <MeScreen />
         <NavigationHost platform={noBackKey} />
         <ZorliNoticeHost />
@@ -212,7 +212,7 @@ describe("MeScreen", () => {
     await settle();
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(session.user?.id).toBe("guest");
-    expect(tabs).toEqual([0]);
+    expect(tabs).toEqual(["explore"]);
   });
 
   it("opens one deletion dialog for a double tap and keeps everything when the service refuses", async () => {

@@ -5,14 +5,14 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { lifecycle } from "../../services/platform/lifecycle";
 import { BubbleButton, ZorliCard, formatCredits } from "../../ui/components";
 import { zorliTextClass } from "../../ui/theme";
-import { showBuyCredits } from "../account/buy_credits";
+import { showBuyCredits } from "../account/open";
+import { showKeyboardTutorial } from "../../controls/keyboard_tutorial";
 import { useObservable } from "../../ui/use_observable";
 import { useView } from "../../frame/use_view";
 import { openKeyboardSettings } from "../keyboard_settings/open";
 import { KeyboardCard, type KeyboardState } from "./keyboard_card";
 import { MoreCard } from "./more_card";
 import { ProfileCard } from "./profile_card";
-import { showKeyboardTutorial } from "../onboarding/onboarding_screen";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import "./me_screen.css";
 

@@ -7,16 +7,14 @@ import { urlOpener } from "../../services/platform/url_opener";
 import type { ThemeMode } from "../../state/appearance";
 import { ChoicePill, ZorliCard, ZorliSwitchRow, showZorliSnack } from "../../ui/components";
 import { showConfirm } from "../../frame/dialogs";
-import { showFeedback, showGiftCredits } from "../account/gift_feedback";
+import { showFeedback, showGiftCredits } from "../account/open";
 import { useObservable } from "../../ui/use_observable";
 import type { ViewRef } from "../../frame/use_view";
 import { showNotifications } from "../notifications/open";
-import { Shell } from "../../root/shell";
+import { goToTab } from "../../frame/tabs";
 import { openVoicesScreen } from "../voices/open";
 import { showZorliError } from "../../frame/zorli_error";
 import { MeRow } from "./me_row";
-
-const EXPLORE_TAB = 0;
 
 const LOOKS: readonly { label: string; mode: ThemeMode }[] = [
   { label: "Auto", mode: "system" },
@@ -41,7 +39,7 @@ async function signOut(view: ViewRef): Promise<void> {
   if (!sure) return;
   try {
     await view.shared.session.signOut();
-    Shell.goTo(view, EXPLORE_TAB);
+    goToTab(view, "explore");
   } catch (error) {
     showZorliError(view, error);
   }
@@ -66,7 +64,7 @@ async function deleteAccount(view: ViewRef): Promise<void> {
   // The fresh device account is not signed in, so the gate has already swapped the shell (and
   // this screen) for the welcome screen: the notice is shown over that, not only while Me is.
   showZorliSnack("Your account was deleted.");
-  Shell.goTo(view, EXPLORE_TAB);
+  goToTab(view, "explore");
 }
 
 export interface MoreCardProps {

@@ -5,10 +5,10 @@ import { ApiException } from "../../api/api_client";
 import { FormatError, NewsArticle, NewsCard, NewsVariant } from "../../api/models";
 import { character, deferred, openPage, settle, stageEachTest } from "../../testing/test_stage";
 import type * as Notices from "../../ui/notices";
-import { showBuyCredits } from "../account/buy_credits";
+import { showBuyCredits } from "../account/open";
 import { ArticleScreen, isWebLink, readersOf } from "./article_screen";
 
-vi.mock("../account/buy_credits", () => ({ showBuyCredits: vi.fn(async () => {}) }));
+vi.mock("../account/open", () => ({ showBuyCredits: vi.fn(async () => {}) }));
 const opened: string[] = [];
 vi.mock("../../services/platform/url_opener", () => ({ urlOpener: { open: async (url: string) => opened.push(url) > 0 } }));
 const notices: string[] = [];

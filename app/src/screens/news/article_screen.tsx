@@ -11,13 +11,13 @@ import { BubbleButton, BubbleIcon, PearlsLoader, ZorliCard } from "../../ui/comp
 import { classNames } from "../../lib/class_names";
 import { zorliColor } from "../../ui/theme";
 import { VoiceNotePill } from "../../ui/voice_note";
-import { showBuyCredits } from "../account/buy_credits";
+import { showBuyCredits } from "../account/open";
 import { useObservable } from "../../ui/use_observable";
 import { useView } from "../../frame/use_view";
 import { useLayer } from "../../frame/navigation";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { showZorliError } from "../../frame/zorli_error";
-import { NewsImage, storyLine } from "./news_tile";
+import { NewsImage, storyLine } from "../../controls/news_story";
 import "./article_screen.css";
 
 const READER_AVATAR = 58;

@@ -7,7 +7,7 @@ import type * as Notices from "../../ui/notices";
 import { SharedObjectsContext, type SharedObjects } from "../../frame/use_shared";
 import { navigation } from "../../frame/navigation";
 import { moveItem } from "./arrange_sheet";
-import { NewsImage } from "./news_tile";
+import { NewsImage } from "../../controls/news_story";
 import { NewsScreen } from "./news_screen";
 import { openPage, settle, stageEachTest } from "../../testing/test_stage";
 

@@ -1,46 +1,11 @@
-// A story in a list (Explore's strip, the news feed) and its picture with the 🗞️ placeholder.
-import { useState } from "react";
+// A story in the news feed's list.
 import { AudioLines } from "lucide-react";
 import type { NewsCard } from "../../api/models";
-import { friendlyTime, ZorliCard } from "../../ui/components";
-import { classNames } from "../../lib/class_names";
-import { useApi } from "../../frame/use_shared";
+import { NewsImage, storyLine } from "../../controls/news_story";
+import { ZorliCard } from "../../ui/components";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
-import { openArticle } from "./open";
+import { openArticle } from "./article_opener";
 import "./news.css";
-
-/** "{source} · {time}" under a story's title. */
-export const storyLine = (card: NewsCard): string => `${card.source} · ${friendlyTime(card.publishedAt)}`;
-
-export function NewsImage({ imageUrl, className }: { imageUrl: string; className?: string }) {
-  return (
-    <div className={classNames("zorli-news-image", className)}>
-      <span className="zorli-news-image-placeholder" aria-hidden="true">
-        🗞️
-      </span>
-      {/* Keyed by its address, so a new picture starts hidden again. */}
-      {imageUrl !== "" && <StoryPicture key={imageUrl} imageUrl={imageUrl} />}
-    </div>
-  );
-}
-
-/** Covers the placeholder once it has loaded; a picture that fails leaves the placeholder. */
-function StoryPicture({ imageUrl }: { imageUrl: string }) {
-  const api = useApi();
-  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  if (state === "failed") return null;
-  return (
-    <img
-      className="zorli-news-image-picture"
-      src={api.resolve(imageUrl)}
-      alt=""
-      decoding="async"
-      data-state={state}
-      onLoad={() => setState("loaded")}
-      onError={() => setState("failed")}
-    />
-  );
-}
 
 export function NewsTile({ card }: { card: NewsCard }) {
   const oneAtATime = useOneAtATime();

@@ -6,6 +6,7 @@ import { AppNotification } from "../../api/models";
 import { navigation } from "../../frame/navigation";
 import { openPage, settle, stageEachTest } from "../../testing/test_stage";
 import { NotificationsScreen } from "./notifications_screen";
+import type { TabName } from "../../frame/tabs";
 
 const item = (id: string, title: string, data: Record<string, unknown>, read = false) =>
   AppNotification.fromJson({ id, title, body: `About ${title}`, data, createdAt: Date.now(), read });
@@ -14,7 +15,7 @@ const openLayers = () => navigation.layers.filter((layer) => !layer.closing).len
 
 async function open(items: AppNotification[], api: Record<string, unknown> = {}) {
   // Each switch with the number of pages open at that moment.
-  const tabs: [number, number][] = [];
+  const tabs: [TabName, number][] = [];
   const calls = { markNotificationsRead: vi.fn(async () => {}), setRemindersEnabled: vi.fn(async () => {}) };
   const { session } = await openPage(<NotificationsScreen shell={{ goTo: (tab) => tabs.push([tab, openLayers()]) }} />, ".zorli-inbox", {
     notifications: async () => ({ enabled: true, items, unread: items.filter((i) => !i.read).length }),
@@ -50,7 +51,7 @@ describe("the inbox", () => {
     const { tabs } = await open([item("n1", "Your script is ready", { action: "studio" })]);
     fireEvent.click(screen.getByText("Your script is ready"));
     await settle();
-    expect(tabs).toEqual([[2, 0]]);
+    expect(tabs).toEqual([["studio", 0]]);
   });
 
   it("turns the reminders off, and back on when the service refuses", async () => {

@@ -5,12 +5,13 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import type { AppNotification } from "../../api/models";
 import { EmptyState, ZorliCard, ZorliSwitchRow } from "../../ui/components";
 import { useObservable } from "../../ui/use_observable";
-import { useView, type ShellHandle } from "../../frame/use_view";
+import { useView } from "../../frame/use_view";
+import type { ShellHandle } from "../../frame/tabs";
 import { useLayer } from "../../frame/navigation";
-import { NotificationTile } from "./notification_tile";
+import { NotificationTile } from "../../controls/notification_tile";
 import { PageBar } from "../../frame/page_bar";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
-import { openNotification } from "./open";
+import { openNotification } from "./routes";
 import "./notifications.css";
 
 export interface NotificationsScreenProps {

@@ -11,7 +11,8 @@ import { Observable } from "../../lib/observable";
 import type { Session, SignInBonus } from "../../state/session";
 import { SharedObjectsContext, type SharedObjects } from "../../frame/use_shared";
 import { NavigationHost } from "../../frame/navigation";
-import { OnboardingScreen, showKeyboardTutorial, type OnboardingScreenProps } from "./onboarding_screen";
+import { showKeyboardTutorial } from "../../controls/keyboard_tutorial";
+import { OnboardingScreen, type OnboardingScreenProps } from "./onboarding_screen";
 
 setupIonicReact({ animated: false });
 
@@ -122,7 +123,7 @@ describe("OnboardingScreen", () => {
     await settle();
     expect(session.signInBonus).toBeDefined();
     await tap("Let's go");
-    expect(onDone).toHaveBeenCalledWith(0);
+    expect(onDone).toHaveBeenCalledWith("explore");
     expect(session.signInBonus).toBeUndefined();
     expect(events()).toEqual([]);
   });
@@ -171,9 +172,9 @@ describe("OnboardingScreen", () => {
   });
 
   it.each([
-    { how: "Open Studio", tab: 2, skipped: false },
-    { how: "Done - let's go!", tab: 0, skipped: false },
-    { how: "Skip", tab: 0, skipped: true },
+    { how: "Open Studio", tab: "studio", skipped: false },
+    { how: "Done - let's go!", tab: "explore", skipped: false },
+    { how: "Skip", tab: "explore", skipped: true },
   ])("walks to the end and leaves by $how for tab $tab", async ({ how, tab, skipped }) => {
     phone.enabled = true;
     phone.selected = true;
@@ -229,7 +230,7 @@ describe("OnboardingScreen", () => {
     await tap("Next");
     await tap("Next");
     await tap("Open Studio");
-    expect(goTo).toHaveBeenCalledWith(2);
+    expect(goTo).toHaveBeenCalledWith("studio");
     expect(closed).toBe(true);
     expect(session.signInBonus).toBeDefined();
   });

@@ -11,18 +11,13 @@ import { ShareService } from "../../services/share_service";
 import type { SignInBonus } from "../../state/session";
 import { useApi, useKeyboard, useSession } from "../../frame/use_shared";
 import { useObservable } from "../../ui/use_observable";
-import { useView, type ViewRef } from "../../frame/use_view";
-import { push, useLayer } from "../../frame/navigation";
+import { useView } from "../../frame/use_view";
+import type { TabName } from "../../frame/tabs";
 import { openVoicesScreen } from "../voices/open";
 import { Celebration } from "./celebration";
-import { Shell } from "../../root/shell";
 import { AskPage, LanguagesPage, SetupPage, SKIP_CREDITS, StudioPage, type KeyboardChecks } from "./pages";
 import { tryIn, type TryApp } from "./try_in";
 import "./onboarding.css";
-
-/** The shell tabs onboarding can end on. */
-const EXPLORE_TAB = 0;
-const STUDIO_TAB = 2;
 
 const CELEBRATION_PAGE = -1;
 const PAGE_COUNT = 4;
@@ -35,8 +30,8 @@ const ASK_REFOCUS_MS = 250;
 const NOT_CHECKED: KeyboardChecks = { enabled: false, selected: false, micGranted: false };
 
 export interface OnboardingScreenProps {
-  /** Called once, with the shell tab to open: 0 Explore, 2 Studio. */
-  onDone: (tab: number) => void;
+  /** Called once, with the shell tab to open: Explore, or Studio when the user chose it. */
+  onDone: (tab: TabName) => void;
   /** Shown again as a tutorial: no bonus is looked at. */
   replay: boolean;
   /** Onboarding was finished before: only the bonus celebration shows. */
@@ -96,7 +91,7 @@ export function OnboardingScreen({ onDone, replay, onboarded }: OnboardingScreen
     // All of these stay the same for the screen's life, so this runs once, at start.
   }, [api, session, check, onboarded, replay]);
 
-  const finish = (tab: number, skipped = false) => {
+  const finish = (tab: TabName, skipped = false) => {
     // A second tap on the way out must not end onboarding twice.
     if (finished.current) return;
     finished.current = true;
@@ -107,14 +102,14 @@ export function OnboardingScreen({ onDone, replay, onboarded }: OnboardingScreen
   const go = (next: number) => {
     blurFocus();
     if (next >= PAGE_COUNT) {
-      finish(EXPLORE_TAB);
+      finish("explore");
       return;
     }
     setPage(next);
     void api.track("tutorial_step", { step: next + 1 });
   };
 
-  const skip = () => (page === PAGE_COUNT - 1 ? finish(EXPLORE_TAB, true) : go(page + 1));
+  const skip = () => (page === PAGE_COUNT - 1 ? finish("explore", true) : go(page + 1));
 
   const tryApp = (app: TryApp) => {
     void api.track("tutorial_try", { app, step: page + 1 });
@@ -157,7 +152,7 @@ export function OnboardingScreen({ onDone, replay, onboarded }: OnboardingScreen
       return;
     }
     session.takeSignInBonus();
-    onDone(EXPLORE_TAB);
+    onDone("explore");
   };
 
   if (page === CELEBRATION_PAGE) return <Celebration credits={bonus?.credits ?? 0} onGo={celebrationDone} />;
@@ -201,30 +196,8 @@ export function OnboardingScreen({ onDone, replay, onboarded }: OnboardingScreen
             onNext={() => go(3)}
           />
         )}
-        {page === 3 && <StudioPage onStudio={() => finish(STUDIO_TAB)} onDone={() => finish(EXPLORE_TAB)} />}
+        {page === 3 && <StudioPage onStudio={() => finish("studio")} onDone={() => finish("explore")} />}
       </main>
     </div>
   );
-}
-
-function KeyboardTutorialPage({ onTab }: { onTab: (tab: number) => void }) {
-  const layer = useLayer();
-  return (
-    <OnboardingScreen
-      replay
-      onboarded={false}
-      onDone={(tab) => {
-        layer.close();
-        onTab(tab);
-      }}
-    />
-  );
-}
-
-/**
- * Replays onboarding as a full-screen page over the shell; when it ends, the page closes and
- * the shell that `view` sits in switches to the tab it chose.
- */
-export async function showKeyboardTutorial(view: ViewRef): Promise<void> {
-  await push(<KeyboardTutorialPage onTab={(tab) => Shell.goTo(view, tab)} />);
 }

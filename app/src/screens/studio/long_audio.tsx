@@ -9,7 +9,7 @@ import { BubbleButton, showZorliSnack, ZorliCard } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { zorliColor, zorliTextClass } from "../../ui/theme";
 import { VoiceNotePill } from "../../ui/voice_note";
-import { showBuyCredits } from "../account/buy_credits";
+import { showBuyCredits } from "../account/open";
 import { useObservable } from "../../ui/use_observable";
 import type { ViewRef } from "../../frame/use_view";
 import { showZorliError } from "../../frame/zorli_error";

@@ -9,7 +9,7 @@ import { showVoicePicker, type VoicePick } from "../../controls/voice_picker";
 import { BubbleButton, BubbleIcon, CreditsPill, IdeaList, PearlsLoader, ZorliCard } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
-import { showBuyCredits } from "../account/buy_credits";
+import { showBuyCredits } from "../account/open";
 import { useConfirmedLeave } from "../../frame/dialogs";
 import { useObservable } from "../../ui/use_observable";
 import { useView } from "../../frame/use_view";

@@ -2,22 +2,11 @@
 // of its own, fetched when it is first opened.
 import { lazy } from "react";
 import { push } from "../../frame/navigation";
+import { singleFlight } from "../../frame/single_flight";
+
+export { openCloneVoice } from "./clone_opener";
 
 const VoicesScreen = lazy(() => import("./voices_screen").then((m) => ({ default: m.VoicesScreen })));
-const CloneVoiceScreen = lazy(() => import("./clone_voice_screen").then((m) => ({ default: m.CloneVoiceScreen })));
 
-// One of each at a time: a second tap while one is open gets the same promise.
-let voicesOpen: Promise<void> | undefined;
-let cloneOpen: Promise<void> | undefined;
-
-/** Pushes "My voices"; resolves when it closes. */
-export function openVoicesScreen(): Promise<void> {
-  voicesOpen ??= push(<VoicesScreen />).finally(() => (voicesOpen = undefined));
-  return voicesOpen;
-}
-
-/** Pushes the cloning page; resolves when it closes. */
-export function openCloneVoice(): Promise<void> {
-  cloneOpen ??= push(<CloneVoiceScreen />).finally(() => (cloneOpen = undefined));
-  return cloneOpen;
-}
+/** Pushes "My voices"; resolves when it closes. A second tap while it is open gets the same promise. */
+export const openVoicesScreen = singleFlight((): Promise<void> => push(<VoicesScreen />));

@@ -1,7 +1,7 @@
 // Characters as Explore and the character sheet show them, and favourites as they change them,
 // through the session's copy.
-import type { Character } from "../../api/models";
-import type { Session } from "../../state/session";
+import type { Character } from "../api/models";
+import type { Session } from "./session";
 
 /**
  * Community characters this run unsaved, as they stood after it: the session's list drops them,

@@ -1,9 +1,9 @@
 // One inbox item: tinted while unread, with its title, text and time, and an optional "Dismiss".
 import { X } from "lucide-react";
-import type { AppNotification } from "../../api/models";
-import { BubbleIcon, friendlyTime, Squishy, ZorliCard } from "../../ui/components";
-import { SQUISH_CARD, zorliColorAlpha } from "../../ui/theme";
-import "./notifications.css";
+import type { AppNotification } from "../api/models";
+import { BubbleIcon, friendlyTime, Squishy, ZorliCard } from "../ui/components";
+import { SQUISH_CARD, zorliColorAlpha } from "../ui/theme";
+import "./notification_tile.css";
 
 const UNREAD_TINT = zorliColorAlpha("honey", 0.28);
 

@@ -7,12 +7,12 @@ import { character, settle, stage, stageEachTest } from "../../testing/test_stag
 import type * as Notices from "../../ui/notices";
 import { openedChats } from "../../testing/chat_screen_stand_in";
 import { useView, type ViewRef } from "../../frame/use_view";
-import { notificationFromPush, openNotification } from "./open";
+import { notificationFromPush, openNotification } from "./routes";
 
 vi.mock("../chat/chat_screen", async () => ({ ChatScreen: (await import("../../testing/chat_screen_stand_in")).ChatScreenStandIn }));
 vi.mock("../news/article_screen", () => ({ ArticleScreen: ({ card }: { card: { title: string } }) => <p>Article {card.title}</p> }));
 vi.mock("../character/character_sheet", () => ({ showCharacterSheet: vi.fn(async () => {}) }));
-vi.mock("../account/buy_credits", () => ({ showBuyCredits: vi.fn(async () => {}) }));
+vi.mock("../account/open", () => ({ showBuyCredits: vi.fn(async () => {}) }));
 
 const notices: string[] = [];
 vi.mock("../../ui/notices", async (original) => ({
@@ -50,12 +50,12 @@ describe("openNotification", () => {
   stageEachTest();
 
   it.each([
-    ["credits", 2],
-    ["studio", 2],
-    ["ask", 3],
-    ["a dance the app does not know", 0],
-    [undefined, 0],
-  ])("action %s switches the shell to tab %i", async (action, tab) => {
+    ["credits", "studio"],
+    ["studio", "studio"],
+    ["ask", "ask"],
+    ["a dance the app does not know", "explore"],
+    [undefined, "explore"],
+  ])("action %s switches the shell to %s", async (action, tab) => {
     const n = item(action === undefined ? {} : { action: action.split(" ")[0] });
     const { tabs } = await world({}, n);
     await tap(n);
@@ -74,7 +74,7 @@ describe("openNotification", () => {
   it("routes a push message with an empty id without marking anything read", async () => {
     const { markNotificationsRead, tabs } = await world();
     await tap(notificationFromPush({ notificationId: "", kind: "gift", action: "ask" }));
-    expect([markNotificationsRead.mock.calls.length, tabs]).toEqual([0, [3]]);
+    expect([markNotificationsRead.mock.calls.length, tabs]).toEqual([0, ["ask"]]);
   });
 
   it.each([
