@@ -137,25 +137,25 @@ export class ApiClient extends ApiTransport {
 
   // ---- characters
 
-  private _character(json: JsonObject, key = "character"): Character {
+  private characterFrom(json: JsonObject, key = "character"): Character {
     return Character.fromJson(reqObj(json, key), (url) => this.resolve(url));
   }
 
-  private _characterList(json: JsonObject): Character[] {
+  private charactersFrom(json: JsonObject): Character[] {
     return reqList(json, "characters", (v) => Character.fromJson(v, (url) => this.resolve(url)));
   }
 
   async characters(): Promise<Character[]> {
-    return this._characterList(await this._send("GET", "/v1/characters"));
+    return this.charactersFrom(await this._send("GET", "/v1/characters"));
   }
 
   async communityCharacters(limit: number, q: string, offset = 0, sort = "popular"): Promise<Character[]> {
     const params = query({ sort, q: q.trim(), limit: String(limit), offset: String(offset) });
-    return this._characterList(await this._send("GET", "/v1/community/characters" + params));
+    return this.charactersFrom(await this._send("GET", "/v1/community/characters" + params));
   }
 
   async character(id: string): Promise<Character> {
-    return this._character(await this._send("GET", `/v1/characters/${seg(id)}`));
+    return this.characterFrom(await this._send("GET", `/v1/characters/${seg(id)}`));
   }
 
   async saveCharacter(id: string, saved: boolean): Promise<void> {
@@ -163,11 +163,11 @@ export class ApiClient extends ApiTransport {
   }
 
   async createCharacter(fields: CharacterFields): Promise<Character> {
-    return this._character(await this._send("POST", "/v1/characters", characterBody(fields)));
+    return this.characterFrom(await this._send("POST", "/v1/characters", characterBody(fields)));
   }
 
   async updateCharacter(id: string, fields: CharacterFields): Promise<Character> {
-    return this._character(await this._send("PATCH", `/v1/characters/${seg(id)}`, characterBody(fields, true)));
+    return this.characterFrom(await this._send("PATCH", `/v1/characters/${seg(id)}`, characterBody(fields, true)));
   }
 
   async deleteCharacter(id: string): Promise<void> {
@@ -175,12 +175,12 @@ export class ApiClient extends ApiTransport {
   }
 
   async uploadAvatar(id: string, bytes: Uint8Array, filename: string): Promise<Character> {
-    return this._character(await this._multipart(`/v1/characters/${seg(id)}/avatar`, {}, bytes, "image", filename));
+    return this.characterFrom(await this._multipart(`/v1/characters/${seg(id)}/avatar`, {}, bytes, "image", filename));
   }
 
   async generateAvatar(id: string): Promise<{ balance: number; character: Character }> {
     const json = await this._send("POST", `/v1/characters/${seg(id)}/avatar/generate`, { style: "" });
-    return { character: this._character(json), balance: reqNum(json, "balance") };
+    return { character: this.characterFrom(json), balance: reqNum(json, "balance") };
   }
 
   /** A short voice sample of the character. */

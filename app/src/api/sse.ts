@@ -14,10 +14,10 @@ const LF = 10;
  * scanned once; a line split across chunks is joined only when its end arrives.
  */
 class SseFramer {
-  private _line = "";
-  private _data = "";
+  private partialLine = "";
+  private eventData = "";
   // A chunk ended in "\r": a "\n" opening the next text belongs to the same line end.
-  private _skipLf = false;
+  private skipLf = false;
 
   /** Set when an event failed to decode; the events before it are still handed on. */
   failure: SseDecodeError | undefined;
@@ -26,8 +26,8 @@ class SseFramer {
     const out: JsonObject[] = [];
     const n = text.length;
     let pos = 0;
-    if (this._skipLf && n > 0) {
-      this._skipLf = false;
+    if (this.skipLf && n > 0) {
+      this.skipLf = false;
       if (text.charCodeAt(0) === LF) pos = 1;
     }
     // Next known "\n" / "\r" at or after pos; n means none left, so neither is searched twice.
@@ -44,20 +44,20 @@ class SseFramer {
       }
       const end = lf < cr ? lf : cr;
       if (end === n) break;
-      if (this._line === "") {
-        this._onLine(text, pos, end, out);
+      if (this.partialLine === "") {
+        this.onLine(text, pos, end, out);
       } else {
-        const line = this._line + text.slice(pos, end);
-        this._line = "";
-        this._onLine(line, 0, line.length, out);
+        const line = this.partialLine + text.slice(pos, end);
+        this.partialLine = "";
+        this.onLine(line, 0, line.length, out);
       }
       pos = end + 1;
       if (end === cr) {
-        if (pos === n) this._skipLf = true;
+        if (pos === n) this.skipLf = true;
         else if (text.charCodeAt(pos) === LF) pos++;
       }
     }
-    if (pos < n) this._line += text.slice(pos);
+    if (pos < n) this.partialLine += text.slice(pos);
     return out;
   }
 
@@ -65,28 +65,28 @@ class SseFramer {
   end(rest: string): JsonObject[] {
     const out = this.push(rest);
     if (this.failure !== undefined) return out;
-    const line = this._line;
-    this._line = "";
-    if (line !== "") this._onLine(line, 0, line.length, out);
-    this._dispatch(out);
+    const line = this.partialLine;
+    this.partialLine = "";
+    if (line !== "") this.onLine(line, 0, line.length, out);
+    this.dispatch(out);
     return out;
   }
 
-  private _onLine(s: string, start: number, end: number, out: JsonObject[]): void {
+  private onLine(s: string, start: number, end: number, out: JsonObject[]): void {
     if (start === end) {
-      this._dispatch(out);
+      this.dispatch(out);
     } else if (end - start >= 5 && s.startsWith("data:", start)) {
       let from = start + 5;
       while (from < end && isSpace(s.charCodeAt(from))) from++;
       const value = s.slice(from, end);
-      this._data = this._data === "" ? value : this._data + "\n" + value;
+      this.eventData = this.eventData === "" ? value : this.eventData + "\n" + value;
     }
   }
 
-  private _dispatch(out: JsonObject[]): void {
-    if (this._data === "") return;
-    const text = this._data;
-    this._data = "";
+  private dispatch(out: JsonObject[]): void {
+    if (this.eventData === "") return;
+    const text = this.eventData;
+    this.eventData = "";
     let value: unknown;
     try {
       value = JSON.parse(text);

@@ -131,13 +131,13 @@ export class ApiTransport {
   /** The session token, read whenever a request's headers are built. */
   token: string | undefined;
   protected readonly limits: Readonly<ApiLimits>;
-  private readonly _fetch: typeof fetch;
+  private readonly fetcher: typeof fetch;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, "");
     this.limits = { ...DEFAULT_LIMITS, ...options.limits };
     // Browsers refuse a fetch called with a foreign `this`.
-    this._fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.fetcher = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
   /** A media URL made absolute against the service. */
@@ -148,12 +148,12 @@ export class ApiTransport {
   _headers(): Record<string, string> {
     return {
       "Content-Type": "application/json",
-      ...this._auth(),
+      ...this.auth(),
       "X-Zorli-Client": CLIENT,
     };
   }
 
-  private _auth(): Record<string, string> {
+  private auth(): Record<string, string> {
     return this.token === undefined ? {} : { Authorization: "Bearer " + this.token };
   }
 
@@ -161,7 +161,7 @@ export class ApiTransport {
     const controller = new AbortController();
     let response: Response;
     try {
-      response = await this._fetch(new URL(this.baseUrl + path), {
+      response = await this.fetcher(new URL(this.baseUrl + path), {
         method,
         headers: this._headers(),
         body: body === undefined ? undefined : JSON.stringify(body),
@@ -170,7 +170,7 @@ export class ApiTransport {
     } catch {
       throw networkError();
     }
-    return this._receive(response, controller, this.limits.jsonBodyMs, MSG.sendTimeout);
+    return this.receive(response, controller, this.limits.jsonBodyMs, MSG.sendTimeout);
   }
 
   _decode(status: number, text: string): JsonObject {
@@ -202,20 +202,20 @@ export class ApiTransport {
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
       form.append(field, new Blob([blobBytes(bytes)], { type: "application/octet-stream" }), filename);
       // No Content-Type of ours: the form encoder sets the multipart boundary.
-      response = await this._fetch(new URL(this.baseUrl + path), {
+      response = await this.fetcher(new URL(this.baseUrl + path), {
         method: "POST",
-        headers: { ...this._auth(), "X-Zorli-Client": CLIENT },
+        headers: { ...this.auth(), "X-Zorli-Client": CLIENT },
         body: form,
         signal: controller.signal,
       });
     } catch {
       throw networkError();
     }
-    return this._receive(response, controller, this.limits.uploadBodyMs, MSG.uploadTimeout);
+    return this.receive(response, controller, this.limits.uploadBodyMs, MSG.uploadTimeout);
   }
 
   /** Reads a whole body within `limitMs` of the head's arrival, then decodes it. */
-  private async _receive(
+  private async receive(
     response: Response,
     controller: AbortController,
     limitMs: number,
@@ -244,10 +244,10 @@ export class ApiTransport {
     const abort = () => controller.abort();
     signal?.addEventListener("abort", abort, { once: true });
     try {
-      const response = await this._streamHead(path, body, controller, signal);
+      const response = await this.streamHead(path, body, controller, signal);
       // Any success status carries the stream; an error status carries a JSON error body.
       if (!response.ok) {
-        await this._receive(response, controller, this.limits.jsonBodyMs, MSG.sendTimeout);
+        await this.receive(response, controller, this.limits.jsonBodyMs, MSG.sendTimeout);
         return;
       }
       if (response.body === null) return;
@@ -262,7 +262,7 @@ export class ApiTransport {
     }
   }
 
-  private async _streamHead(
+  private async streamHead(
     path: string,
     body: JsonObject,
     controller: AbortController,
@@ -270,7 +270,7 @@ export class ApiTransport {
   ): Promise<Response> {
     const limit = armLimit(controller, this.limits.sseHeadMs);
     try {
-      return await this._fetch(new URL(this.baseUrl + path), {
+      return await this.fetcher(new URL(this.baseUrl + path), {
         method: "POST",
         headers: { ...this._headers(), Accept: "text/event-stream" },
         body: JSON.stringify(body),
@@ -289,7 +289,7 @@ export class ApiTransport {
    * the caller unchanged.
    */
   async download(url: string): Promise<Uint8Array> {
-    const response = await this._fetch(this.resolve(url), { signal: AbortSignal.timeout(this.limits.downloadMs) });
+    const response = await this.fetcher(this.resolve(url), { signal: AbortSignal.timeout(this.limits.downloadMs) });
     if (response.status !== 200) {
       await response.body?.cancel();
       throw new ApiException(response.status, "download_failed", MSG.download);

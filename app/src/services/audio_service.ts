@@ -9,40 +9,40 @@ export class AudioService extends Observable {
   private _loading = false;
   // Every play and stop takes a new number; a play whose number is no longer the latest has been
   // taken over and must not touch the state of the one that replaced it.
-  private _generation = 0;
-  private readonly _stopListening: () => void;
+  private generation = 0;
+  private readonly stopListening: () => void;
 
   constructor(private readonly player: AudioPlayer = createAudioPlayer()) {
     super();
-    this._stopListening = player.listen((event) => this._onPlayerEvent(event));
+    this.stopListening = player.listen((event) => this.onPlayerEvent(event));
   }
 
   /** Plays `url` (absolute) under `key`, stopping whatever played before. Never fails. */
   async play(key: string, url: string): Promise<void> {
-    const generation = ++this._generation;
+    const generation = ++this.generation;
     this._currentKey = key;
     this._loading = true;
     this.notify();
     try {
       this.player.stop();
       await this.player.load(url);
-      if (generation !== this._generation) return;
+      if (generation !== this.generation) return;
       this._loading = false;
       this.notify();
       await this.player.play();
     } catch (error) {
-      if (generation !== this._generation) return;
+      if (generation !== this.generation) return;
       // A refused auto-play lands here too: the pill goes back to "play", nothing is shown.
       logFailure("audio play", error);
       this._currentKey = undefined;
     }
-    if (generation !== this._generation) return;
+    if (generation !== this.generation) return;
     this._loading = false;
     this.notify();
   }
 
   async stop(): Promise<void> {
-    this._generation += 1;
+    this.generation += 1;
     this._currentKey = undefined;
     this._loading = false;
     this.player.stop();
@@ -65,12 +65,12 @@ export class AudioService extends Observable {
   }
 
   dispose(): void {
-    this._generation += 1;
-    this._stopListening();
+    this.generation += 1;
+    this.stopListening();
     this.player.dispose();
   }
 
-  private _onPlayerEvent(event: AudioPlayerEvent): void {
+  private onPlayerEvent(event: AudioPlayerEvent): void {
     // While a new item loads, what the previous one reports is no longer news.
     if (event.kind !== "state" && this._loading) return;
     if (event.kind === "completed") {
