@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import { setupIonicReact } from "@ionic/react";
 import { ApiException } from "../api/api_client";
 import { CreditPack } from "../api/models";
-import { ZorliNoticeHost, hideZorliSnack } from "../ui/notices";
-import { SharedObjectsContext, type SharedObjects } from "./use_shared";
+import { hideZorliSnack } from "../ui/notices";
+import type { SharedObjects } from "./use_shared";
 import type { ViewRef } from "./use_view";
-import { NavigationHost, navigation } from "./navigation";
 import { showBuyCredits } from "../screens/account/open";
 import { setBuyCreditsFlow, showZorliError } from "./zorli_error";
+import { renderHosts } from "../testing/test_stage";
 
-const noBackKey = { onBackButton: () => () => {}, leaveApp: async () => {} };
 const packs = [new CreditPack({ id: "small", credits: 500, priceNgn: 1000, playProductId: "p1", label: "Starter" })];
 
 type ToastElement = HTMLElement & { message?: string; presented?: boolean };
@@ -24,12 +23,7 @@ function mount(signedIn: boolean): ViewRef {
     api: { creditPacks: async () => packs },
     session: { user: { signedIn, credits: 0 } },
   } as unknown as SharedObjects;
-  render(
-    <SharedObjectsContext value={shared}>
-      <NavigationHost navigation={navigation} platform={noBackKey} />
-      <ZorliNoticeHost />
-    </SharedObjectsContext>,
-  );
+  renderHosts(shared);
   return { shown: true, shared, shell: undefined };
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { closeLayers, settle, useStageTimers } from "../testing/test_stage";
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { settle, stageEachTest } from "../testing/test_stage";
 import type { LaunchAction } from "../services/keyboard_bridge";
 import { Observable } from "../lib/observable";
 import { SharedObjectsContext, type SharedObjects } from "../frame/use_shared";
@@ -49,12 +49,7 @@ async function mount(actions: (LaunchAction | undefined)[]) {
 const selectedTab = () => screen.getByRole("navigation", { name: "Main" }).querySelector('[aria-pressed="true"]')?.textContent;
 
 describe("Shell launch actions", () => {
-  beforeEach(useStageTimers);
-  afterEach(async () => {
-    await closeLayers();
-    cleanup();
-    vi.useRealTimers();
-  });
+  stageEachTest();
 
   it("opens keyboard settings over the Me tab when the app comes back with that action waiting", async () => {
     const keyboard = await mount([undefined, "keyboard_settings"]);

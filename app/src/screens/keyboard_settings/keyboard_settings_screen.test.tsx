@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { closeLayers, deferred, settle, useStageTimers } from "../../testing/test_stage";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { deferred, settle, stageEachTest } from "../../testing/test_stage";
 import type { KeyboardBridge, KeyboardSettings } from "../../services/keyboard_bridge";
 import { SharedObjectsContext, type SharedObjects } from "../../frame/use_shared";
 import { KeyboardSettingsScreen } from "./keyboard_settings_screen";
@@ -54,12 +54,7 @@ const preview = () => document.querySelector<HTMLElement>(".zorli-kbs-preview")!
 const previewRows = () => [...preview().querySelectorAll(".zorli-kbs-preview-row")].map((row) => row.textContent);
 
 describe("KeyboardSettingsScreen", () => {
-  beforeEach(useStageTimers);
-  afterEach(async () => {
-    await closeLayers();
-    cleanup();
-    vi.useRealTimers();
-  });
+  stageEachTest();
 
   it("shows its title and the loader until the keyboard answers", async () => {
     const answer = deferred<KeyboardSettings | undefined>();

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { setupIonicReact } from "@ionic/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiException, type ApiClient } from "../../api/api_client";
 import { UserProfile } from "../../api/models";
 import { appConfig } from "../../config";
-import { closeLayers, settle, useStageTimers } from "../../testing/test_stage";
+import { settle, stageEachTest } from "../../testing/test_stage";
 import type { KeyboardBridge } from "../../services/keyboard_bridge";
 import { MemoryPrefStore } from "../../services/platform/prefs/memory";
 import type { PushRegistrar } from "../../services/push";
@@ -91,13 +91,9 @@ describe("badgeLetter", () => {
 });
 
 describe("MeScreen", () => {
-  beforeEach(useStageTimers);
-  afterEach(async () => {
-    act(() => hideZorliSnack());
-    await closeLayers();
-    cleanup();
-    vi.useRealTimers();
-  });
+  stageEachTest();
+  // After hooks run last-registered first: the notice goes before the stage ends.
+  afterEach(() => act(() => hideZorliSnack()));
 
   it("shows the signed-in account: name, email, the balance with one decimal and the unread count", async () => {
     await mount({ user: { displayName: "" }, unread: 3 });
