@@ -9,7 +9,7 @@ import type { Lifecycle } from "../services/platform/lifecycle";
 import { pageHistory, type HistoryPort } from "../services/platform/history";
 import { Observable } from "../lib/observable";
 import { PearlsLoader } from "../ui/components";
-import { useOverlays } from "../ui/lazy_overlays";
+import { useOverlays } from "../ui/use_overlays";
 import { useObservable } from "../ui/use_observable";
 import "./navigation.css";
 

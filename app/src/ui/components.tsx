@@ -1,5 +1,5 @@
 // The shared components every screen builds from.
-export { ZorliHapticsContext, usePress } from "./components/press";
+export { ZorliHapticsContext, usePress } from "./components/use_press";
 export { Squishy, type SquishyProps } from "./components/squishy";
 export { BubbleButton, type BubbleButtonProps } from "./components/bubble_button";
 export { BubbleIcon, type BubbleIconProps } from "./components/bubble_icon";

@@ -3,7 +3,7 @@
 import { useEffect } from "react";
 import type { ToastButton } from "@ionic/react";
 import { Observable } from "../lib/observable";
-import { useOverlays } from "./lazy_overlays";
+import { useOverlays } from "./use_overlays";
 import { useObservableValue } from "./use_observable";
 
 /** How long a notice without an action stays. */

@@ -4,7 +4,7 @@
 import { useContext, useLayoutEffect, useRef, useState, type CSSProperties, type Ref } from "react";
 import { Play, Square } from "lucide-react";
 import { classNames } from "../lib/class_names";
-import { ZorliHapticsContext } from "./components/press";
+import { ZorliHapticsContext } from "./components/use_press";
 import { zorliTextClass } from "./theme";
 import { useObservableValue } from "./use_observable";
 import { VoiceNotePlaybackContext, type KeyedPlayer } from "./voice_note_playback";

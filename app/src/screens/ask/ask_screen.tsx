@@ -9,7 +9,7 @@ import { MicButton } from "../../controls/mic_button";
 import { BubbleButton, PearlsLoader, PickerSearchBubble, ZorliCard, friendlyTime } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
-import { useRecentQuestions } from "./recent_questions";
+import { useRecentQuestions } from "./use_recent_questions";
 import { useConversationCharacters, type CharacterLookup } from "../chats/use_conversation_characters";
 import { useChatOpener } from "../chat/open";
 import { useObservable } from "../../ui/use_observable";

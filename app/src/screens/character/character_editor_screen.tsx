@@ -16,7 +16,7 @@ import { showBuyCredits } from "../account/open";
 import { CharacterSaves } from "./character_saves";
 import { EditorFace } from "./editor_face";
 import { EditorField } from "./editor_field";
-import { useKeptForm } from "./kept_form";
+import { useKeptForm } from "./use_kept_form";
 import {
   cappedEmoji,
   checkForm,

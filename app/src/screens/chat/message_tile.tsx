@@ -11,7 +11,7 @@ import { isUnconfirmed, voiceNoteCredits } from "../../state/cache";
 import type { ChatController } from "../../state/chat_controller";
 import { BubbleIcon, ZorliHapticsContext } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
-import { LONG_PRESS_MS } from "../../ui/components/press";
+import { LONG_PRESS_MS } from "../../ui/components/use_press";
 import { VoiceNotePill } from "../../ui/voice_note";
 import { showBuyCredits } from "../account/open";
 import type { ViewRef } from "../../frame/use_view";

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { ZorliCard, ZorliSwitch } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { counter, overLimit } from "./script_rules";
-import type { StudioScript } from "./studio_script";
+import type { StudioScript } from "./use_studio_script";
 
 export interface ScriptCardProps {
   script: StudioScript;

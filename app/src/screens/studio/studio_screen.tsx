@@ -26,7 +26,7 @@ import { LeadStrip } from "./lead_strip";
 import { ScriptCard } from "./script_card";
 import { chars, draftSettingsJson, duration, durationLimitText, estimatedCredits, estimatedSeconds, LONG_AUDIO_OVER_LIMIT, overDuration, overLimit } from "./script_rules";
 import { scrollToOutput } from "./scroll_to_output";
-import { useStudioScript } from "./studio_script";
+import { useStudioScript } from "./use_studio_script";
 import { IDEA_NOTICE, IDEAS_TITLE, SCRIPT_IDEAS } from "./studio_texts";
 import { VoiceNoteResult, type MadeVoiceNote } from "./voice_note_result";
 import "./studio_screen.css";

@@ -6,7 +6,7 @@ import { filePicker, type FilePicker } from "../../services/platform/files";
 import { WavRecorder } from "../../services/recorder";
 import { BubbleButton, ChoicePill, PearlsLoader, ZorliCard } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
-import { usePress } from "../../ui/components/press";
+import { usePress } from "../../ui/components/use_press";
 import { SQUISH_CARD, zorliColor, zorliColorAlpha, zorliTextClass } from "../../ui/theme";
 import { IonContent } from "../../ui/ionic";
 import { useConfirmedLeave } from "../../frame/dialogs";

@@ -3,7 +3,7 @@ import type { LucideIcon } from "lucide-react";
 import { SQUISH_BUTTON, zorliColor, zorliContentOn } from "../theme";
 import { PearlsLoader } from "./pearls";
 import { classNames } from "../../lib/class_names";
-import { usePress } from "./press";
+import { usePress } from "./use_press";
 
 export interface BubbleButtonProps {
   label: string;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from "react";
 import type { LucideIcon } from "lucide-react";
 import { SQUISH_BUTTON } from "../theme";
 import { classNames } from "../../lib/class_names";
-import { usePress } from "./press";
+import { usePress } from "./use_press";
 
 const TOOLTIP_VISIBLE_MS = 1500;
 

@@ -3,7 +3,7 @@ import { Plus } from "lucide-react";
 import { SQUISH_BUTTON } from "../theme";
 import { showZorliSnack } from "../notices";
 import { classNames } from "../../lib/class_names";
-import { usePress } from "./press";
+import { usePress } from "./use_press";
 
 /** Ideas shown before the list is expanded. */
 export const IDEAS_SHOWN = 3;

@@ -1,7 +1,7 @@
 import { Search } from "lucide-react";
 import { SQUISH_BUTTON } from "../theme";
 import { classNames } from "../../lib/class_names";
-import { usePress } from "./press";
+import { usePress } from "./use_press";
 
 export interface PickerSearchBubbleProps {
   onTap: () => void;

@@ -3,7 +3,7 @@ import type { LucideIcon } from "lucide-react";
 import { formatCredits } from "../credits_text";
 import { SQUISH_BUTTON } from "../theme";
 import { classNames } from "../../lib/class_names";
-import { usePress } from "./press";
+import { usePress } from "./use_press";
 
 export interface PillTagProps {
   label: string;

@@ -1,7 +1,7 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from "react";
 import { SQUISH_BUTTON } from "../theme";
 import { classNames } from "../../lib/class_names";
-import { usePress } from "./press";
+import { usePress } from "./use_press";
 
 export interface SquishyProps {
   children: ReactNode;
