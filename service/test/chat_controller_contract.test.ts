@@ -5,7 +5,7 @@ import { ApiClient } from "../../app/src/api/api_client";
 import type { ChatMessage } from "../../app/src/api/models";
 import { MemoryPrefStore } from "../../app/src/services/platform/prefs/memory";
 import { LocalCache } from "../../app/src/state/cache";
-import { ChatController, type ChatControllerInit } from "../../app/src/state/chat_controller";
+import { ChatController, type ChatControllerInit } from "../../app/src/state/chat/chat_controller";
 import { credit } from "../src/payments/credits.js";
 import { testSpeech } from "./chat_fixtures.js";
 import { startTestService, type TestService } from "./helpers.js";
@@ -110,7 +110,7 @@ describe("loading", () => {
     const { chat } = openChat(svc.signedIn(10).token, { conversationId: "conv_missing" });
     await chat.load();
     expect([chat.messages, chat.loading]).toEqual([[], false]);
-    expect(chat.error).toEqual(expect.any(String));
+    expect(chat.loadError).toEqual(expect.any(String));
   });
 
   it("reopens a chat with a community character the user never saved with that character", async () => {
@@ -160,7 +160,7 @@ describe("sending", () => {
     expect(chat.messages.map((m) => m.id)).toEqual(stored.map((m) => m.id));
     expect(chat.messages[0]!.text).toBe("What is inflation?");
     expect(chat.messages[1]!.text).toBe(stored[1]!.text);
-    expect([chat.sending, chat.error, chat.title]).toEqual([false, undefined, "What is inflation?"]);
+    expect([chat.sending, chat.sendError, chat.title]).toEqual([false, undefined, "What is inflation?"]);
     expect(balances.at(-1)).toBe(9);
     expect(changed()).toBeGreaterThan(0);
     expect((await cache.messages(chat.conversationId!))!.map((m) => m.id)).toEqual(stored.map((m) => m.id));
@@ -173,7 +173,7 @@ describe("sending", () => {
     const { chat } = openChat(who().token, { kind: "ask" });
     const failure = await chat.send("Hello?");
     expect(failure).toMatchObject({ code, unsent: true, message: expect.any(String) });
-    expect([chat.errorCode, chat.error]).toEqual([code, failure!.message]);
+    expect([chat.sendErrorCode, chat.sendError]).toEqual([code, failure!.message]);
     expect(chat.messages).toEqual([]);
   });
 });

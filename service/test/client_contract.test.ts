@@ -2,7 +2,7 @@
 // parse from what the service answers, family by family.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiClient, ApiException } from "../../app/src/api/api_client";
-import { ChatMessage, Conversation, type CharacterFields, type JsonObject } from "../../app/src/api/models";
+import type { CharacterFields, ChatStreamEvent } from "../../app/src/api/models";
 import { addNotification } from "../src/notifications/store.js";
 import { mp3Info, parseSrt, speechLike, testEngine, wavBytes } from "./audio_fixtures.js";
 import { startTestService, type TestService } from "./helpers.js";
@@ -172,14 +172,16 @@ describe("characters", () => {
 });
 
 describe("conversations", () => {
-  const collect = async (stream: AsyncIterable<JsonObject>) => {
-    const events: JsonObject[] = [];
+  const collect = async (stream: AsyncIterable<ChatStreamEvent>) => {
+    const events: ChatStreamEvent[] = [];
     for await (const e of stream) events.push(e);
     return events;
   };
+  const eventOf = <T extends ChatStreamEvent["type"]>(events: ChatStreamEvent[], type: T) =>
+    events.find((e): e is Extract<ChatStreamEvent, { type: T }> => e.type === type)!;
 
   /** The event types in order, with a run of "text" deltas shown once. */
-  const shape = (events: JsonObject[]) => events.map((e) => e.type).filter((t, i, all) => t !== "text" || all[i - 1] !== "text");
+  const shape = (events: ChatStreamEvent[]) => events.map((e) => e.type).filter((t, i, all) => t !== "text" || all[i - 1] !== "text");
 
   it("creates, lists both kinds, renames, pages and deletes", async () => {
     const api = account();
@@ -216,17 +218,20 @@ describe("conversations", () => {
 
     const events = await collect(api.sendMessage(chat.id, "Wetin you cook today?", [file.id], true));
     expect(shape(events).filter((t) => t !== "conversation")).toEqual(["user_message", "text", "reply", "audio", "done"]);
-    const event = (type: string) => events.find((e) => e.type === type)!;
-    expect(Conversation.fromJson(event("conversation").conversation).id).toBe(chat.id);
-    const sent = ChatMessage.fromJson(event("user_message").message);
+    // Every event reads; the first message names the chat.
+    expect(events.filter((e) => e.type === "unknown" || e.type === "unreadable")).toEqual([]);
+    const [listed] = await api.conversations("character", 100);
+    expect([listed!.id, eventOf(events, "conversation").title]).toEqual([chat.id, listed!.title]);
+    const sent = eventOf(events, "user_message").message;
     expect(sent).toMatchObject({ role: "user", text: "Wetin you cook today?" });
     expect(sent.files.map((f) => f.id)).toEqual([file.id]);
-    const reply = ChatMessage.fromJson(event("reply").message);
+    const reply = eventOf(events, "reply").message;
     expect(reply.role).toBe("model");
-    expect(events.filter((e) => e.type === "text").map((e) => e.delta).join("").trim()).toBe(reply.text);
-    const audio = event("audio");
+    const text = events.map((e) => (e.type === "text" ? e.delta : "")).join("");
+    expect(text.trim()).toBe(reply.text);
+    const audio = eventOf(events, "audio");
     expect(audio).toMatchObject({ messageId: reply.id, url: expect.any(String), balance: expect.any(Number) });
-    expect(event("done").balance).toEqual(expect.any(Number));
+    expect(eventOf(events, "done").balance).toEqual(expect.any(Number));
 
     const stored = await api.messages(chat.id);
     expect(stored.map((m) => m.id)).toEqual([sent.id, reply.id]);
@@ -242,11 +247,11 @@ describe("conversations", () => {
     const release = holdSpeech();
     const events = await collect(api.sendMessage(chat.id, "Tell me about suya", [], true));
     expect(shape(events).filter((t) => t !== "conversation")).toEqual(["user_message", "text", "reply", "audio_pending", "done"]);
-    const reply = ChatMessage.fromJson(events.find((e) => e.type === "reply")!.message);
-    const pending = events.find((e) => e.type === "audio_pending")!;
+    const reply = eventOf(events, "reply").message;
+    const pending = eventOf(events, "audio_pending");
     expect(pending.messageId).toBe(reply.id);
     release();
-    const ready = await api.waitForAudio(pending.jobId as string);
+    const ready = await api.waitForAudio(pending.jobId);
     expect((await api.download(ready.url)).length).toBeGreaterThan(0);
     expect(ready.balance).toBeLessThan(1000);
 

@@ -5,6 +5,7 @@ import {
   Character,
   characterBody,
   ChatMessage,
+  chatStreamEvent,
   Conversation,
   CreditPack,
   LibraryVoice,
@@ -21,6 +22,7 @@ import {
   VoiceChallenge,
   VoicePickEntry,
   type CharacterFields,
+  type ChatStreamEvent,
   type JsonObject,
 } from "./models";
 import { asText, optBool, optInt, optList, optNum, optText, reqInt, reqList, reqNum, reqObj, reqText } from "./models/readers";
@@ -226,22 +228,21 @@ export class ApiClient extends ApiTransport {
   }
 
   /**
-   * The reply as a sequence of event objects; nothing is sent until it is iterated. `signal`
-   * closes the stream at once, also while it waits for the next event.
+   * The reply as a sequence of events; nothing is sent until it is iterated. `signal` closes the
+   * stream at once, also while it waits for the next event.
    */
-  sendMessage(
+  async *sendMessage(
     id: string,
     text: string,
     fileIds: readonly string[],
     speak: boolean,
     voiceId?: string,
     options: { signal?: AbortSignal } = {},
-  ): AsyncGenerator<JsonObject, void, undefined> {
-    return this._sse(
-      `/v1/conversations/${seg(id)}/messages`,
-      { text, speak, voiceId: voiceId ?? null, format: "mp3", fileIds },
-      options.signal,
-    );
+  ): AsyncGenerator<ChatStreamEvent, void, undefined> {
+    const body = { text, speak, voiceId: voiceId ?? null, format: "mp3", fileIds };
+    for await (const json of this._sse(`/v1/conversations/${seg(id)}/messages`, body, options.signal)) {
+      yield chatStreamEvent(json);
+    }
   }
 
   /** Either a finished `url` or a `jobId` to wait for with `waitForAudio`. */

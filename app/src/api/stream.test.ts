@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiClient, ApiException } from "./api_client";
-import type { JsonObject } from "./models";
+import type { ChatStreamEvent } from "./models";
 import { bodyJson, closeAll, refusedUrl, serve, type Handler } from "../testing/http_test_server";
 
 afterEach(closeAll);
@@ -17,8 +17,8 @@ function client(baseUrl: string): ApiClient {
   return api;
 }
 
-async function drain(events: AsyncIterable<JsonObject>): Promise<{ events: JsonObject[]; error?: ApiException }> {
-  const seen: JsonObject[] = [];
+async function drain(events: AsyncIterable<ChatStreamEvent>): Promise<{ events: ChatStreamEvent[]; error?: ApiException }> {
+  const seen: ChatStreamEvent[] = [];
   try {
     for await (const event of events) seen.push(event);
     return { events: seen };
@@ -27,6 +27,10 @@ async function drain(events: AsyncIterable<JsonObject>): Promise<{ events: JsonO
     return { events: seen, error };
   }
 }
+
+/** One streamed piece of text, as written and as read. */
+const piece = (delta: string) => `data: {"type":"text","delta":"${delta}"}\n\n`;
+const read = (delta: string): ChatStreamEvent => ({ type: "text", delta });
 
 const send = (api: ApiClient) => api.sendMessage("c/1", "How far?", ["f1"], true);
 
@@ -41,11 +45,11 @@ const streamOf =
 describe("_sse", () => {
   it("posts the message and yields each event in order", async () => {
     const server = await serve(
-      streamOf('data: {"type":"user_message"}\n\n', 'data: {"type":"text","delta":"Ẹ n', 'lẹ"}\n\ndata: {"type":"done"}\n\n'),
+      streamOf('data: {"type":"text","delta":"Ẹ n', 'lẹ"}\n\ndata: {"type":"brand_new"}\n\n', 'data: {"type":"done","balance":3}\n\n'),
     );
     const { events, error } = await drain(send(client(server.url)));
     expect(error).toBeUndefined();
-    expect(events).toEqual([{ type: "user_message" }, { type: "text", delta: "Ẹ nlẹ" }, { type: "done" }]);
+    expect(events).toEqual([read("Ẹ nlẹ"), { type: "unknown" }, { type: "done", balance: 3 }]);
 
     const req = server.received[0];
     if (!req) throw new Error("no request");
@@ -58,20 +62,20 @@ describe("_sse", () => {
   });
 
   it("sends nothing until the sequence is iterated", async () => {
-    const server = await serve(streamOf('data: {"n":1}\n\n'));
+    const server = await serve(streamOf(piece("1")));
     const api = client(server.url);
     const events = send(api);
     await api.track("app_open"); // a full round trip to the same server
     expect(server.received.map((r) => r.url)).toEqual(["/v1/events"]);
-    expect((await drain(events)).events).toEqual([{ n: 1 }]);
+    expect((await drain(events)).events).toEqual([read("1")]);
   });
 
   it("treats any success status as the stream", async () => {
     const server = await serve((_req, res) => {
       res.writeHead(201, SSE_HEAD);
-      res.end('data: {"n":1}\n\n');
+      res.end(piece("1"));
     });
-    expect((await drain(send(client(server.url)))).events).toEqual([{ n: 1 }]);
+    expect((await drain(send(client(server.url)))).events).toEqual([read("1")]);
   });
 
   it.each<[string, () => Promise<{ url: string }>, [number, string, string]]>([
@@ -108,19 +112,19 @@ describe("_sse", () => {
       () =>
         serve((_req, res, raw) => {
           res.writeHead(200, SSE_HEAD);
-          res.write('data: {"n":1}\n\n');
+          res.write(piece("1"));
           setTimeout(() => raw.socket.destroy(), 5);
         }),
       [0, "network", "Connection dropped. Try again."],
     ],
     [
       "bytes that are not UTF-8",
-      () => serve(streamOf('data: {"n":1}\n\n', Buffer.from([0x64, 0x61, 0x74, 0x61, 0x3a, 0xc3, 0x28, 0x0a, 0x0a]))),
+      () => serve(streamOf(piece("1"), Buffer.from([0x64, 0x61, 0x74, 0x61, 0x3a, 0xc3, 0x28, 0x0a, 0x0a]))),
       [0, "bad_stream", "The reply got cut off. Try again."],
     ],
     [
       "an event that is not JSON",
-      () => serve(streamOf('data: {"n":1}\n\n', "data: {cut\n\n", 'data: {"n":2}\n\n')),
+      () => serve(streamOf(piece("1"), "data: {cut\n\n", piece("2"))),
       [0, "bad_stream", "The reply got cut off. Try again."],
     ],
   ])("fails on %s", async (_name, setUp, expected) => {
@@ -130,8 +134,8 @@ describe("_sse", () => {
   });
 
   it("passes on the events that arrived before the stream broke", async () => {
-    const server = await serve(streamOf('data: {"n":1}\n\n', "data: {cut\n\n"));
-    expect((await drain(send(client(server.url)))).events).toEqual([{ n: 1 }]);
+    const server = await serve(streamOf(piece("1"), "data: {cut\n\n"));
+    expect((await drain(send(client(server.url)))).events).toEqual([read("1")]);
   });
 
   it("closes the connection when the listener stops", async () => {
@@ -139,7 +143,7 @@ describe("_sse", () => {
     const serverSawClose = new Promise<void>((resolve) => (closed = resolve));
     const server = await serve((_req, res) => {
       res.writeHead(200, SSE_HEAD);
-      res.write('data: {"n":1}\n\n');
+      res.write(piece("1"));
       res.on("close", closed);
     });
     for await (const _event of send(client(server.url))) break;
@@ -152,12 +156,12 @@ describe("_sse", () => {
     const serverSawClose = new Promise<void>((resolve) => (closed = resolve));
     const server = await serve((_req, res) => {
       res.writeHead(200, SSE_HEAD);
-      res.write('data: {"n":1}\n\n');
+      res.write(piece("1"));
       res.on("close", closed);
     });
     const controller = new AbortController();
     const events = client(server.url).sendMessage("c1", "Hi", [], false, undefined, { signal: controller.signal });
-    expect((await events.next()).value).toEqual({ n: 1 });
+    expect((await events.next()).value).toEqual(read("1"));
     const waiting = events.next();
     controller.abort();
     await expect(waiting).rejects.toMatchObject({ name: "AbortError" });

@@ -1,5 +1,5 @@
 // The test stage with the chat page on it: a stand-in service whose reply streams the test feeds.
-import type { JsonObject } from "../api/models";
+import { chatStreamEvent, type ChatStreamEvent, type JsonObject } from "../api/models";
 import { ChatScreen, type ChatScreenProps } from "../screens/chat/chat_screen";
 import { openPage, type FakeApi, type Stage, type StageSetup } from "./test_stage";
 
@@ -16,13 +16,14 @@ export class FakeReplyStream {
     this.push(null);
   }
 
-  async *events(): AsyncGenerator<JsonObject, void, undefined> {
+  /** Read as the client reads the wire, so a test writes events as the service sends them. */
+  async *events(): AsyncGenerator<ChatStreamEvent, void, undefined> {
     for (;;) {
       while (this.queue.length === 0) await new Promise<void>((resolve) => (this.wake = resolve));
       const next = this.queue.shift()!;
       if (next === null) return;
       if (next instanceof Error) throw next;
-      yield next;
+      yield chatStreamEvent(next);
     }
   }
 }

@@ -8,7 +8,7 @@ import { AssistantDisc, CharacterAvatar } from "../../controls/avatars";
 import { MicButton } from "../../controls/mic_button";
 import { showVoicePicker } from "../../controls/voice_picker";
 import { isUnconfirmed } from "../../state/cache";
-import { ChatController } from "../../state/chat_controller";
+import { ChatController } from "../../state/chat/chat_controller";
 import { showZorliSnack } from "../../ui/components";
 import { zorliColor } from "../../ui/theme";
 import { showBuyCredits } from "../account/open";

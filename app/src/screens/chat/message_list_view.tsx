@@ -7,7 +7,7 @@ import { History } from "lucide-react";
 import { VList, type VListHandle } from "virtua";
 import type { ChatMessage } from "../../api/models";
 import { isUnconfirmed } from "../../state/cache";
-import type { ChatController } from "../../state/chat_controller";
+import type { ChatController } from "../../state/chat/chat_controller";
 import { BubbleButton, ChoicePill, EmptyState, PearlsLoader } from "../../ui/components";
 import { useObservable } from "../../ui/use_observable";
 import { EndScrollRule, type EndScroll } from "./scroll_rules";

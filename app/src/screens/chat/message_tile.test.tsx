@@ -8,7 +8,7 @@ import { clipboard } from "../../services/platform/clipboard";
 import { MemoryPrefStore } from "../../services/platform/prefs/memory";
 import { ShareService } from "../../services/share_service";
 import { LocalCache } from "../../state/cache";
-import { ChatController } from "../../state/chat_controller";
+import { ChatController } from "../../state/chat/chat_controller";
 import type * as Notices from "../../ui/notices";
 import { VoiceNotePlaybackContext, type KeyedPlayer } from "../../ui/voice_note_playback";
 import { closeEveryLayer } from "../../testing/test_stage";

@@ -8,7 +8,7 @@ import { FileText, ImageOff, X } from "lucide-react";
 import type { ChatMessage, MessageFile } from "../../api/models";
 import { ShareService } from "../../services/share_service";
 import { isUnconfirmed, voiceNoteCredits } from "../../state/cache";
-import type { ChatController } from "../../state/chat_controller";
+import type { ChatController } from "../../state/chat/chat_controller";
 import { BubbleIcon, ZorliHapticsContext } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { LONG_PRESS_MS } from "../../ui/components/use_press";

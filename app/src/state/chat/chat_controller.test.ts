@@ -3,11 +3,11 @@
 // service are in service/test/chat_controller_contract.test.ts.
 import type { ServerResponse } from "node:http";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiClient } from "../api/api_client";
-import { ChatMessage, MessageFile } from "../api/models";
-import { bodyJson, closeAll, refusedUrl, sendJson, serve, type Handler, type Received } from "../testing/http_test_server";
-import { MemoryPrefStore } from "../services/platform/prefs/memory";
-import { LocalCache } from "./cache";
+import { ApiClient } from "../../api/api_client";
+import { ChatMessage, MessageFile } from "../../api/models";
+import { bodyJson, closeAll, refusedUrl, sendJson, serve, type Handler, type Received } from "../../testing/http_test_server";
+import { MemoryPrefStore } from "../../services/platform/prefs/memory";
+import { LocalCache } from "../cache";
 import { ChatController } from "./chat_controller";
 
 afterEach(async () => {
@@ -118,7 +118,7 @@ describe("a reply stream that breaks", () => {
       ["u1", "How far?", false],
       ["pending-reply", "I dey", false],
     ]);
-    expect([chat.error, chat.errorCode, chat.sending]).toEqual([failure.message, failure.code, false]);
+    expect([chat.sendError, chat.sendErrorCode, chat.sending]).toEqual([failure.message, failure.code, false]);
     expect(reloads).toBe(1);
     // The placeholder never reaches the cache.
     expect((await cache.messages(CONVERSATION))!.map((m) => m.id)).toEqual(["u1"]);
@@ -139,7 +139,7 @@ describe("a reply stream that breaks", () => {
       ["u1", "How far?", false],
       ["r1", "I dey fine.", false],
     ]);
-    expect([chat.error, balances]).toEqual([undefined, [41]]);
+    expect([chat.sendError, balances]).toEqual([undefined, [41]]);
   });
 
   it("removes an empty reply after a stream that opened and ended with nothing, keeping the message on screen", async () => {
@@ -195,7 +195,7 @@ describe("a reply stream that breaks", () => {
     const { chat } = openChat(await url());
     expect(await chat.send("How far?")).toEqual({ ...failure, unsent: true });
     expect(chat.messages).toEqual([]);
-    expect([chat.error, chat.errorCode]).toEqual([failure.message, failure.code]);
+    expect([chat.sendError, chat.sendErrorCode]).toEqual([failure.message, failure.code]);
   });
 
   // The same text was sent once before: only a new stored copy counts.
@@ -492,7 +492,7 @@ describe("pictures, renaming and deleting", () => {
     });
     const { chat } = openChat(server.url);
     expect(await chat.draw("a plate of jollof")).toEqual({ message: "A picture costs 250 credits.", code: "insufficient_credits", unsent: true });
-    expect([chat.messages, chat.error, chat.errorCode]).toEqual([[], undefined, undefined]);
+    expect([chat.messages, chat.sendError, chat.sendErrorCode]).toEqual([[], undefined, undefined]);
   });
 
   it("sends attachments without text as an empty text", async () => {
