@@ -38,7 +38,7 @@ let users = 0;
 
 /**
  * Pushes the chat page over an empty root; `api` holds only what the test needs besides sending.
- * Each chat opens on a new account unless `setup.userId` names an earlier one, so what one test
+ * Each chat opens on a new account unless `setup.user` names an earlier one, so what one test
  * left unsent never shows up in the next.
  */
 export async function openChat(props: ChatScreenProps, api: FakeApi = {}, setup: StageSetup = {}): Promise<ChatStage> {
@@ -55,6 +55,6 @@ export async function openChat(props: ChatScreenProps, api: FakeApi = {}, setup:
     },
     ...api,
   };
-  const staged = await openPage(<ChatScreen {...props} />, ".zorli-chat", chatApi, { userId: `account-${(users += 1)}`, ...setup });
+  const staged = await openPage(<ChatScreen {...props} />, ".zorli-chat", chatApi, { ...setup, user: { id: `account-${(users += 1)}`, ...setup.user } });
   return { ...staged, streams, sent };
 }

@@ -19,6 +19,7 @@ import { showBuyCredits } from "../screens/account/open";
 import { LocalCache } from "../state/cache";
 import { Observable } from "../lib/observable";
 import { Session } from "../state/session";
+import { Appearance } from "../state/appearance";
 import { VoicePrefs } from "../state/voice_prefs";
 import { hideZorliSnack, ZorliNoticeHost } from "../ui/notices";
 import { VoiceNotePlaybackContext } from "../ui/voice_note_playback";
@@ -74,10 +75,14 @@ export interface Stage {
 }
 
 export interface StageSetup {
-  /** The signed-in account; "u1" unless named. */
-  userId?: string;
+  /** The signed-in account: "u1" with 100 credits, but for what is given here. */
+  user?: Partial<ConstructorParameters<typeof UserProfile>[0]>;
   /** The session's characters. */
   characters?: readonly Character[];
+  /** The session's count of notifications not yet read. */
+  unread?: number;
+  /** What the phone's keyboard answers; nothing unless given. */
+  keyboard?: Partial<KeyboardBridge>;
   /** Lists already in the cache, by list key. */
   cachedLists?: Record<string, readonly Conversation[]>;
   /** What the phone already keeps, by preference key. */
@@ -90,14 +95,25 @@ export async function stage(view: ReactNode, api: FakeApi, setup: StageSetup = {
   const cache = new LocalCache(prefs);
   for (const [key, list] of Object.entries(setup.cachedLists ?? {})) await cache.saveConversations(key, list);
   const client = { resolve: (url: string) => `http://zorli.test${url}`, ...api } as unknown as ApiClient;
-  const session = new Session(client, prefs, cache, {} as KeyboardBridge, {} as PushRegistrar);
-  session.user = new UserProfile({ id: setup.userId ?? "u1", credits: 100, signedIn: true });
+  const keyboard = (setup.keyboard ?? {}) as KeyboardBridge;
+  const session = new Session(client, prefs, cache, keyboard, {} as PushRegistrar);
+  session.user = new UserProfile({ id: "u1", credits: 100, signedIn: true, ...setup.user });
   session.characters = setup.characters ?? [];
+  session.unread = setup.unread ?? 0;
   const voicePrefs = new VoicePrefs(prefs);
   await voicePrefs.load();
   const tabs: TabName[] = [];
   const audio = new RecordingAudio();
-  const shared = { api: client, session, cache, prefs, voicePrefs, audio: audio as unknown as AudioService } as unknown as SharedObjects;
+  const shared = {
+    api: client,
+    session,
+    cache,
+    prefs,
+    keyboard,
+    appearance: new Appearance(prefs),
+    voicePrefs,
+    audio: audio as unknown as AudioService,
+  } as unknown as SharedObjects;
   render(
     <SharedObjectsContext value={shared}>
       <VoiceNotePlaybackContext value={{ player: audio, resolve: client.resolve }}>

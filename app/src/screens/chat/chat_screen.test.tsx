@@ -193,18 +193,18 @@ describe("sending", () => {
 
   it("keeps what was typed and attached when the chat is left, for when it is opened again", async () => {
     const uploadFile = vi.fn(async () => file("f1", "menu.pdf"));
-    await openChat({ kind: "character", character: ada, conversation: existing }, { uploadFile }, { userId: "kept" });
+    await openChat({ kind: "character", character: ada, conversation: existing }, { uploadFile }, { user: { id: "kept" } });
     picks.push({ name: "menu.pdf", size: 10, read: async () => new Uint8Array(10) });
     await tap("Attach or draw");
     await choose("Photo or document");
     type("Half a thought");
     await endStage();
 
-    await openChat({ kind: "character", character: ada, conversation: existing }, {}, { userId: "kept" });
+    await openChat({ kind: "character", character: ada, conversation: existing }, {}, { user: { id: "kept" } });
     expect(box().value).toBe("Half a thought");
     expect(screen.getByText("menu.pdf", { selector: ".zorli-chat-chip-label" })).toBeTruthy();
     await endStage();
-    await openChat({ kind: "character", character: ada, conversation: existing }, {}, { userId: "someone else" });
+    await openChat({ kind: "character", character: ada, conversation: existing }, {}, { user: { id: "someone else" } });
     expect(box().value).toBe("");
   });
 

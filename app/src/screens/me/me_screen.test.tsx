@@ -1,47 +1,32 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { setupIonicReact } from "@ionic/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiException, type ApiClient } from "../../api/api_client";
+import { ApiException } from "../../api/api_client";
 import { UserProfile } from "../../api/models";
 import { appConfig } from "../../config";
-import { settle, stageEachTest } from "../../testing/test_stage";
-import type { KeyboardBridge } from "../../services/keyboard_bridge";
-import { MemoryPrefStore } from "../../services/platform/prefs/memory";
-import type { PushRegistrar } from "../../services/push";
-import { Appearance } from "../../state/appearance";
-import { LocalCache } from "../../state/cache";
-import { Session } from "../../state/session";
-import { VoicePrefs } from "../../state/voice_prefs";
+import { settle, stage, stageEachTest, type FakeApi } from "../../testing/test_stage";
 import { hideZorliSnack, ZorliNoticeHost } from "../../ui/notices";
-import { SharedObjectsContext, type SharedObjects } from "../../frame/use_shared";
-import { ShellContext, type TabName } from "../../frame/tabs";
 import { badgeLetter } from "./profile_card";
 import { KEYBOARD_RECHECK_MS, MeScreen } from "./me_screen";
-import { NavigationHost } from "../../frame/navigation";
-
-setupIonicReact({ animated: false });
 
 const google = vi.hoisted(() => ({ offered: true }));
 vi.mock("../../services/google_auth", () => ({ GoogleAuth: google }));
 
-const noBackKey = { onBackButton: () => () => {}, leaveApp: async () => {} };
-
 interface Setup {
   user?: Partial<ConstructorParameters<typeof UserProfile>[0]>;
   unread?: number;
-  api?: Partial<Record<keyof ApiClient, unknown>>;
+  api?: FakeApi;
 }
 
 async function mount({ user = {}, unread = 0, api = {} }: Setup = {}) {
-  const prefs = new MemoryPrefStore();
+  const me = vi.fn(async () => staged.session.user);
   const client = {
     baseUrl: "https://zorli.test",
     authOptions: async () => ({ email: true, google: true, signInBonus: 100 }),
-    me: vi.fn(async () => session.user),
+    me,
     notifications: async () => ({ enabled: true, items: [], unread }),
     ...api,
-  } as unknown as ApiClient;
+  };
   const keyboard = {
     isEnabled: vi.fn(async () => false),
     isSelected: vi.fn(async () => false),
@@ -49,29 +34,16 @@ async function mount({ user = {}, unread = 0, api = {} }: Setup = {}) {
     openSettings: vi.fn(async () => {}),
     syncCredentials: async () => {},
   };
-  const session = new Session(client, prefs, new LocalCache(prefs), keyboard as unknown as KeyboardBridge, {} as PushRegistrar);
-  session.user = new UserProfile({ id: "u1", credits: 12.5, signedIn: true, email: "ada@example.com", ...user });
-  session.unread = unread;
-  const tabs: TabName[] = [];
-  const shared = {
-    api: client,
-    session,
-    prefs,
-    keyboard,
-    appearance: new Appearance(prefs),
-    voicePrefs: new VoicePrefs(prefs),
-  } as unknown as SharedObjects;
-  render(
-    <SharedObjectsContext value={shared}>
-      <ShellContext value={{ goTo: (tab) => tabs.push(tab) }}>
-        <MeScreen />
-        <NavigationHost platform={noBackKey} />
-        <ZorliNoticeHost />
-      </ShellContext>
-    </SharedObjectsContext>,
+  const staged = await stage(
+    <>
+      <MeScreen />
+      <ZorliNoticeHost />
+    </>,
+    client,
+    { user: { credits: 12.5, email: "ada@example.com", ...user }, unread, keyboard },
   );
   await settle();
-  return { session, keyboard, client, tabs };
+  return { session: staged.session, keyboard, me, tabs: staged.tabs };
 }
 
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
@@ -131,7 +103,7 @@ describe("MeScreen", () => {
   });
 
   it("checks the keyboard again a second after the chooser opened, and on every return", async () => {
-    const { keyboard, client } = await mount();
+    const { keyboard, me } = await mount();
     expect(screen.getAllByRole("button", { name: "Choose" })).toHaveLength(1);
     keyboard.isEnabled.mockResolvedValue(true);
     keyboard.isSelected.mockResolvedValue(true);
@@ -148,16 +120,16 @@ describe("MeScreen", () => {
     await act(async () => document.dispatchEvent(new Event("visibilitychange")));
     await settle();
     expect(button("Choose")).toBeTruthy();
-    expect(client.me).toHaveBeenCalled();
+    expect(me).toHaveBeenCalled();
   });
 
   it("pulling the page down reloads the account and ends the pull", async () => {
-    const { client } = await mount();
-    vi.mocked(client.me).mockClear();
+    const { me } = await mount();
+    me.mockClear();
     const complete = vi.fn(async () => {});
     await act(async () => void document.querySelector("ion-refresher")!.dispatchEvent(new CustomEvent("ionRefresh", { detail: { complete } })));
     await settle();
-    expect(client.me).toHaveBeenCalledTimes(1);
+    expect(me).toHaveBeenCalledTimes(1);
     expect(complete).toHaveBeenCalledTimes(1);
   });
 
