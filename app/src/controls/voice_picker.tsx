@@ -1,29 +1,9 @@
 // showVoicePicker: the sheet in which the user chooses the voice a character speaks with.
 import { lazy } from "react";
 import { showSheet } from "../frame/navigation";
+import type { VoicePick, VoicePickerOptions } from "./voice_picker/voice_pick";
 
 const VoicePickerSheet = lazy(() => import("./voice_picker/voice_picker_sheet").then((m) => ({ default: m.VoicePickerSheet })));
-
-/** The chosen voice. */
-export interface VoicePick {
-  /** Absent: the character's own voice. */
-  voiceId: string | undefined;
-  /** What to show for the choice; empty for the character's own voice. */
-  voiceName: string;
-}
-
-export interface VoicePickerOptions {
-  /** The voice in use now; its row is shown as selected. */
-  currentVoiceId: string | undefined;
-  /** The character's language: the library's first filter and the language of the samples. */
-  lang: string;
-  /** Also offer the built-in characters' voices. */
-  zorliVoices?: boolean;
-  /** The character whose own voice may be kept (its sample plays on that row). */
-  characterId?: string;
-  /** Given: the first row offers "{characterName}'s voice". */
-  characterName?: string;
-}
 
 /** Resolves with the chosen voice, or undefined when the sheet is dismissed. */
 export function showVoicePicker(options: VoicePickerOptions): Promise<VoicePick | undefined> {

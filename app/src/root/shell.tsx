@@ -13,7 +13,7 @@ import { SQUISH_BUTTON } from "../ui/theme";
 import { showBuyCredits, showSignIn } from "../screens/account/open";
 import { useView, type ViewRef } from "../frame/use_view";
 import { goToTab, ShellContext, TAB_NAMES, type ShellHandle, type TabName } from "../frame/tabs";
-import { readDraftsFromPhone, writeDraftsToPhone } from "../screens/chat/unsent_input";
+import { readDraftsFromPhone, writeDraftsToPhone } from "../state/chat/unsent_input";
 import { openKeyboardSettings } from "../screens/keyboard_settings/open";
 import { ScreenLoader, whenIdle, type ScreenModule } from "../frame/screen_loader";
 import { openVoicesScreen } from "../screens/voices/open";

@@ -8,7 +8,7 @@ import { navigation } from "../../frame/navigation";
 import { AudioService } from "../../services/audio_service";
 import { FakeAudioPlayer } from "../../testing/fake_audio_player";
 import { LONG_PRESS_MS } from "../../ui/components/use_press";
-import type { VoicePick, VoicePickerOptions } from "../voice_picker";
+import type { VoicePick, VoicePickerOptions } from "./voice_pick";
 import { SEARCH_DEBOUNCE_MS, VoicePickerSheet } from "./voice_picker_sheet";
 import { hostsEachTest, renderHosts, shownNotice } from "../../testing/test_stage";
 

@@ -11,7 +11,7 @@ import { showZorliError } from "../../frame/zorli_error";
 import { showZorliSnack } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
-import type { VoicePick, VoicePickerOptions } from "../voice_picker";
+import type { VoicePick, VoicePickerOptions } from "./voice_pick";
 import { LibraryTab } from "./library_tab";
 import type { RowContext, VoiceRowProps } from "./voice_row";
 import { YourVoices, type VoicesState } from "./your_voices";

@@ -5,7 +5,7 @@ import { usePress } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { SQUISH_BUTTON, SQUISH_CARD, zorliTextClass } from "../../ui/theme";
 import { HearButton } from "../hear_button";
-import type { VoicePick } from "../voice_picker";
+import type { VoicePick } from "./voice_pick";
 
 const HEAR_SIZE = 32;
 

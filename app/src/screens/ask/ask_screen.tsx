@@ -10,7 +10,7 @@ import { BubbleButton, PearlsLoader, PickerSearchBubble, ZorliCard, friendlyTime
 import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 import { useRecentQuestions } from "./use_recent_questions";
-import { useConversationCharacters, type CharacterLookup } from "../chats/use_conversation_characters";
+import { useConversationCharacters, type CharacterLookup } from "../../controls/use_conversation_characters";
 import { useChatOpener } from "../chat/open";
 import { useObservable } from "../../ui/use_observable";
 import { useView } from "../../frame/use_view";

@@ -24,7 +24,7 @@ import { MessageListView } from "./message_list_view";
 import { chatMenuEntries, type ChatMenuValue } from "./chat_menu";
 import { showChoiceSheet, type Choice } from "../../frame/choice_sheet";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
-import { draftKey, dropDraft, keepDraft, peekDraft, watchOpenDraft, type Draft } from "./unsent_input";
+import { draftKey, dropDraft, keepDraft, peekDraft, watchOpenDraft, type Draft } from "../../state/chat/unsent_input";
 import { introText, suggestionsFor } from "./intro";
 import { IntroBubble, MessageTile } from "./message_tile";
 import { useAttachments } from "./use_attachments";

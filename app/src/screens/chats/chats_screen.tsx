@@ -10,7 +10,7 @@ import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 import { ChatRow } from "./chat_row";
 import { useConversations, type ChatKind } from "./use_conversations";
-import { useConversationCharacters } from "./use_conversation_characters";
+import { useConversationCharacters } from "../../controls/use_conversation_characters";
 import { useChatOpener } from "../chat/open";
 import { useObservable } from "../../ui/use_observable";
 import { useView } from "../../frame/use_view";

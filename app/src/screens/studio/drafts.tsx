@@ -3,7 +3,7 @@
 import { useEffect, useId, useRef, useState } from "react";
 import { AudioLines, CloudCheck, LibraryBig, Plus, Save, Trash2 } from "lucide-react";
 import type { Character, JsonObject, StudioDraft } from "../../api/models";
-import type { VoicePick } from "../../controls/voice_picker";
+import type { VoicePick } from "../../controls/voice_picker/voice_pick";
 import { BubbleIcon, friendlyTime, PearlsLoader, showZorliSnack } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";

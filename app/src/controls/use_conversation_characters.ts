@@ -1,9 +1,9 @@
 // Who the listed conversations are with: the session's characters, and the ones it does not
 // hold (community characters the user chatted with but never saved), fetched once each.
 import { useEffect, useRef, useState } from "react";
-import { ApiException } from "../../api/api_client";
-import type { Character, Conversation } from "../../api/models";
-import type { ViewRef } from "../../frame/use_view";
+import { ApiException } from "../api/api_client";
+import type { Character, Conversation } from "../api/models";
+import type { ViewRef } from "../frame/use_view";
 
 export type CharacterLookup = (id: string | undefined) => Character | undefined;
 
