@@ -16,12 +16,12 @@ import { showBuyCredits } from "../account/open";
 import { CharacterSaves } from "./character_saves";
 import { EditorFace } from "./editor_face";
 import { EditorField } from "./editor_field";
+import { characterFields, openingForm, type EditorForm } from "./editor_form";
 import { useKeptForm } from "./use_kept_form";
 import {
   cappedEmoji,
   checkForm,
   DEFAULT_EMOJI,
-  DEFAULT_LANG,
   EDITOR_LANGUAGES,
   GREETING_MAX_CHARS,
   IDEAS_NOTICE,
@@ -66,16 +66,9 @@ export function CharacterEditorScreen({ character: input, picker = filePicker }:
   useObservable(saves);
   const saved = saves.saved;
 
-  const [name, setName] = useState(input?.name ?? "");
-  const [emoji, setEmoji] = useState(input?.emoji ?? DEFAULT_EMOJI);
-  const [tagline, setTagline] = useState(input?.tagline ?? "");
-  const [persona, setPersona] = useState(input?.persona ?? "");
-  const [greeting, setGreeting] = useState(input?.greeting ?? "");
-  const [voiceStyle, setVoiceStyle] = useState(input?.voiceStyle ?? "");
-  const [speed, setSpeed] = useState(input?.voiceSpeed ?? 1);
-  const [lang, setLang] = useState(input?.lang ?? DEFAULT_LANG);
-  const [voice, setVoice] = useState<string | undefined>(input?.voice || undefined);
-  const [isPublic, setPublic] = useState(input?.visibility === "public");
+  const [form, setForm] = useState(() => openingForm(input));
+  const setField = <K extends keyof EditorForm>(name: K, value: EditorForm[K]) => setForm((now) => ({ ...now, [name]: value }));
+  const { name, persona, lang, voice } = form;
   const [picked, setPicked] = useState<{ id: string; name: string }>();
   const [myVoices, setMyVoices] = useState<readonly Voice[]>([]);
   const uploadRun = useOneAtATime();
@@ -95,20 +88,9 @@ export function CharacterEditorScreen({ character: input, picker = filePicker }:
 
   const options = voiceOptions({ characters: session.characters, lang, myVoices, picked, inputVoice: input?.voice });
   const firstOption = options[0];
-  if (voice === undefined && firstOption) setVoice(firstOption.id);
+  if (voice === undefined && firstOption) setField("voice", firstOption.id);
 
-  const fields = (chosenVoice: string): CharacterFields => ({
-    name,
-    emoji,
-    tagline,
-    persona,
-    greeting,
-    lang,
-    voice: chosenVoice,
-    voiceStyle,
-    voiceSpeed: roundedPace(speed),
-    visibility: isPublic ? "public" : "private",
-  });
+  const fields = (chosenVoice: string): CharacterFields => characterFields(form, chosenVoice);
 
   // What the form holds now, and held when it opened (once its voice is chosen) or was last saved.
   const current = voice === undefined ? undefined : JSON.stringify(fields(voice));
@@ -119,18 +101,7 @@ export function CharacterEditorScreen({ character: input, picker = filePicker }:
     userId: session.user?.id,
     characterId: saved?.id,
     unsaved: () => (voice !== undefined && current !== unchanged.current ? fields(voice) : undefined),
-    putBack: (kept) => {
-      setName(kept.name);
-      setEmoji(kept.emoji);
-      setTagline(kept.tagline);
-      setPersona(kept.persona);
-      setGreeting(kept.greeting);
-      setLang(kept.lang);
-      setVoice(kept.voice);
-      setVoiceStyle(kept.voiceStyle);
-      setSpeed(kept.voiceSpeed);
-      setPublic(kept.visibility === "public");
-    },
+    putBack: setForm,
   });
   const leave = useConfirmedLeave(() => current !== unchanged.current || saves.pending !== undefined, {
     title: "Leave without saving?",
@@ -147,7 +118,7 @@ export function CharacterEditorScreen({ character: input, picker = filePicker }:
       showZorliSnack(checked.problem);
       return;
     }
-    setVoice(checked.voice);
+    setField("voice", checked.voice);
     const sent = fields(checked.voice);
     try {
       const { created, character } = await saves.save(sent);
@@ -220,13 +191,13 @@ export function CharacterEditorScreen({ character: input, picker = filePicker }:
     pickRun(async () => {
       const pick = await showVoicePicker({ currentVoiceId: voice, lang, zorliVoices: true });
       if (pick?.voiceId === undefined || !view.shown) return;
-      setVoice(pick.voiceId);
+      setField("voice", pick.voiceId);
       setPicked({ id: pick.voiceId, name: pick.voiceName });
     });
 
   const preview = {
     name: name.trim(),
-    emoji: emoji.trim() || DEFAULT_EMOJI,
+    emoji: form.emoji.trim() || DEFAULT_EMOJI,
     colors: saved ? saved.colors.map((colour) => colour.hex) : [zorliColor("honey"), zorliColor("pink")],
     avatarUrl: saved?.avatarUrl,
   };
@@ -253,36 +224,36 @@ export function CharacterEditorScreen({ character: input, picker = filePicker }:
               className="zorli-field zorli-editor-emoji"
               aria-label="Emoji"
               placeholder={DEFAULT_EMOJI}
-              value={emoji}
-              onChange={(event) => setEmoji(cappedEmoji(event.target.value))}
+              value={form.emoji}
+              onChange={(event) => setField("emoji", cappedEmoji(event.target.value))}
             />
-            <EditorField className="zorli-editor-name" label="Name" value={name} onChange={setName} maxLength={NAME_MAX_CHARS} autoCapitalize="words" />
+            <EditorField className="zorli-editor-name" label="Name" value={name} onChange={(text) => setField("name", text)} maxLength={NAME_MAX_CHARS} autoCapitalize="words" />
           </div>
           <EditorField
             label="One-line description"
             placeholder="e.g. Your sharp-tongued aunty"
-            value={tagline}
-            onChange={setTagline}
+            value={form.tagline}
+            onChange={(text) => setField("tagline", text)}
             maxLength={TAGLINE_MAX_CHARS}
           />
           <EditorField
             label="Personality"
             placeholder="Who are they? How do they talk? What do they care about?"
             value={persona}
-            onChange={setPersona}
+            onChange={(text) => setField("persona", text)}
             maxLength={PERSONA_MAX_CHARS}
             rows={3}
             maxRows={7}
             counter
           />
-          <IdeaList ideas={PERSONALITY_IDEAS} onPick={setPersona} title={IDEAS_TITLE} notice={IDEAS_NOTICE} />
-          <EditorField label="First message (optional)" value={greeting} onChange={setGreeting} maxLength={GREETING_MAX_CHARS} />
+          <IdeaList ideas={PERSONALITY_IDEAS} onPick={(idea) => setField("persona", idea)} title={IDEAS_TITLE} notice={IDEAS_NOTICE} />
+          <EditorField label="First message (optional)" value={form.greeting} onChange={(text) => setField("greeting", text)} maxLength={GREETING_MAX_CHARS} />
 
           <section className="zorli-editor-section">
             <h2 className={classNames("zorli-editor-heading", zorliTextClass("titleMedium"))}>Language</h2>
             <div className="zorli-editor-pills" role="group" aria-label="Language">
               {EDITOR_LANGUAGES.map((choice) => (
-                <ChoicePill key={choice.code} label={choice.label} selected={lang === choice.code} onTap={() => setLang(choice.code)} />
+                <ChoicePill key={choice.code} label={choice.label} selected={lang === choice.code} onTap={() => setField("lang", choice.code)} />
               ))}
             </div>
           </section>
@@ -291,8 +262,8 @@ export function CharacterEditorScreen({ character: input, picker = filePicker }:
             voice={voice}
             label={voiceLabel(voice, options, picked?.name ?? "")}
             lang={lang}
-            voiceStyle={voiceStyle}
-            pace={speed}
+            voiceStyle={form.voiceStyle}
+            pace={form.voiceSpeed}
             onChange={() => void changeVoice()}
           />
 
@@ -305,14 +276,14 @@ export function CharacterEditorScreen({ character: input, picker = filePicker }:
               label="How they sound"
               showLabel={false}
               placeholder="e.g. Laughs easily [laughs]; sighs dramatically [sighs]; whispers secrets [whispers]."
-              value={voiceStyle}
-              onChange={setVoiceStyle}
+              value={form.voiceStyle}
+              onChange={(text) => setField("voiceStyle", text)}
               maxLength={VOICE_STYLE_MAX_CHARS}
               rows={2}
               maxRows={4}
               counter
             />
-            <IdeaList ideas={VOICE_STYLE_IDEAS} onPick={setVoiceStyle} title={IDEAS_TITLE} notice={IDEAS_NOTICE} />
+            <IdeaList ideas={VOICE_STYLE_IDEAS} onPick={(idea) => setField("voiceStyle", idea)} title={IDEAS_TITLE} notice={IDEAS_NOTICE} />
           </section>
 
           <div className="zorli-editor-pace">
@@ -322,20 +293,20 @@ export function CharacterEditorScreen({ character: input, picker = filePicker }:
               min={PACE_MIN}
               max={PACE_MAX}
               step={PACE_STEP}
-              value={speed}
+              value={form.voiceSpeed}
               pin
               pinFormatter={paceWord}
-              onIonInput={(event) => setSpeed(roundedPace(event.detail.value as number))}
+              onIonInput={(event) => setField("voiceSpeed", roundedPace(event.detail.value as number))}
             />
-            <span className={classNames("zorli-editor-pace-word", zorliTextClass("labelLarge"))}>{paceWord(speed)}</span>
+            <span className={classNames("zorli-editor-pace-word", zorliTextClass("labelLarge"))}>{paceWord(form.voiceSpeed)}</span>
           </div>
 
           <ZorliSwitchRow
             className="zorli-editor-share"
             title="Share with the community"
             line="Others can chat with them (they never see the personality text). No real people or impersonation - shared characters can be reported."
-            checked={isPublic}
-            onChange={setPublic}
+            checked={form.visibility === "public"}
+            onChange={(on) => setField("visibility", on ? "public" : "private")}
           />
 
           <BubbleButton label={saved ? "Save changes" : "Create character"} expand loading={saves.saving} onPressed={save} />
