@@ -1,15 +1,10 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { deferred, settle, stageEachTest } from "../../testing/test_stage";
-import type { KeyboardBridge, KeyboardSettings } from "../../services/keyboard_bridge";
-import { SharedObjectsContext, type SharedObjects } from "../../frame/use_shared";
+import { deferred, openPage, settle, stageEachTest } from "../../testing/test_stage";
+import type { KeyboardSettings } from "../../services/keyboard_bridge";
 import { KeyboardSettingsScreen } from "./keyboard_settings_screen";
 import { KEYBOARD_DEFAULTS } from "./settings_map";
-import { NavigationHost, navigation } from "../../frame/navigation";
-
-const noBackKey = { onBackButton: () => () => {}, leaveApp: async () => {} };
-
 
 /** Opens the page over a keyboard whose settings read as `stored` (undefined: unreadable). */
 async function open(stored: KeyboardSettings | undefined | Promise<KeyboardSettings | undefined>) {
@@ -17,16 +12,7 @@ async function open(stored: KeyboardSettings | undefined | Promise<KeyboardSetti
     getSettings: vi.fn(() => Promise.resolve(stored)),
     setSettings: vi.fn(async (_settings: KeyboardSettings) => {}),
   };
-  const shared = { keyboard: keyboard as unknown as KeyboardBridge } as unknown as SharedObjects;
-  render(
-    <SharedObjectsContext value={shared}>
-      <NavigationHost navigation={navigation} platform={noBackKey} />
-    </SharedObjectsContext>,
-  );
-  act(() => void navigation.open("page", <KeyboardSettingsScreen />));
-  // The first page of a run waits for Ionic's overlays to load, which fake timers cannot hurry.
-  await vi.waitFor(() => screen.getByRole("heading", { name: "Keyboard settings" }));
-  await settle();
+  await openPage(<KeyboardSettingsScreen />, ".zorli-kbs", {}, { keyboard });
   return { keyboard, written: () => keyboard.setSettings.mock.calls.map(([settings]) => settings) };
 }
 
