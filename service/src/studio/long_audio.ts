@@ -9,6 +9,21 @@ import type { PcmSpeechEngine } from "../engines/speech.js";
 import { audioPool } from "../workers/audio_pool.js";
 import { FairTurns } from "./fair_turns.js";
 import { renderScript, type ScriptLine } from "./render.js";
+import {
+  endedLongAudioPast,
+  failWorkingLongAudio,
+  finishLongAudio,
+  hasWorkingLongAudio,
+  insertLongAudioJob,
+  longAudioExists,
+  longAudioJob,
+  longAudioJobs,
+  markLongAudioExpired,
+  setLongAudioProgress,
+  workingLongAudio,
+  type LongAudioMoney,
+  type LongAudioRow,
+} from "./store.js";
 
 const KEEP_MS = 7 * 24 * 60 * 60 * 1000;
 const LIST_LIMIT = 20;
@@ -21,24 +36,6 @@ const EXPIRED = "This audio was deleted after 7 days.";
  */
 const RENDER_BUDGET_SECONDS = 60 * 60;
 
-export interface LongAudioRow {
-  id: string;
-  account_id: string;
-  status: "working" | "done" | "failed" | "expired";
-  progress: number;
-  chars: number;
-  speakers: number;
-  cost: number;
-  debit_id: number | null;
-  url: string | null;
-  captions_url: string | null;
-  seconds: number | null;
-  size_bytes: number | null;
-  error: string | null;
-  created_at: number;
-  finished_at: number | null;
-  expires_at: number | null;
-}
 
 export function longAudioJson(row: LongAudioRow) {
   const optional = {
@@ -82,24 +79,20 @@ export class LongAudioJobs {
   constructor(private readonly ctx: ServiceContext) {}
 
   get(accountId: string, id: string): LongAudioRow | undefined {
-    return this.ctx.db.prepare("SELECT * FROM long_audio_jobs WHERE id = ? AND account_id = ?").get(id, accountId) as LongAudioRow | undefined;
+    return longAudioJob(this.ctx.db, accountId, id);
   }
 
   list(accountId: string): LongAudioRow[] {
-    return this.ctx.db
-      .prepare("SELECT * FROM long_audio_jobs WHERE account_id = ? ORDER BY created_at DESC LIMIT ?")
-      .all(accountId, LIST_LIMIT) as LongAudioRow[];
+    return longAudioJobs(this.ctx.db, accountId, LIST_LIMIT);
   }
 
   hasWorking(accountId: string): boolean {
-    return this.ctx.db.prepare("SELECT 1 FROM long_audio_jobs WHERE account_id = ? AND status = 'working'").get(accountId) !== undefined;
+    return hasWorkingLongAudio(this.ctx.db, accountId);
   }
 
   /** Records a job already paid for and queues its rendering. */
   start(id: string, job: LongAudioJob): void {
-    this.ctx.db
-      .prepare("INSERT INTO long_audio_jobs (id, account_id, status, chars, speakers, cost, debit_id, created_at) VALUES (?, ?, 'working', ?, ?, ?, ?, ?)")
-      .run(id, job.accountId, job.chars, job.speakers, job.paid.amount, job.paid.id, Date.now());
+    insertLongAudioJob(this.ctx.db, { id, account_id: job.accountId, chars: job.chars, speakers: job.speakers, cost: job.paid.amount, debit_id: job.paid.id });
     this.admissions.push({ seconds: job.seconds, render: () => this.run(id, job) });
     this.admit();
   }
@@ -139,7 +132,7 @@ export class LongAudioJobs {
   }
 
   private exists(id: string): boolean {
-    return this.ctx.db.open && this.ctx.db.prepare("SELECT 1 FROM long_audio_jobs WHERE id = ?").get(id) !== undefined;
+    return this.ctx.db.open && longAudioExists(this.ctx.db, id);
   }
 
   private async run(id: string, job: LongAudioJob): Promise<void> {
@@ -151,7 +144,7 @@ export class LongAudioJobs {
         expressive: job.expressive,
         labelled: job.speakers > 1,
         onProgress: (fraction) => {
-          if (this.exists(id)) db.prepare("UPDATE long_audio_jobs SET progress = ? WHERE id = ?").run(fraction, id);
+          if (this.exists(id)) setLongAudioProgress(db, id, fraction);
         },
       });
       const mp3 = await audioPool().encode(pieces);
@@ -159,47 +152,34 @@ export class LongAudioJobs {
       const url = media.save(mp3.bytes, "mp3", job.accountId);
       const captionsUrl = media.save(Buffer.from(formatSrt(cues), "utf8"), "srt", job.accountId);
       const now = Date.now();
-      db.prepare(
-        `UPDATE long_audio_jobs SET status = 'done', progress = 1, url = ?, captions_url = ?, seconds = ?, size_bytes = ?,
-           finished_at = ?, expires_at = ? WHERE id = ?`,
-      ).run(url, captionsUrl, mp3.seconds, mp3.bytes.byteLength, now, now + KEEP_MS, id);
+      finishLongAudio(db, id, { url, captionsUrl, seconds: mp3.seconds, sizeBytes: mp3.bytes.byteLength, finishedAt: now, expiresAt: now + KEEP_MS });
     } catch (err) {
       if (!(err instanceof ApiError)) console.error(`long audio failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
       if (this.exists(id)) this.fail({ id, account_id: job.accountId, cost: job.paid.amount, debit_id: job.paid.id }, err instanceof ApiError ? err.message : FAILED);
     }
   }
 
-  private fail(job: Pick<LongAudioRow, "id" | "account_id" | "cost" | "debit_id">, message: string): void {
+  private fail(job: LongAudioMoney, message: string): void {
     const { db } = this.ctx;
     const now = Date.now();
     db.transaction(() => {
-      const changed = db
-        .prepare("UPDATE long_audio_jobs SET status = 'failed', error = ?, finished_at = ?, expires_at = ? WHERE id = ? AND status = 'working'")
-        .run(message, now, now + KEEP_MS, job.id).changes;
-      if (changed === 0) return;
+      if (!failWorkingLongAudio(db, job.id, { error: message, finishedAt: now, expiresAt: now + KEEP_MS })) return;
       refundWork(db, { accountId: job.account_id, debitId: job.debit_id, cost: job.cost, ref: job.id });
     })();
   }
 
   /** Jobs that were working when the service stopped can never finish: fail and refund them. */
   recoverInterrupted(): void {
-    const rows = this.ctx.db.prepare("SELECT id, account_id, cost, debit_id FROM long_audio_jobs WHERE status = 'working'").all() as LongAudioRow[];
-    for (const row of rows) this.fail(row, INTERRUPTED);
+    for (const row of workingLongAudio(this.ctx.db)) this.fail(row, INTERRUPTED);
   }
 
   /** Deletes the files of every job past its expiry and marks it expired. */
   expire(now = Date.now()): void {
     const { db, media } = this.ctx;
     if (!db.open) return;
-    const rows = db
-      .prepare("SELECT * FROM long_audio_jobs WHERE status IN ('done', 'failed') AND expires_at <= ?")
-      .all(now) as LongAudioRow[];
-    for (const row of rows) {
+    for (const row of endedLongAudioPast(db, now)) {
       for (const url of [row.url, row.captions_url]) if (url) media.remove(url);
-      db.prepare("UPDATE long_audio_jobs SET status = 'expired', url = NULL, captions_url = NULL, size_bytes = NULL, error = ? WHERE id = ?").run(
-        EXPIRED,
-        row.id,
-      );
+      markLongAudioExpired(db, row.id, EXPIRED);
     }
   }
 }
