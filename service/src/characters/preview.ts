@@ -3,7 +3,7 @@
 import { inFlightPerDb } from "../audio/in_flight.js";
 import { checkAudioLength } from "../audio/limits.js";
 import { countPreview, type PreviewAsker } from "../voices/preview_quota.js";
-import type { CharacterRow } from "./store.js";
+import { storedPreview, storePreview, type CharacterRow } from "./store.js";
 import type { ServiceContext } from "../context.js";
 import { notFound } from "../http/index.js";
 import { characterVoice } from "../voices/access.js";
@@ -20,9 +20,7 @@ export function characterPreview(ctx: ServiceContext, asker: PreviewAsker, chara
   const text = sampleText(character);
   const voiceId = characterVoice(ctx.db, character);
   const key = JSON.stringify([voiceId, character.voice_speed, character.lang, text]);
-  const cached = ctx.db.prepare("SELECT sample_key, url FROM character_previews WHERE character_id = ?").get(character.id) as
-    | { sample_key: string; url: string }
-    | undefined;
+  const cached = storedPreview(ctx.db, character.id);
   if (cached?.sample_key === key && ctx.media.locate(cached.url)) return Promise.resolve(cached.url);
 
   return making(ctx.db).run(`${character.id}\n${key}`, async () => {
@@ -37,14 +35,7 @@ export function characterPreview(ctx: ServiceContext, asker: PreviewAsker, chara
       free: true,
     });
     const url = ctx.media.save(sample.bytes, sample.extension, character.account_id);
-    const stored = ctx.db
-      .prepare(
-        `INSERT INTO character_previews (character_id, sample_key, url, created_at)
-         SELECT id, ?, ?, ? FROM characters WHERE id = ?
-         ON CONFLICT (character_id) DO UPDATE SET sample_key = excluded.sample_key, url = excluded.url, created_at = excluded.created_at`,
-      )
-      .run(key, url, Date.now(), character.id);
-    if (stored.changes === 0) {
+    if (!storePreview(ctx.db, character.id, key, url)) {
       // Deleted while its sample was being made.
       ctx.media.remove(url);
       throw notFound("That character");
