@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PushRegistrar } from "./push";
 import type { PushData, PushService } from "./platform/push";
-import { webPushService } from "./platform/push/web";
+import { PushServiceWeb } from "./platform/push/web";
 
 /** A push platform the test drives: it hands out tokens and lets the test fire events. */
 class FakePushService implements PushService {
@@ -73,7 +73,7 @@ describe("Push", () => {
 
   it("logs the browser's missing push set-up", async () => {
     const log = vi.spyOn(console, "debug").mockImplementation(() => {});
-    await new PushRegistrar(webPushService).start(recordingApi(), () => {}, () => {});
+    await new PushRegistrar(PushServiceWeb).start(recordingApi(), () => {}, () => {});
     expect(log).toHaveBeenCalledWith("push setup failed: push messaging is not configured in the browser");
   });
 

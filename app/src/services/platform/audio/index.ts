@@ -1,5 +1,6 @@
 // Android's WebView plays audio like a browser, so one implementation serves both.
 import type { AudioPlayer } from "./definitions";
+// Eager: the app's one player is made with the root.
 import { AudioPlayerWeb } from "./web";
 
 export type { AudioPlayer, AudioPlayerEvent } from "./definitions";

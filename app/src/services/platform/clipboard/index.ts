@@ -1,8 +1,9 @@
 import { Capacitor } from "@capacitor/core";
 import type { Clipboard } from "./definitions";
-import { nativeClipboard } from "./native";
+import { ClipboardNative } from "./native";
+// Eager: browsers let a page write the clipboard only in the turn of the tap that asked.
 import { ClipboardWeb } from "./web";
 
 export type { Clipboard } from "./definitions";
 
-export const clipboard: Clipboard = Capacitor.isNativePlatform() ? nativeClipboard : new ClipboardWeb();
+export const clipboard: Clipboard = Capacitor.isNativePlatform() ? ClipboardNative : new ClipboardWeb();

@@ -1,8 +1,9 @@
 import { Capacitor } from "@capacitor/core";
 import type { CrashService } from "./definitions";
-import { NativeCrashService } from "./native";
-import { WebCrashService } from "./web";
+import { CrashServiceNative } from "./native";
+// Eager: crash reporting starts before the first view.
+import { CrashServiceWeb } from "./web";
 
 export type { CrashReport, CrashService } from "./definitions";
 
-export const crashService: CrashService = Capacitor.isNativePlatform() ? new NativeCrashService() : new WebCrashService();
+export const crashService: CrashService = Capacitor.isNativePlatform() ? new CrashServiceNative() : new CrashServiceWeb();

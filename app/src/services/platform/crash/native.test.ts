@@ -11,10 +11,10 @@ vi.mock("@capacitor-firebase/crashlytics", async () => {
   return { FirebaseCrashlytics: pluginStandIn(plugin) };
 });
 
-const { NativeCrashService } = await import("./native");
+const { CrashServiceNative } = await import("./native");
 
-describe("NativeCrashService", () => {
-  const crashes = new NativeCrashService();
+describe("CrashServiceNative", () => {
+  const crashes = new CrashServiceNative();
 
   it("switches collection on and names the user", async () => {
     await crashes.init();

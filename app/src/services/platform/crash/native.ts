@@ -4,7 +4,7 @@ import type { CrashReport, CrashService } from "./definitions";
 
 const crashlytics = lazyModule(() => import("@capacitor-firebase/crashlytics"));
 
-export class NativeCrashService implements CrashService {
+export class CrashServiceNative implements CrashService {
   async init(): Promise<void> {
     await (await crashlytics()).FirebaseCrashlytics.setEnabled({ enabled: true });
   }

@@ -1,7 +1,7 @@
 // In the browser crashes are kept in the debug log, with the user they happened to.
 import type { CrashReport, CrashService } from "./definitions";
 
-export class WebCrashService implements CrashService {
+export class CrashServiceWeb implements CrashService {
   private userId = "";
 
   async init(): Promise<void> {}

@@ -1,8 +1,9 @@
 import { Capacitor } from "@capacitor/core";
 import type { FilePicker } from "./definitions";
-import { nativeFilePicker } from "./native";
-import { webFilePicker } from "./web";
+import { FilePickerNative } from "./native";
+// Eager: browsers open the file chooser only in the turn of the tap that asked.
+import { FilePickerWeb } from "./web";
 
 export type { FilePicker, PickedFile } from "./definitions";
 
-export const filePicker: FilePicker = Capacitor.isNativePlatform() ? nativeFilePicker : webFilePicker;
+export const filePicker: FilePicker = Capacitor.isNativePlatform() ? FilePickerNative : FilePickerWeb;

@@ -35,7 +35,7 @@ export function pickerTypes(extensions: readonly string[]): string[] {
 
 const isCancel = (error: unknown): boolean => error instanceof Error && /cancel/i.test(error.message);
 
-export const nativeFilePicker: FilePicker = {
+export const FilePickerNative = {
   async pickFile(extensions) {
     const types = pickerTypes(extensions);
     let picked;
@@ -58,4 +58,4 @@ export const nativeFilePicker: FilePicker = {
       },
     };
   },
-};
+} satisfies FilePicker;

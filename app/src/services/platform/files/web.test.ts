@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { webFilePicker } from "./web";
+import { FilePickerWeb } from "./web";
 
 /** The chooser the picker opened: the hidden input it put in the document. */
 const chooser = () => document.querySelector<HTMLInputElement>('input[type="file"]');
 
-describe("webFilePicker", () => {
+describe("FilePickerWeb", () => {
   afterEach(() => vi.restoreAllMocks());
 
   it("offers the given extensions and hands back the chosen file with its bytes", async () => {
     vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(() => {});
-    const picked = webFilePicker.pickFile(["png", "pdf"]);
+    const picked = FilePickerWeb.pickFile(["png", "pdf"]);
     const input = chooser()!;
     expect(input.accept).toBe(".png,.pdf");
     Object.defineProperty(input, "files", { value: [new File([new Uint8Array([1, 2, 3])], "notes.pdf")] });
@@ -24,7 +24,7 @@ describe("webFilePicker", () => {
 
   it("resolves with nothing when the user closes the chooser", async () => {
     vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(() => {});
-    const picked = webFilePicker.pickFile(["txt"]);
+    const picked = FilePickerWeb.pickFile(["txt"]);
     chooser()!.dispatchEvent(new Event("cancel"));
     expect(await picked).toBeUndefined();
     expect(chooser()).toBeNull();

@@ -1,7 +1,7 @@
 // Browsers: a hidden <input type="file">. Its "cancel" event tells a closed chooser from a pick.
 import type { FilePicker, PickedFile } from "./definitions";
 
-export const webFilePicker: FilePicker = {
+export const FilePickerWeb = {
   pickFile(extensions) {
     return new Promise<PickedFile | undefined>((resolve) => {
       const input = document.createElement("input");
@@ -19,4 +19,4 @@ export const webFilePicker: FilePicker = {
       input.click();
     });
   },
-};
+} satisfies FilePicker;

@@ -6,18 +6,18 @@ vi.mock("@capgo/capacitor-social-login", async () => {
   return { SocialLogin: pluginStandIn(plugin) };
 });
 
-const { nativeGoogleSignIn } = await import("./native");
+const { GoogleSignInNative } = await import("./native");
 
-describe("nativeGoogleSignIn", () => {
+describe("GoogleSignInNative", () => {
   beforeEach(() => {
     plugin.initialize.mockClear();
     plugin.login.mockReset();
   });
 
   it("prepares Google with the build's web client id, and refuses without one", async () => {
-    await nativeGoogleSignIn.initialize("web-client.apps.googleusercontent.com");
+    await GoogleSignInNative.initialize("web-client.apps.googleusercontent.com");
     expect(plugin.initialize).toHaveBeenCalledWith({ google: { webClientId: "web-client.apps.googleusercontent.com", mode: "online" } });
-    await expect(nativeGoogleSignIn.initialize("")).rejects.toThrow("No Google client id");
+    await expect(GoogleSignInNative.initialize("")).rejects.toThrow("No Google client id");
     expect(plugin.initialize).toHaveBeenCalledTimes(1);
   });
 
@@ -27,13 +27,13 @@ describe("nativeGoogleSignIn", () => {
     ["nothing when the user backed out", async () => Promise.reject(Object.assign(new Error("cancelled"), { code: "USER_CANCELLED" })), undefined],
   ])("yields %s", async (_case, login, expected) => {
     plugin.login.mockImplementation(login);
-    await expect(nativeGoogleSignIn.signIn()).resolves.toBe(expected);
+    await expect(GoogleSignInNative.signIn()).resolves.toBe(expected);
     // Scopes are refused by the plugin unless the activity is changed for them.
     expect(plugin.login).toHaveBeenCalledWith({ provider: "google", options: {} });
   });
 
   it("passes other failures on", async () => {
     plugin.login.mockRejectedValue(new Error("Developer console is not set up correctly"));
-    await expect(nativeGoogleSignIn.signIn()).rejects.toThrow("Developer console");
+    await expect(GoogleSignInNative.signIn()).rejects.toThrow("Developer console");
   });
 });

@@ -9,7 +9,7 @@ const socialLogin = lazyModule(() => import("@capgo/capacitor-social-login"));
 /** The plugin's code for a picker the user backed out of. */
 const USER_CANCELLED = "USER_CANCELLED";
 
-export const nativeGoogleSignIn = {
+export const GoogleSignInNative = {
   async initialize(clientId) {
     if (!clientId) throw new CapacitorException("No Google client id is set for this build.", ExceptionCode.Unavailable);
     await (await socialLogin()).SocialLogin.initialize({ google: { webClientId: clientId, mode: "online" } });

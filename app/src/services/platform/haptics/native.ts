@@ -1,6 +1,6 @@
 import { Haptics as CapacitorHaptics, ImpactStyle } from "@capacitor/haptics";
 import type { Haptics } from "./definitions";
 
-export const nativeHaptics: Haptics = {
+export const HapticsNative = {
   selection: () => CapacitorHaptics.impact({ style: ImpactStyle.Light }),
-};
+} satisfies Haptics;

@@ -1,8 +1,8 @@
 import type { HistoryPort } from "./definitions";
 // Eager: the layers take the current entry over at start, before the first view shows. The
 // Android WebView has the same page history.
-import { historyWeb } from "./web";
+import { HistoryWeb } from "./web";
 
 export type { HistoryPort } from "./definitions";
 
-export const pageHistory: HistoryPort = historyWeb;
+export const pageHistory: HistoryPort = HistoryWeb;

@@ -8,7 +8,7 @@ const depthOf = (state: unknown): number => {
   return typeof depth === "number" ? depth : 0;
 };
 
-export const historyWeb = {
+export const HistoryWeb = {
   push: (depth) => history.pushState({ [HISTORY_KEY]: depth }, ""),
   back: (count) => history.go(-count),
   resetCurrent: () => history.replaceState({ ...(history.state as object | null), [HISTORY_KEY]: 0 }, ""),

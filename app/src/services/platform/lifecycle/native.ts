@@ -10,7 +10,7 @@ function untilStopped(handle: Promise<PluginListenerHandle>): Unsubscribe {
   };
 }
 
-export const nativeLifecycle: Lifecycle = {
+export const LifecycleNative = {
   onResume(listener) {
     return untilStopped(
       App.addListener("appStateChange", (state) => {
@@ -29,4 +29,4 @@ export const nativeLifecycle: Lifecycle = {
     return untilStopped(App.addListener("backButton", () => listener()));
   },
   leaveApp: () => App.minimizeApp(),
-};
+} satisfies Lifecycle;

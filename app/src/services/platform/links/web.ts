@@ -3,11 +3,11 @@
 import { WEB_LINK_CHANNEL } from "./definitions";
 import type { LinkSource } from "./definitions";
 
-export const webLinkSource: LinkSource = {
+export const LinkSourceWeb = {
   async listen(onLink) {
     const channel = new BroadcastChannel(WEB_LINK_CHANNEL);
     channel.addEventListener("message", (event: MessageEvent<unknown>) => {
       if (typeof event.data === "string") onLink(event.data);
     });
   },
-};
+} satisfies LinkSource;

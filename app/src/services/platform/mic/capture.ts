@@ -1,8 +1,10 @@
 // The microphone as the recorder records it. The WebView records through the same Web Audio graph
-// as a browser, so one implementation serves both.
+// as a browser, so one implementation serves both; it comes with the first recording.
+import { lazyModule } from "../lazy_module";
 import type { Microphone } from "./definitions";
-import { MicrophoneWeb } from "./capture_web";
 
 export { MicOpenError, type MicCapture, type MicOpenFailure, type Microphone } from "./definitions";
 
-export const microphone: Microphone = new MicrophoneWeb();
+const webSide = lazyModule(() => import("./capture_web").then((m) => new m.MicrophoneWeb()));
+
+export const microphone: Microphone = { open: async (onSamples) => (await webSide()).open(onSamples) };

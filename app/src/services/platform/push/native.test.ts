@@ -16,10 +16,10 @@ vi.mock("@capacitor-firebase/messaging", async () => {
   return { FirebaseMessaging: pluginStandIn(plugin) };
 });
 
-const { NativePushService } = await import("./native");
+const { PushServiceNative } = await import("./native");
 
-describe("NativePushService", () => {
-  const push = new NativePushService();
+describe("PushServiceNative", () => {
+  const push = new PushServiceNative();
   beforeEach(() => plugin.listeners.clear());
 
   it("starts, asks for permission and reads the token", async () => {

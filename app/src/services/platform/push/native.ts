@@ -7,7 +7,7 @@ const messaging = lazyModule(() => import("@capacitor-firebase/messaging"));
 const dataOf = (notification: { data?: unknown }): PushData =>
   typeof notification.data === "object" && notification.data !== null ? (notification.data as PushData) : {};
 
-export class NativePushService implements PushService {
+export class PushServiceNative implements PushService {
   async init(): Promise<void> {
     const { isSupported } = await (await messaging()).FirebaseMessaging.isSupported();
     if (!isSupported) throw new Error("push messaging is not supported on this phone");

@@ -6,11 +6,11 @@ const notConfigured = async (): Promise<never> => {
   throw new Error("push messaging is not configured in the browser");
 };
 
-export const webPushService: PushService = {
+export const PushServiceWeb = {
   init: notConfigured,
   requestPermission: notConfigured,
   getToken: notConfigured,
   onTokenRefresh: notConfigured,
   onMessage: notConfigured,
   onOpen: notConfigured,
-};
+} satisfies PushService;

@@ -1,7 +1,7 @@
 // Android: Google Play's in-app review, through the community plugin (fetched on the first ask).
 import type { StoreReview } from "./definitions";
 
-export const nativeStoreReview = {
+export const StoreReviewNative = {
   // Play decides by itself whether the prompt really shows; the app may always ask.
   isAvailable: async () => true,
   async requestReview() {

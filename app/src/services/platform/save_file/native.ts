@@ -1,11 +1,11 @@
 // Android has no save dialog of its own for an app's file: the share sheet offers "Save to
 // Files", Drive and the rest, which is where a user saves from.
-import { nativeShareSheet } from "../share/native";
+import { ShareSheetNative } from "../share/native";
 import type { FileSaver } from "./definitions";
 
-export const nativeFileSaver: FileSaver = {
+export const FileSaverNative = {
   async save(file) {
-    await nativeShareSheet.share({ text: "", file });
+    await ShareSheetNative.share({ text: "", file });
     return true;
   },
-};
+} satisfies FileSaver;

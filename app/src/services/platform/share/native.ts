@@ -12,7 +12,7 @@ function base64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-export const nativeShareSheet: ShareSheet = {
+export const ShareSheetNative = {
   async share({ text, file }) {
     const files = file
       ? [(await Filesystem.writeFile({ path: file.name, data: base64(file.bytes), directory: Directory.Cache })).uri]
@@ -23,4 +23,4 @@ export const nativeShareSheet: ShareSheet = {
       if (!(error instanceof Error && CANCELLED_RE.test(error.message))) throw error;
     }
   },
-};
+} satisfies ShareSheet;

@@ -1,8 +1,9 @@
 import { Capacitor } from "@capacitor/core";
 import type { SystemBar } from "./definitions";
-import { nativeSystemBar } from "./native";
-import { webSystemBar } from "./web";
+import { SystemBarNative } from "./native";
+// Eager: the first view sets the bar's colours.
+import { SystemBarWeb } from "./web";
 
 export type { SystemBar } from "./definitions";
 
-export const systemBar: SystemBar = Capacitor.isNativePlatform() ? nativeSystemBar : webSystemBar;
+export const systemBar: SystemBar = Capacitor.isNativePlatform() ? SystemBarNative : SystemBarWeb;

@@ -2,9 +2,9 @@
 import { StatusBar, Style } from "@capacitor/status-bar";
 import type { SystemBar } from "./definitions";
 
-export const nativeSystemBar: SystemBar = {
+export const SystemBarNative = {
   async follow(mode, background) {
     await StatusBar.setStyle({ style: mode === "dark" ? Style.Dark : Style.Light });
     await StatusBar.setBackgroundColor({ color: background });
   },
-};
+} satisfies SystemBar;

@@ -2,8 +2,8 @@
 // the system's, so every theme-color tag gets the chosen background.
 import type { SystemBar } from "./definitions";
 
-export const webSystemBar: SystemBar = {
+export const SystemBarWeb = {
   async follow(_mode, background) {
     for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) meta.content = background;
   },
-};
+} satisfies SystemBar;

@@ -5,7 +5,7 @@ import type { PageReserver, UrlOpener } from "./definitions";
 
 const isWebPage = (url: string): boolean => /^https?:/i.test(url);
 
-export const nativeUrlOpener: UrlOpener = {
+export const UrlOpenerNative = {
   async open(url) {
     if (isWebPage(url)) {
       await Browser.open({ url });
@@ -13,14 +13,14 @@ export const nativeUrlOpener: UrlOpener = {
     }
     return (await AppLauncher.openUrl({ url })).completed;
   },
-};
+} satisfies UrlOpener;
 
 // The in-app browser tab opens without a tap's permission, so nothing needs reserving. A return
 // link brings the app forward but leaves the tab open above it until it is closed.
-export const nativePageReserver: PageReserver = {
+export const PageReserverNative = {
   reserve: () => ({
-    open: (url) => nativeUrlOpener.open(url),
+    open: (url) => UrlOpenerNative.open(url),
     release: () => {},
     close: () => void Browser.close().catch(() => {}),
   }),
-};
+} satisfies PageReserver;

@@ -1,7 +1,7 @@
 // The browser: a new tab. A blocked pop-up gives no window, which counts as not opened.
 import type { PageReserver, UrlOpener } from "./definitions";
 
-export const webUrlOpener: UrlOpener = {
+export const UrlOpenerWeb = {
   async open(url) {
     const opened = window.open(url, "_blank");
     if (!opened) return false;
@@ -9,16 +9,16 @@ export const webUrlOpener: UrlOpener = {
     opened.opener = null;
     return true;
   },
-};
+} satisfies UrlOpener;
 
-export const webPageReserver: PageReserver = {
+export const PageReserverWeb = {
   reserve() {
     // An empty tab, opened while the tap still counts; the address follows when it is known.
     const reserved = window.open("", "_blank");
     if (reserved) reserved.opener = null;
     return {
       async open(url) {
-        if (!reserved || reserved.closed) return webUrlOpener.open(url);
+        if (!reserved || reserved.closed) return UrlOpenerWeb.open(url);
         reserved.location.href = url;
         return true;
       },
@@ -26,4 +26,4 @@ export const webPageReserver: PageReserver = {
       close: () => reserved?.close(),
     };
   },
-};
+} satisfies PageReserver;
