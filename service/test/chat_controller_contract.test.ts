@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../app/src/api/api_client";
 import type { ChatMessage } from "../../app/src/api/models";
-import { MemoryPrefStore } from "../../app/src/services/platform/prefs/memory";
+import { MemoryPrefStore } from "../../app/src/testing/memory_pref_store";
 import { LocalCache } from "../../app/src/state/cache";
 import { ChatController, type ChatControllerInit } from "../../app/src/state/chat/chat_controller";
 import { credit } from "../src/payments/credits.js";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppReviewer, REVIEW_ASK_GAP_MS } from "./app_review";
-import { MemoryPrefStore } from "./platform/prefs";
+import { MemoryPrefStore } from "../testing/memory_pref_store";
 
 const DAY_MS = 86_400_000;
 const START = new Date(2025, 2, 7, 10, 0).getTime();

@@ -3,7 +3,7 @@ import { CapacitorException, ExceptionCode } from "@capacitor/core";
 import { KeyboardBridge } from "./keyboard_bridge";
 import type { ZorliKeyboardPlugin } from "./platform/keyboard";
 import { ZorliKeyboardWeb } from "./platform/keyboard/web";
-import { MemoryPrefStore } from "./platform/prefs";
+import { MemoryPrefStore } from "../testing/memory_pref_store";
 
 type Method = keyof ZorliKeyboardPlugin;
 

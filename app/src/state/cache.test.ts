@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ChatMessage, Conversation, MessageFile } from "../api/models";
-import { MemoryPrefStore } from "../services/platform/prefs";
+import { MemoryPrefStore } from "../testing/memory_pref_store";
 import { LocalCache, voiceNoteCredits } from "./cache";
 import { VOICE_NOTE_CREDIT_CASES } from "../testing/voice_note_credit_cases";
 

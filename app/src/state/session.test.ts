@@ -6,7 +6,7 @@ import { ApiClient } from "../api/api_client";
 import { ChatMessage, SignInResult, UserProfile } from "../api/models";
 import { KeyboardBridge } from "../services/keyboard_bridge";
 import type { ZorliKeyboardPlugin } from "../services/platform/keyboard";
-import { MemoryPrefStore } from "../services/platform/prefs";
+import { MemoryPrefStore } from "../testing/memory_pref_store";
 import type { PushService } from "../services/platform/push";
 import { PushRegistrar } from "../services/push";
 import { LocalCache } from "./cache";

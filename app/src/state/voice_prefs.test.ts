@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryPrefStore } from "../services/platform/prefs";
+import { MemoryPrefStore } from "../testing/memory_pref_store";
 import { VoicePrefs } from "./voice_prefs";
 
 describe("VoicePrefs", () => {

@@ -9,7 +9,7 @@ import type { ApiClient } from "../api/api_client";
 import { Character, Conversation, UserProfile } from "../api/models";
 import type { AudioService } from "../services/audio_service";
 import type { KeyboardBridge } from "../services/keyboard_bridge";
-import { MemoryPrefStore } from "../services/platform/prefs/memory";
+import { MemoryPrefStore } from "./memory_pref_store";
 import type { PushRegistrar } from "../services/push";
 import { SharedObjectsContext, type SharedObjects } from "../frame/use_shared";
 import { ShellContext, type TabName } from "../frame/tabs";

@@ -5,7 +5,7 @@ import { setupIonicReact } from "@ionic/react";
 import { ApiException, type ApiClient } from "../../api/api_client";
 import { Character, ChatMessage, MessageFile } from "../../api/models";
 import { clipboard } from "../../services/platform/clipboard";
-import { MemoryPrefStore } from "../../services/platform/prefs/memory";
+import { MemoryPrefStore } from "../../testing/memory_pref_store";
 import { ShareService } from "../../services/share_service";
 import { LocalCache } from "../../state/cache";
 import { ChatController } from "../../state/chat/chat_controller";

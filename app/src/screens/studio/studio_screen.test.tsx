@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../api/api_client";
 import { PhraseResult, StudioDraft, type JsonObject } from "../../api/models";
 import { character, deferred, settle, stage, stageEachTest } from "../../testing/test_stage";
-import type { MemoryPrefStore } from "../../services/platform/prefs/memory";
+import type { MemoryPrefStore } from "../../testing/memory_pref_store";
 import { showZorliSnack } from "../../ui/components";
 import { VoiceNotePlaybackContext } from "../../ui/voice_note_playback";
 import { AUTOSAVE_MS } from "./draft_saver";

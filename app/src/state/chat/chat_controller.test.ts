@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../api/api_client";
 import { ChatMessage, MessageFile } from "../../api/models";
 import { bodyJson, closeAll, refusedUrl, sendJson, serve, type Handler, type Received } from "../../testing/http_test_server";
-import { MemoryPrefStore } from "../../services/platform/prefs/memory";
+import { MemoryPrefStore } from "../../testing/memory_pref_store";
 import { LocalCache } from "../cache";
 import { ChatController } from "./chat_controller";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MessageFile } from "../../api/models";
-import { MemoryPrefStore } from "../../services/platform/prefs";
+import { MemoryPrefStore } from "../../testing/memory_pref_store";
 import { draftKey, dropDraft, keepDraft, peekDraft, readDraftsFromPhone, watchOpenDraft, writeDraftsToPhone } from "./unsent_input";
 
 const file = new MessageFile({ id: "f1", url: "/media/f1.pdf", mime: "application/pdf", name: "menu.pdf" });

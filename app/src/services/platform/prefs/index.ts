@@ -4,7 +4,6 @@ import { TypedPrefStore } from "./typed_store";
 import type { PrefStore } from "./definitions";
 
 export type { PrefStore } from "./definitions";
-export { MemoryPrefStore } from "./memory";
 
 export const preferences: PrefStore = new TypedPrefStore({
   get: async (key) => (await Preferences.get({ key })).value ?? undefined,

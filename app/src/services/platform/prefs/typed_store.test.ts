@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPrefStore } from "./memory";
+import { MemoryPrefStore } from "../../../testing/memory_pref_store";
 
 describe("typed preference values", () => {
   it("round-trips every kind", async () => {

@@ -1,5 +1,5 @@
-// An in-memory preference store for tests and for code that runs in plain Node.
-import { TypedPrefStore } from "./typed_store";
+// An in-memory preference store for tests: what the phone keeps, in a map the test can read and plant.
+import { TypedPrefStore } from "../services/platform/prefs/typed_store";
 
 export class MemoryPrefStore extends TypedPrefStore {
   /** The raw texts, visible so tests can plant unreadable values. */
