@@ -2,32 +2,14 @@
 // a turn - the stream, a deleted chat, or a restart after the service was killed - settles it exactly
 // once: what was written becomes the reply (the charge stands), and with nothing written the charge
 // is refunded.
-import { refundWork, type Debit } from "../payments/credits.js";
+import { refundWork } from "../payments/credits.js";
 import type { Db } from "../db.js";
-import { addMessage, type MessageRow } from "./store.js";
+import { addMessage, conversationExists, hasOpenTurn, openTurnTexts, saveOpenTurnText, takeOpenTurn, type MessageRow } from "./store.js";
 
 /** How often the text of a streaming reply is written down; a crash loses at most this much of it. */
 export const DRAFT_SAVE_MS = 250;
 
-interface OpenTurnRow {
-  user_message_id: string;
-  conversation_id: string;
-  account_id: string;
-  cost: number;
-  debit_id: number | null;
-  text: string;
-}
 
-export function openTurn(db: Db, turn: { userMessageId: string; conversationId: string; accountId: string; paid: Debit }): void {
-  db.prepare("INSERT INTO open_turns (user_message_id, conversation_id, account_id, cost, debit_id, updated_at) VALUES (?, ?, ?, ?, ?, ?)").run(
-    turn.userMessageId,
-    turn.conversationId,
-    turn.accountId,
-    turn.paid.amount,
-    turn.paid.id,
-    Date.now(),
-  );
-}
 
 export type Settlement = { reply: MessageRow } | { refunded: true } | { settled: true };
 
@@ -37,10 +19,9 @@ export type Settlement = { reply: MessageRow } | { refunded: true } | { settled:
  */
 export function settleTurn(db: Db, userMessageId: string, text: string): Settlement {
   return db.transaction((): Settlement => {
-    const row = db.prepare("SELECT * FROM open_turns WHERE user_message_id = ?").get(userMessageId) as OpenTurnRow | undefined;
+    const row = takeOpenTurn(db, userMessageId);
     if (!row) return { settled: true };
-    db.prepare("DELETE FROM open_turns WHERE user_message_id = ?").run(userMessageId);
-    const chatExists = db.prepare("SELECT 1 FROM conversations WHERE id = ?").get(row.conversation_id) !== undefined;
+    const chatExists = conversationExists(db, row.conversation_id);
     if (chatExists && text.trim() !== "") return { reply: addMessage(db, row.conversation_id, "model", text.trim()) };
     refundWork(db, { accountId: row.account_id, debitId: row.debit_id, cost: row.cost, ref: userMessageId });
     return { refunded: true };
@@ -73,7 +54,7 @@ export class DraftSaver {
   private save(): void {
     this.stop();
     this.savedAt = Date.now();
-    if (this.db.open) this.db.prepare("UPDATE open_turns SET text = ?, updated_at = ? WHERE user_message_id = ?").run(this.text, this.savedAt, this.userMessageId);
+    if (this.db.open) saveOpenTurnText(this.db, this.userMessageId, this.text, this.savedAt);
   }
 }
 
@@ -85,17 +66,15 @@ const SETTLED_POLL_MS = 50;
  * the reply its client left is still being written then shows the reply whole.
  */
 export async function untilRepliesSettled(db: Db, conversationId: string, maxMs: number): Promise<void> {
-  const open = db.prepare("SELECT 1 FROM open_turns WHERE conversation_id = ? LIMIT 1");
   const until = Date.now() + maxMs;
-  while (db.open && open.get(conversationId) !== undefined && Date.now() < until) {
+  while (db.open && hasOpenTurn(db, conversationId) && Date.now() < until) {
     await new Promise((resolve) => setTimeout(resolve, SETTLED_POLL_MS));
   }
 }
 
 /** Run at start-up: replies cut off by a stopped service keep what was written, or are refunded. */
 export function settleInterruptedTurns(db: Db): void {
-  const rows = db.prepare("SELECT user_message_id, text FROM open_turns").all() as Pick<OpenTurnRow, "user_message_id" | "text">[];
-  for (const row of rows) settleTurn(db, row.user_message_id, row.text);
+  for (const row of openTurnTexts(db)) settleTurn(db, row.user_message_id, row.text);
 }
 
 /** The replies streaming now, by chat, so deleting a chat stops its reply at once. */

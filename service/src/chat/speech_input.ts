@@ -5,6 +5,8 @@ import type { ServiceContext } from "../context.js";
 import { DecodeError, decodeToWav, isDecodable, sniffAudio } from "../audio/decode.js";
 import { ffmpegFor } from "../audio/ffmpeg.js";
 import { ApiError, busy } from "../http/index.js";
+import { newId } from "../ids.js";
+import { debit, refund } from "../payments/credits.js";
 import { PRICES } from "../payments/prices.js";
 import { audioPool } from "../workers/audio_pool.js";
 import type { ReceivedUpload } from "./uploads.js";
@@ -75,4 +77,22 @@ export async function speechRecording(ctx: ServiceContext, upload: ReceivedUploa
     });
   if (seconds > maxSeconds) throw tooLong(maxSeconds);
   return { file: upload.file, seconds };
+}
+
+/** The recording's text, paid for by its length (refunded if the engine fails); `lang` a language code or undefined. */
+export async function transcribeUpload(ctx: ServiceContext, accountId: string, holder: string, upload: ReceivedUpload, lang: string | undefined): Promise<string> {
+  const recording = await speechRecording(ctx, upload, holder);
+  try {
+    const cost = speechInputCost(recording.seconds);
+    const ref = newId("stt");
+    const paid = debit(ctx.db, accountId, cost, "speech_input", ref);
+    try {
+      return await ctx.engines.transcription.transcribe(recording.file, lang);
+    } catch (err) {
+      refund(ctx.db, accountId, paid.id);
+      throw err;
+    }
+  } finally {
+    if (recording.file !== upload.file) await ctx.scratch.drop(recording.file);
+  }
 }

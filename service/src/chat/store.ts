@@ -4,6 +4,7 @@ import type { Db } from "../db.js";
 import { notFound } from "../http/index.js";
 import { newId } from "../ids.js";
 import type { MediaStore } from "../media.js";
+import type { Debit } from "../payments/credits.js";
 
 export interface ConversationRow {
   id: string;
@@ -159,4 +160,145 @@ export function titleFrom(text: string): string {
   const head = chars.slice(0, 41).join("");
   const cut = head.lastIndexOf(" ");
   return `${(cut > 15 ? head.slice(0, cut) : chars.slice(0, 40).join("")).replace(/[\s,.;:!?-]+$/, "")}…`;
+}
+
+// ---- the account's chats ------------------------------------------------------------------------
+
+export interface ConversationQuery {
+  account: string;
+  kind: ConversationRow["kind"] | null;
+  character: string | null;
+  limit: number;
+}
+
+/** The account's chats, newest first; those whose first message never got through are not shown. */
+export function listConversations(db: Db, query: ConversationQuery): ConversationRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM conversations
+       WHERE account_id = @account AND message_count > 0
+         AND (@kind IS NULL OR kind = @kind) AND (@character IS NULL OR character_id = @character)
+       ORDER BY updated_at DESC, id LIMIT @limit`,
+    )
+    .all(query) as ConversationRow[];
+}
+
+export function insertConversation(db: Db, row: Pick<ConversationRow, "id" | "account_id" | "kind" | "character_id" | "source">, now: number): void {
+  db.prepare("INSERT INTO conversations (id, account_id, kind, character_id, source, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)").run(
+    row.id,
+    row.account_id,
+    row.kind,
+    row.character_id,
+    row.source,
+    now,
+    now,
+  );
+}
+
+export function setTitle(db: Db, conversationId: string, title: string): void {
+  db.prepare("UPDATE conversations SET title = ? WHERE id = ?").run(title, conversationId);
+}
+
+export function insertMessageReport(db: Db, report: { id: string; accountId: string; conversationId: string; message: MessageRow; reason: string }): void {
+  db.prepare(
+    "INSERT INTO message_reports (id, account_id, conversation_id, message_id, message_text, reason, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  ).run(report.id, report.accountId, report.conversationId, report.message.id, report.message.text, report.reason, Date.now());
+}
+
+/** The newest messages of a chat, oldest first: what the reply engine is shown. */
+export function recentMessages(db: Db, conversationId: string, limit: number): Pick<MessageRow, "role" | "text">[] {
+  const rows = db.prepare("SELECT role, text FROM messages WHERE conversation_id = ? ORDER BY created_at DESC LIMIT ?").all(conversationId, limit) as Pick<
+    MessageRow,
+    "role" | "text"
+  >[];
+  return rows.reverse();
+}
+
+export function messageAudio(db: Db, messageId: string): Pick<MessageRow, "audio_url" | "audio_voice"> | undefined {
+  return db.prepare("SELECT audio_url, audio_voice FROM messages WHERE id = ?").get(messageId) as Pick<MessageRow, "audio_url" | "audio_voice"> | undefined;
+}
+
+/** Keeps a made voice note on its message; false when the message (its chat) is gone. */
+export function setMessageAudio(db: Db, messageId: string, url: string, voiceId: string): boolean {
+  return db.prepare("UPDATE messages SET audio_url = ?, audio_voice = ? WHERE id = ?").run(url, voiceId, messageId).changes > 0;
+}
+
+// ---- uploads waiting for a message --------------------------------------------------------------
+
+export interface UploadRow {
+  id: string;
+  account_id: string;
+  url: string;
+  mime: string;
+  name: string;
+  size: number;
+}
+
+/** Removes the account's uploads older than `cutoff`, and returns their media paths. */
+export function dropStaleUploads(db: Db, accountId: string, cutoff: number): string[] {
+  const stale = db.prepare("SELECT url FROM uploads WHERE account_id = ? AND created_at < ?").all(accountId, cutoff) as { url: string }[];
+  db.prepare("DELETE FROM uploads WHERE account_id = ? AND created_at < ?").run(accountId, cutoff);
+  return stale.map((u) => u.url);
+}
+
+export function insertUpload(db: Db, upload: UploadRow): void {
+  db.prepare("INSERT INTO uploads (id, account_id, url, mime, name, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)").run(
+    upload.id,
+    upload.account_id,
+    upload.url,
+    upload.mime,
+    upload.name,
+    upload.size,
+    Date.now(),
+  );
+}
+
+/** Takes the account's uploads with these ids out of the waiting list; any it does not have are missing from the answer. */
+export function takeUploads(db: Db, accountId: string, ids: string[]): Omit<NewFile, "kind">[] {
+  const marks = ids.map(() => "?").join(", ");
+  const rows = db.prepare(`SELECT id, url, mime, name FROM uploads WHERE account_id = ? AND id IN (${marks})`).all(accountId, ...ids) as Omit<NewFile, "kind">[];
+  if (rows.length !== ids.length) return rows;
+  db.prepare(`DELETE FROM uploads WHERE account_id = ? AND id IN (${marks})`).run(accountId, ...ids);
+  return rows;
+}
+
+// ---- replies being written ----------------------------------------------------------------------
+
+export interface OpenTurnRow {
+  user_message_id: string;
+  conversation_id: string;
+  account_id: string;
+  cost: number;
+  debit_id: number | null;
+  text: string;
+}
+
+export function openTurn(db: Db, turn: { userMessageId: string; conversationId: string; accountId: string; paid: Debit }): void {
+  db.prepare("INSERT INTO open_turns (user_message_id, conversation_id, account_id, cost, debit_id, updated_at) VALUES (?, ?, ?, ?, ?, ?)").run(
+    turn.userMessageId,
+    turn.conversationId,
+    turn.accountId,
+    turn.paid.amount,
+    turn.paid.id,
+    Date.now(),
+  );
+}
+
+/** Removes the turn's row and returns it; undefined when it was settled before. */
+export function takeOpenTurn(db: Db, userMessageId: string): OpenTurnRow | undefined {
+  const row = db.prepare("SELECT * FROM open_turns WHERE user_message_id = ?").get(userMessageId) as OpenTurnRow | undefined;
+  if (row) db.prepare("DELETE FROM open_turns WHERE user_message_id = ?").run(userMessageId);
+  return row;
+}
+
+export const conversationExists = (db: Db, id: string) => db.prepare("SELECT 1 FROM conversations WHERE id = ?").get(id) !== undefined;
+
+export function saveOpenTurnText(db: Db, userMessageId: string, text: string, now: number): void {
+  db.prepare("UPDATE open_turns SET text = ?, updated_at = ? WHERE user_message_id = ?").run(text, now, userMessageId);
+}
+
+export const hasOpenTurn = (db: Db, conversationId: string) => db.prepare("SELECT 1 FROM open_turns WHERE conversation_id = ? LIMIT 1").get(conversationId) !== undefined;
+
+export function openTurnTexts(db: Db): Pick<OpenTurnRow, "user_message_id" | "text">[] {
+  return db.prepare("SELECT user_message_id, text FROM open_turns").all() as Pick<OpenTurnRow, "user_message_id" | "text">[];
 }

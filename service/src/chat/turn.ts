@@ -13,7 +13,7 @@ import { ApiError, badRequest, field, type JsonObject } from "../http/index.js";
 import { PRICES } from "../payments/prices.js";
 import { voiceForCharacter } from "../voices/access.js";
 import { claimUploads, engineMessage } from "./attachments.js";
-import { DraftSaver, openTurn, settleTurn } from "./open_turns.js";
+import { DraftSaver, settleTurn } from "./open_turns.js";
 import { personaOf } from "./personas.js";
 import {
   addMessage,
@@ -21,6 +21,8 @@ import {
   filesOf,
   getConversation,
   messageJson,
+  openTurn,
+  recentMessages,
   titleFrom,
   titleIfUntitled,
   type ConversationRow,
@@ -76,10 +78,7 @@ export function characterOfConversation(ctx: ServiceContext, account: Account, c
 }
 
 function historyOf(ctx: ServiceContext, conversationId: string): ReplyTurn[] {
-  const rows = ctx.db
-    .prepare("SELECT role, text FROM messages WHERE conversation_id = ? ORDER BY created_at DESC LIMIT ?")
-    .all(conversationId, HISTORY_TURNS) as Pick<MessageRow, "role" | "text">[];
-  return rows.reverse().map((r) => ({ role: r.role === "user" ? "user" : "assistant", text: r.text.slice(0, MESSAGE_MAX) }));
+  return recentMessages(ctx.db, conversationId, HISTORY_TURNS).map((r) => ({ role: r.role === "user" ? "user" : "assistant", text: r.text.slice(0, MESSAGE_MAX) }));
 }
 
 /** Checks and charges the turn and stores the user's message, all or nothing; throws before any streaming. */

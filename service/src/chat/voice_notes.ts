@@ -8,7 +8,7 @@ import { debit } from "../payments/credits.js";
 import { ApiError } from "../http/index.js";
 import { voiceNoteCost } from "../payments/prices.js";
 import { ASSISTANT } from "./personas.js";
-import type { MessageRow } from "./store.js";
+import { messageAudio, setMessageAudio, type MessageRow } from "./store.js";
 
 export interface VoiceChoice {
   voiceId: string;
@@ -61,9 +61,8 @@ function startVoiceNote(ctx: ServiceContext, req: VoiceNoteRequest): string {
     },
     {
       onDone: (url) => {
-        const old = db.prepare("SELECT audio_url FROM messages WHERE id = ?").get(req.message.id) as { audio_url: string | null } | undefined;
-        const stored = db.prepare("UPDATE messages SET audio_url = ?, audio_voice = ? WHERE id = ?").run(url, req.voiceId, req.message.id);
-        if (stored.changes === 0) {
+        const old = messageAudio(db, req.message.id);
+        if (!setMessageAudio(db, req.message.id, url, req.voiceId)) {
           // A chat deleted while its note was being made keeps no file, and no charge.
           ctx.media.remove(url);
           throw chatDeleted();
@@ -80,9 +79,7 @@ function startVoiceNote(ctx: ServiceContext, req: VoiceNoteRequest): string {
 export async function makeVoiceNote(ctx: ServiceContext, req: VoiceNoteRequest, signal?: AbortSignal): Promise<VoiceNote> {
   // The same voice again costs nothing: the note already exists. Read afresh, since a note asked
   // for at the same moment may have been stored while this request was read.
-  const stored = ctx.db.prepare("SELECT audio_url, audio_voice FROM messages WHERE id = ?").get(req.message.id) as
-    | Pick<MessageRow, "audio_url" | "audio_voice">
-    | undefined;
+  const stored = messageAudio(ctx.db, req.message.id);
   if (stored?.audio_url && stored.audio_voice === req.voiceId && ctx.media.locate(stored.audio_url)) return { url: stored.audio_url };
   const jobId = ctx.audioJobs.making(req.accountId, KIND, noteOf(req)) ?? startVoiceNote(ctx, req);
   let job = ctx.audioJobs.get(req.accountId, jobId);
