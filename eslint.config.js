@@ -17,14 +17,125 @@ const react = (why) => [
   { name: "@ionic/react", message: why },
 ];
 
+const BROWSER_GLOBALS = ["history", "localStorage", "sessionStorage", "matchMedia"];
+
+const restrict = (patterns, paths = []) => ({
+  "no-restricted-imports": ["error", { patterns, paths }],
+});
+
+// The app's floors, bottom to top. Each lists the folders it may not import and says why; React
+// is kept out of the floors that run in plain Node. Every product file also keeps the platform
+// plugins behind services/, the test doubles in testing/ out, and root/ for main.tsx alone.
+const APP = ["lib", "api", "ui", "services", "state", "frame", "controls", "screens", "root", "testing"];
+const above = (dir) => APP.slice(APP.indexOf(dir) + 1);
+const APP_FLOORS = [
+  {
+    dir: "lib",
+    forbids: above("lib"),
+    plainNode: true,
+    why: "lib/ is the floor under everything: plain TypeScript with no React and no platform, so every layer and plain Node can use it.",
+  },
+  {
+    dir: "api",
+    forbids: above("api"),
+    plainNode: true,
+    why: "api/ is the service client: it stands on lib/ alone, so it runs and is tested in plain Node.",
+  },
+  {
+    dir: "ui",
+    forbids: ["api", ...above("ui")],
+    why: "ui/ holds the look and shared components only; it takes plain values so every screen can use it without pulling in app logic.",
+  },
+  {
+    dir: "services",
+    forbids: above("services"),
+    why: "services/ wrap platform services for the layers above; they depend only on api/, lib/ and services/platform/, never on state or views.",
+  },
+  {
+    dir: "state",
+    forbids: above("state"),
+    typesOnly: ["services"],
+    plainNode: true,
+    why: "state/ sits below the views: it may use api/ and lib/, and takes services through its constructors (their types only), so it runs in plain Node with stand-ins.",
+  },
+  {
+    dir: "frame",
+    forbids: ["controls", "root", "testing"],
+    doorsOnly: true,
+    why: "frame/ is what every screen stands on; it reaches a feature only through the feature's door.",
+  },
+  {
+    dir: "controls",
+    forbids: ["root", "testing"],
+    doorsOnly: true,
+    why: "controls/ are reused by screens; a control reaches a feature only through its door (open.tsx), which loads the feature lazily.",
+  },
+  { dir: "screens", forbids: ["root", "testing"], features: true, why: "Only main.tsx starts the root; the test doubles are for tests." },
+  { dir: "root", forbids: ["testing"], why: "The test doubles are for tests." },
+];
+
 const capacitorOutsideServices = {
   group: ["@capacitor/*", "@capacitor-firebase/*", "@capawesome/*", "@capgo/*", "@capacitor-community/*"],
   message: "Platform plugins are reached only through the modules in services/, so screens and state stay testable in a browser and in Node.",
 };
 
-const restrict = (patterns, paths = []) => ({
-  "no-restricted-imports": ["error", { patterns, paths }],
-});
+const OTHER_FEATURE = {
+  regex: "^\\.\\./[a-z_]+/(?!open$)[^/]+$",
+  message: "A feature reaches another only through its door (open.tsx): the door loads the other's pages lazily and keeps its insides its own.",
+};
+const BEHIND_DOORS = {
+  regex: "(^|/)screens/[a-z_]+/(?!open$)[^/]+$",
+  message: "Features are reached only through their doors (screens/<feature>/open.tsx), which load their pages lazily.",
+};
+const OWN_DOOR = {
+  regex: "^\\./open$",
+  message: "A page never imports its own feature's door: the door loads the page lazily, so the import would make a circle. Import the sibling module itself.",
+};
+
+function appFloorBlocks({ dir, forbids, why, typesOnly = [], plainNode, doorsOnly, features }) {
+  const plain = plainNode ? react(`${dir}/ runs in plain Node and must not import React.`) : [];
+  const patterns = (forTests) => [
+    ...layer(forbids.filter((d) => !(forTests && d === "testing")), why),
+    // A test may build the real service that the code under test only knows the type of.
+    ...(forTests ? [] : layer(typesOnly, why).map((p) => ({ ...p, allowTypeImports: true }))),
+    ...(doorsOnly ? [BEHIND_DOORS] : []),
+    ...(features ? [OTHER_FEATURE, BEHIND_DOORS] : []),
+    ...(dir === "services" ? [] : [capacitorOutsideServices]),
+  ];
+  const rule = (forTests) => ({ "@typescript-eslint/no-restricted-imports": ["error", { patterns: patterns(forTests), paths: plain }] });
+  const tests = [`app/src/${dir}/**/*.test.ts`, `app/src/${dir}/**/*.test.tsx`];
+  return [
+    { files: [`app/src/${dir}/**`], ignores: tests, rules: rule(false) },
+    { files: tests, rules: rule(true) },
+  ];
+}
+// A page importing its own door is refused apart, since the rule above is one per file set.
+const ownDoorBlocks = [
+  {
+    files: ["app/src/screens/**"],
+    ignores: ["app/src/screens/*/open.tsx", "**/*.test.ts", "**/*.test.tsx"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [OWN_DOOR] }],
+    },
+  },
+];
+const appFloorRules = [
+  ...APP_FLOORS.flatMap(appFloorBlocks),
+  ...ownDoorBlocks,
+  { files: ["app/src/main.tsx", "app/src/config.ts"], rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: [capacitorOutsideServices] }] } },
+  {
+    // Browser APIs sit behind services/platform/ like the plugins do, so views run under tests and in the native shell alike.
+    files: ["app/src/**"],
+    ignores: ["app/src/services/platform/**", "app/src/testing/**", "**/*.test.ts", "**/*.test.tsx"],
+    rules: {
+      "no-restricted-globals": ["error", ...BROWSER_GLOBALS.map((name) => ({ name, message: `${name} is reached through services/platform/.` }))],
+      "no-restricted-properties": [
+        "error",
+        ...["window", "globalThis"].flatMap((object) => BROWSER_GLOBALS.map((property) => ({ object, property, message: `${property} is reached through services/platform/.` }))),
+      ],
+    },
+  },
+];
 
 // The service's floors, top to bottom: an import points down or sideways, never up. Each floor
 // lists the names imports reach it by and the files it holds, and says why it may not reach up.
@@ -96,54 +207,7 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "warn",
     },
   },
-  {
-    files: ["app/src/api/**"],
-    rules: restrict(
-      [
-        ...layer(["state", "services", "controls", "screens", "ui"], "api/ is the bottom layer: it may not import the app's other layers, so the service client runs and is tested in plain Node."),
-        capacitorOutsideServices,
-      ],
-      react("api/ runs in plain Node and must not import React."),
-    ),
-  },
-  {
-    files: ["app/src/ui/**"],
-    rules: restrict([
-      ...layer(["api", "state", "services", "controls", "screens"], "ui/ holds the look and shared components only; it takes plain values so every screen can use it without pulling in app logic."),
-      capacitorOutsideServices,
-    ]),
-  },
-  {
-    files: ["app/src/state/**"],
-    rules: restrict(
-      [
-        ...layer(["controls", "screens", "ui"], "state/ sits below the views: it may use api/ (and platform types) but never a screen, control or component."),
-        capacitorOutsideServices,
-      ],
-      react("state/ runs in plain Node and must not import React; views read it through useObservable."),
-    ),
-  },
-  {
-    files: ["app/src/services/**"],
-    rules: restrict(
-      layer(["state", "controls", "screens", "ui"], "services/ wrap platform services for the layers above; they depend only on api/ and services/platform/, never on state or views."),
-    ),
-  },
-  {
-    files: ["app/src/controls/**"],
-    rules: restrict([
-      ...layer(["root"], "controls/ are reused by screens; a control importing the root would make the dependency circular."),
-      {
-        group: ["**/screens/*/*", "!**/screens/*/open", "**/screens/*/*/**"],
-        message: "controls/ are reused by screens; a control reaches a feature only through its door (open.tsx), which loads the feature lazily.",
-      },
-      capacitorOutsideServices,
-    ]),
-  },
-  {
-    files: ["app/src/screens/**", "app/src/frame/**", "app/src/root/**", "app/src/main.tsx", "app/src/config.ts"],
-    rules: restrict([capacitorOutsideServices]),
-  },
+  ...appFloorRules,
   ...serviceFloorRules,
   {
     // A promise nobody awaits loses its error, and one handed where a void callback is expected
