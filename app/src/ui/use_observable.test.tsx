@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
 import { Observable } from "../lib/observable";
-import { sameItems, useObservableValue } from "./use_observable";
+import { sameItems } from "../lib/same_items";
+import { useObservableValue } from "./use_observable";
 
 class Counter extends Observable {
   count = 0;
@@ -45,18 +46,5 @@ describe("useObservableValue", () => {
       [0, "a"],
       [0, "b"],
     ]);
-  });
-});
-
-describe("sameItems", () => {
-  it.each([
-    { a: [], b: [], same: true },
-    { a: [1, "x", undefined], b: [1, "x", undefined], same: true },
-    { a: [Number.NaN], b: [Number.NaN], same: true },
-    { a: [1, 2], b: [2, 1], same: false },
-    { a: [1], b: [1, undefined], same: false },
-    { a: [undefined], b: [""], same: false },
-  ])("$a vs $b: $same", ({ a, b, same }) => {
-    expect(sameItems(a, b)).toBe(same);
   });
 });

@@ -9,6 +9,7 @@ import type { ChatMessage } from "../../api/models";
 import { isUnconfirmed } from "../../state/cache";
 import type { ChatController } from "../../state/chat/chat_controller";
 import { BubbleButton, ChoicePill, EmptyState, PearlsLoader } from "../../ui/components";
+import { sameItems } from "../../lib/same_items";
 import { useObservable } from "../../ui/use_observable";
 import { EndScrollRule, type EndScroll } from "./scroll_rules";
 
@@ -68,7 +69,7 @@ function rowsOf(chat: ChatController, intro: string | undefined, suggestions: re
 }
 
 /** Everything of a message a tile shows; equal snapshots need no redraw. */
-const snapshotOf = (message: ChatMessage, chat: ChatController): string =>
+const snapshotOf = (message: ChatMessage, chat: ChatController) =>
   [
     message.text.length,
     message.text.slice(-16),
@@ -82,14 +83,14 @@ const snapshotOf = (message: ChatMessage, chat: ChatController): string =>
     chat.conversationId,
     // The speaker's face, colour and voice button come with the character.
     chat.character?.id,
-  ].join("\u0000");
+  ] as const;
 
 /** Watches a row's size for as long as it is mounted. */
 type RowRef = (element: HTMLDivElement | null) => (() => void) | undefined;
 
 interface MessageRowProps {
   message: ChatMessage;
-  snapshot: string;
+  snapshot: ReturnType<typeof snapshotOf>;
   render: (message: ChatMessage) => ReactNode;
   rowRef: RowRef;
 }
@@ -102,7 +103,7 @@ const MessageRow = memo(
       </div>
     );
   },
-  (before, after) => before.message === after.message && before.snapshot === after.snapshot && before.rowRef === after.rowRef,
+  (before, after) => before.message === after.message && sameItems(before.snapshot, after.snapshot) && before.rowRef === after.rowRef,
 );
 
 export function MessageListView({ chat, intro, suggestions, onSuggestion, renderMessage, renderIntro }: MessageListViewProps) {
