@@ -1,5 +1,6 @@
 // Favourite and recently used voices of an account, as the voice picker shows them.
 import type { Db } from "../db.js";
+import { ApiError } from "../http/index.js";
 
 const RECENT_LIMIT = 10;
 export const FAVOURITES_LIMIT = 100;
@@ -62,4 +63,15 @@ export function usesOf(db: Db, voiceIds: string[]): Map<string, number> {
     .prepare(`SELECT voice_id, COUNT(*) AS n FROM voice_picks WHERE used_at IS NOT NULL AND voice_id IN (${voiceIds.map(() => "?").join(",")}) GROUP BY voice_id`)
     .all(...voiceIds) as { voice_id: string; n: number }[];
   return new Map(rows.map((r) => [r.voice_id, r.n]));
+}
+
+const MEDIA_PATH_RE = /^\/media\/[A-Za-z0-9_-]{22,}\.[a-z0-9]{2,5}$/;
+
+/** Marks or unmarks a favourite, up to the limit; a sample is kept only when it is one of our files. */
+export function favouriteVoice(db: Db, accountId: string, voice: { id: string; title: string }, favourite: boolean, sampleUrl: string | undefined): void {
+  const favourites = picksJson(db, accountId).favourites;
+  if (favourite && favourites.length >= FAVOURITES_LIMIT && !favourites.some((f) => f.voice === voice.id)) {
+    throw new ApiError(409, "too_many_favourites", `You can keep up to ${FAVOURITES_LIMIT} favourite voices.`);
+  }
+  setFavourite(db, accountId, { id: voice.id, title: voice.title, sampleUrl: sampleUrl && MEDIA_PATH_RE.test(sampleUrl) ? sampleUrl : undefined }, favourite);
 }

@@ -144,3 +144,39 @@ export function reportVoice(db: Db, hideAt: number, report: { voiceId: string; a
     return before < hideAt && reporters() >= hideAt;
   })();
 }
+
+// ---- the account's own voices -------------------------------------------------------------------
+
+export const ownVoiceCount = (db: Db, accountId: string) =>
+  (db.prepare("SELECT COUNT(*) AS n FROM voices WHERE account_id = ?").get(accountId) as { n: number }).n;
+
+export function insertVoice(db: Db, voice: Pick<VoiceRow, "id" | "account_id" | "name" | "lang" | "recording_url"> & { challengeId: string | null }, now: number): void {
+  db.prepare(
+    `INSERT INTO voices (id, account_id, name, lang, status, recording_url, challenge_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 'verifying', ?, ?, ?, ?)`,
+  ).run(voice.id, voice.account_id, voice.name, voice.lang, voice.recording_url, voice.challengeId, now, now);
+}
+
+/** Renames or shares the voice; an undefined member is left as it is. */
+export function updateVoice(db: Db, id: string, change: { name: string | undefined; shared: boolean | undefined }): void {
+  db.prepare("UPDATE voices SET name = COALESCE(?, name), shared = COALESCE(?, shared), updated_at = ? WHERE id = ?").run(
+    change.name ?? null,
+    change.shared === undefined ? null : Number(change.shared),
+    Date.now(),
+    id,
+  );
+}
+
+export function deleteVoice(db: Db, id: string): void {
+  db.prepare("DELETE FROM voice_reports WHERE voice_id = ?").run(id);
+  db.prepare("DELETE FROM voices WHERE id = ?").run(id);
+}
+
+/** The names of the viewer's characters that speak with the voice, and how many other characters do. */
+export function voiceUsage(db: Db, viewerId: string, voiceId: string): { mine: string[]; others: number } {
+  const mine = db.prepare("SELECT name FROM characters WHERE voice_id = ? AND account_id = ? ORDER BY name").all(voiceId, viewerId) as { name: string }[];
+  const others = db
+    .prepare("SELECT COUNT(*) AS n FROM characters WHERE voice_id = ? AND (account_id IS NULL OR account_id != ?)")
+    .get(voiceId, viewerId) as { n: number };
+  return { mine: mine.map((r) => r.name), others: others.n };
+}
