@@ -46,8 +46,10 @@ export async function showSignIn(view: ViewRef, reason?: string): Promise<boolea
   return signedIn;
 }
 
-/** The one way into buying credits: a signed-out user signs in first. Resolves once the top-up
- * sheet has closed, or at once when sign-in was refused or was enough. */
+/**
+ * The one way into buying credits: a signed-out user signs in first. Resolves once the top-up
+ * sheet has closed, or at once when sign-in was refused or was enough.
+ */
 export async function showBuyCredits(view: ViewRef): Promise<void> {
   const { session } = view.shared;
   if (!session.user?.signedIn) {

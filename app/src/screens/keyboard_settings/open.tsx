@@ -8,6 +8,8 @@ const KeyboardSettingsScreen = lazy(() =>
   import("./keyboard_settings_screen").then((m) => ({ default: m.KeyboardSettingsScreen })),
 );
 
-/** Pushes keyboard settings; resolves when the page closes. A second tap or launch action while
- * it is open gets the same promise. */
+/**
+ * Pushes keyboard settings; resolves when the page closes. A second tap or launch action while
+ * it is open gets the same promise.
+ */
 export const openKeyboardSettings = singleFlight((): Promise<void> => push(<KeyboardSettingsScreen />));

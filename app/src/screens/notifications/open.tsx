@@ -3,12 +3,11 @@
 import { lazy } from "react";
 import type { ViewRef } from "../../frame/use_view";
 import { push } from "../../frame/navigation";
+import { singleFlight } from "../../frame/single_flight";
 
 export { notificationFromPush, openNotification } from "./routes";
 
 const NotificationsScreen = lazy(() => import("./notifications_screen").then((m) => ({ default: m.NotificationsScreen })));
 
-/** Pushes the inbox over the shell `view` sits in; resolves when it is closed. */
-export async function showNotifications(view: ViewRef): Promise<void> {
-  await push(<NotificationsScreen shell={view.shell} />);
-}
+/** Pushes the inbox over the shell `view` sits in; resolves when it is closed. A second call while it is open gets the same promise. */
+export const showNotifications = singleFlight((view: ViewRef): Promise<void> => push(<NotificationsScreen shell={view.shell} />));
