@@ -1,8 +1,7 @@
 // A scrolling row of faces to choose one from (who answers, who speaks): the chosen one in a ring
 // that fades in, its name in bold.
 import type { ReactNode } from "react";
-import { usePress } from "../ui/components";
-import { SQUISH_BUTTON } from "../ui/theme";
+import { SquishButton } from "../ui/components";
 import "./avatar_strip.css";
 
 export function AvatarStrip({ label, children }: { label: string; children: ReactNode }) {
@@ -21,20 +20,12 @@ export interface AvatarChoiceProps {
 }
 
 export function AvatarChoice({ label, selected, onTap, picture }: AvatarChoiceProps) {
-  const press = usePress({ onTap, scale: SQUISH_BUTTON });
   return (
-    <button
-      type="button"
-      className="zorli-avatar-choice zorli-squish"
-      aria-pressed={selected}
-      {...press.handlers}
-      data-pressed={press.squish["data-pressed"]}
-      style={press.squish.style}
-    >
+    <SquishButton className="zorli-avatar-choice" aria-pressed={selected} onTap={onTap}>
       <span className="zorli-avatar-choice-ring" aria-hidden="true">
         {picture}
       </span>
       <span className="zorli-avatar-choice-label">{label}</span>
-    </button>
+    </SquishButton>
   );
 }

@@ -7,9 +7,8 @@ import { CrashReports } from "../services/crash_reports";
 import type { LaunchAction } from "../services/keyboard_bridge";
 import { lifecycle } from "../services/platform/lifecycle";
 import { Push, type PushData } from "../services/push";
-import { PearlsLoader, usePress } from "../ui/components";
+import { PearlsLoader, SquishButton } from "../ui/components";
 import { NOTICE_ANCHOR_ID } from "../ui/notices";
-import { SQUISH_BUTTON } from "../ui/theme";
 import { showBuyCredits, showSignIn } from "../screens/account/open";
 import { useView, type ViewRef } from "../frame/use_view";
 import { goToTab, ShellContext, TAB_NAMES, type ShellHandle, type TabName } from "../frame/tabs";
@@ -251,18 +250,10 @@ function NavBar({ index, onSelect }: { index: number; onSelect: (index: number) 
 }
 
 function NavItem({ tab: { label, icon: Icon }, selected, onPress }: { tab: Tab; selected: boolean; onPress: () => void }) {
-  const press = usePress({ onTap: onPress, scale: SQUISH_BUTTON });
   return (
-    <button
-      type="button"
-      className="zorli-nav-item zorli-squish"
-      aria-pressed={selected}
-      {...press.handlers}
-      data-pressed={press.squish["data-pressed"]}
-      style={press.squish.style}
-    >
+    <SquishButton className="zorli-nav-item" aria-pressed={selected} onTap={onPress}>
       <Icon size={22} strokeWidth={2.25} aria-hidden="true" />
       <span className="zorli-nav-label">{label}</span>
-    </button>
+    </SquishButton>
   );
 }

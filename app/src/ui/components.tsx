@@ -1,6 +1,7 @@
 // The shared components every screen builds from.
-export { ZorliHapticsContext, usePress } from "./components/use_press";
+export { ZorliHapticsContext } from "./components/use_press";
 export { Squishy, type SquishyProps } from "./components/squishy";
+export { SquishButton, type SquishButtonProps } from "./components/squish_button";
 export { BubbleButton, type BubbleButtonProps } from "./components/bubble_button";
 export { BubbleIcon, type BubbleIconProps } from "./components/bubble_icon";
 export { ZorliCard, type ZorliCardProps } from "./components/zorli_card";

@@ -1,9 +1,9 @@
 // One voice of the picker: tap to choose it, hear its sample, heart it, or (a library voice)
 // press and hold to report it.
 import { Check, Heart } from "lucide-react";
-import { usePress } from "../../ui/components";
+import { SquishButton } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
-import { SQUISH_BUTTON, SQUISH_CARD, zorliTextClass } from "../../ui/theme";
+import { SQUISH_CARD, zorliTextClass } from "../../ui/theme";
 import { HearButton } from "../hear_button";
 import type { VoicePick } from "./voice_pick";
 
@@ -42,20 +42,11 @@ function Sample({ row, context }: { row: VoiceRowProps; context: RowContext }) {
 }
 
 function HeartButton({ favourite, onTap }: { favourite: boolean; onTap: () => void }) {
-  const press = usePress({ onTap, scale: SQUISH_BUTTON });
   const tooltip = favourite ? "Remove from favourites" : "Add to favourites";
   return (
-    <button
-      type="button"
-      className={classNames("zorli-voice-heart", "zorli-squish", favourite && "is-favourite")}
-      aria-label={tooltip}
-      title={tooltip}
-      {...press.handlers}
-      data-pressed={press.squish["data-pressed"]}
-      style={press.squish.style}
-    >
+    <SquishButton className={classNames("zorli-voice-heart", favourite && "is-favourite")} aria-label={tooltip} title={tooltip} onTap={onTap}>
       <Heart size={20} strokeWidth={2.25} fill={favourite ? "currentColor" : "none"} aria-hidden="true" />
-    </button>
+    </SquishButton>
   );
 }
 
@@ -63,23 +54,17 @@ export function VoiceRow({ row, context }: { row: VoiceRowProps; context: RowCon
   const { pick } = row;
   const voiceId = pick.voiceId;
   const selected = voiceId === context.currentVoiceId;
-  const press = usePress({
-    onTap: () => context.choose(pick),
-    scale: SQUISH_CARD,
-    // A hold is never a tap: it reports a library voice and, for any other, lets go of the row.
-    onLongPress: isLibraryVoice(voiceId) ? () => context.report({ ...pick, voiceId }) : () => {},
-  });
   return (
     <li className={classNames("zorli-voice-row", selected && "is-selected")}>
-      <button
-        type="button"
-        className="zorli-voice-row-main zorli-squish"
+      <SquishButton
+        className="zorli-voice-row-main"
         aria-current={selected ? "true" : undefined}
         // A press and hold reports a library voice instead of opening the browser's menu.
         onContextMenu={(event) => event.preventDefault()}
-        {...press.handlers}
-        data-pressed={press.squish["data-pressed"]}
-        style={press.squish.style}
+        onTap={() => context.choose(pick)}
+        scale={SQUISH_CARD}
+        // A hold is never a tap: it reports a library voice and, for any other, lets go of the row.
+        onLongPress={isLibraryVoice(voiceId) ? () => context.report({ ...pick, voiceId }) : () => {}}
       >
         <span className="zorli-voice-row-emoji" aria-hidden="true">
           {row.emoji}
@@ -89,7 +74,7 @@ export function VoiceRow({ row, context }: { row: VoiceRowProps; context: RowCon
           {row.subtitle && <span className={classNames("zorli-voice-row-subtitle", zorliTextClass("bodySmall"))}>{row.subtitle}</span>}
         </span>
         {selected && <Check className="zorli-voice-row-check" size={20} strokeWidth={2.5} aria-hidden="true" />}
-      </button>
+      </SquishButton>
       <Sample row={row} context={context} />
       {row.withFavourite && voiceId !== undefined && (
         <HeartButton favourite={context.isFavourite(voiceId)} onTap={() => context.toggleFavourite(row)} />

@@ -4,9 +4,8 @@ import { useState } from "react";
 import { Check, Circle, FileAudio, Mic, Square } from "lucide-react";
 import { filePicker, type FilePicker } from "../../services/platform/files";
 import { WavRecorder } from "../../services/recorder";
-import { BubbleButton, ChoicePill, PearlsLoader, ZorliCard } from "../../ui/components";
+import { BubbleButton, ChoicePill, PearlsLoader, SquishButton, ZorliCard } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
-import { usePress } from "../../ui/components/use_press";
 import { SQUISH_CARD, zorliColor, zorliColorAlpha, zorliTextClass } from "../../ui/theme";
 import { IonContent } from "../../ui/ionic";
 import { useConfirmedLeave } from "../../frame/dialogs";
@@ -142,21 +141,12 @@ export function CloneVoiceScreen({ makeRecorder = () => new WavRecorder(), picke
 }
 
 function ConsentCard({ ticked, onToggle }: { ticked: boolean; onToggle: () => void }) {
-  const press = usePress({ onTap: onToggle, scale: SQUISH_CARD });
   const Mark = ticked ? Check : Circle;
   return (
-    <button
-      type="button"
-      role="checkbox"
-      aria-checked={ticked}
-      className="zorli-card zorli-clone-consent zorli-squish"
-      {...press.handlers}
-      data-pressed={press.squish["data-pressed"]}
-      style={{ ...press.squish.style, padding: 16 }}
-    >
+    <SquishButton role="checkbox" aria-checked={ticked} className="zorli-card zorli-clone-consent" onTap={onToggle} scale={SQUISH_CARD} style={{ padding: 16 }}>
       <Mark className={classNames("zorli-clone-consent-mark", !ticked && "is-empty")} size={26} strokeWidth={2.5} aria-hidden="true" />
       <span>This is my own voice. Cloning someone else&apos;s voice (including celebrities) without their permission isn&apos;t allowed.</span>
-    </button>
+    </SquishButton>
   );
 }
 

@@ -1,9 +1,9 @@
 import type { CSSProperties } from "react";
 import type { LucideIcon } from "lucide-react";
-import { SQUISH_BUTTON, zorliColor, zorliContentOn } from "../theme";
+import { zorliColor, zorliContentOn } from "../theme";
 import { PearlsLoader } from "./pearls";
 import { classNames } from "../../lib/class_names";
-import { usePress } from "./use_press";
+import { SquishButton } from "./squish_button";
 
 export interface BubbleButtonProps {
   label: string;
@@ -39,23 +39,20 @@ export function BubbleButton({
   className,
 }: BubbleButtonProps) {
   const enabled = onPressed !== undefined && !loading;
-  const press = usePress({ onTap: enabled ? onPressed : undefined, scale: SQUISH_BUTTON });
   const content = foreground ?? (color === undefined ? zorliColor("onPrimary") : zorliContentOn(color));
   const style = {
-    ...press.squish.style,
     "--bubble-fill": color ?? zorliColor("primary"),
     "--bubble-fg": content,
   } as CSSProperties;
   return (
-    <button
+    <SquishButton
       type={type}
-      className={classNames("zorli-bubble-button", "zorli-squish", small && "is-small", expand && "is-expand", loading && labelWhileLoading && "is-working", className)}
+      className={classNames("zorli-bubble-button", small && "is-small", expand && "is-expand", loading && labelWhileLoading && "is-working", className)}
       disabled={!enabled}
       aria-busy={loading || undefined}
       // While loading the label is replaced by the pearls; the button keeps its name.
       aria-label={loading ? label : undefined}
-      {...press.handlers}
-      data-pressed={press.squish["data-pressed"]}
+      onTap={enabled ? onPressed : undefined}
       style={style}
     >
       {loading ? (
@@ -69,6 +66,6 @@ export function BubbleButton({
           <span className="zorli-bubble-button-label">{label}</span>
         </>
       )}
-    </button>
+    </SquishButton>
   );
 }

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import type { LucideIcon } from "lucide-react";
-import { SQUISH_BUTTON } from "../theme";
 import { classNames } from "../../lib/class_names";
-import { usePress } from "./use_press";
+import { SquishButton } from "./squish_button";
 
 const TOOLTIP_VISIBLE_MS = 1500;
 
@@ -34,26 +33,23 @@ export function BubbleIcon({ icon: Icon, tooltip, onTap, color, iconColor, size 
     setTipShown(true);
     hideTimer.current = setTimeout(() => setTipShown(false), TOOLTIP_VISIBLE_MS);
   };
-  const press = usePress({ onTap, scale: SQUISH_BUTTON, onLongPress: showTip });
   const style = {
-    ...press.squish.style,
     "--bubble-size": `${size}px`,
     ...(color !== undefined && { "--bubble-fill": color }),
     ...(iconColor !== undefined && { "--bubble-icon": iconColor }),
   } as CSSProperties;
 
   return (
-    <button
-      type="button"
-      className={classNames("zorli-bubble-icon", "zorli-squish", className)}
+    <SquishButton
+      className={classNames("zorli-bubble-icon", className)}
       aria-label={tooltip}
       title={tooltip}
       aria-disabled={onTap ? undefined : true}
       aria-pressed={pressed}
       // The long press shows the tooltip instead of the browser's context menu.
       onContextMenu={(event) => event.preventDefault()}
-      {...press.handlers}
-      data-pressed={press.squish["data-pressed"]}
+      onTap={onTap}
+      onLongPress={showTip}
       style={style}
     >
       <Icon size={Math.round(size * 0.48)} strokeWidth={2.25} aria-hidden="true" />
@@ -62,6 +58,6 @@ export function BubbleIcon({ icon: Icon, tooltip, onTap, color, iconColor, size 
           {tooltip}
         </span>
       )}
-    </button>
+    </SquishButton>
   );
 }

@@ -1,9 +1,8 @@
 import { useState } from "react";
 import { Plus } from "lucide-react";
-import { SQUISH_BUTTON } from "../theme";
 import { showZorliSnack } from "../notices";
 import { classNames } from "../../lib/class_names";
-import { usePress } from "./use_press";
+import { SquishButton } from "./squish_button";
 
 /** Ideas shown before the list is expanded. */
 export const IDEAS_SHOWN = 3;
@@ -24,15 +23,8 @@ export interface IdeaListProps {
 }
 
 function IdeaCard({ idea, onTap }: { idea: Idea; onTap: () => void }) {
-  const press = usePress({ onTap, scale: SQUISH_BUTTON });
   return (
-    <button
-      type="button"
-      className="zorli-idea-card zorli-squish"
-      {...press.handlers}
-      data-pressed={press.squish["data-pressed"]}
-      style={press.squish.style}
-    >
+    <SquishButton className="zorli-idea-card" onTap={onTap}>
       <span className="zorli-idea-card-body">
         <span className="zorli-idea-card-title">{idea.title}</span>
         <span className="zorli-idea-card-text">{idea.text}</span>
@@ -40,7 +32,7 @@ function IdeaCard({ idea, onTap }: { idea: Idea; onTap: () => void }) {
       <span className="zorli-idea-card-add" aria-hidden="true">
         <Plus size={18} strokeWidth={2.5} />
       </span>
-    </button>
+    </SquishButton>
   );
 }
 

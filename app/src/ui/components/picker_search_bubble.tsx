@@ -1,7 +1,6 @@
 import { Search } from "lucide-react";
-import { SQUISH_BUTTON } from "../theme";
 import { classNames } from "../../lib/class_names";
-import { usePress } from "./use_press";
+import { SquishButton } from "./squish_button";
 
 export interface PickerSearchBubbleProps {
   onTap: () => void;
@@ -10,19 +9,12 @@ export interface PickerSearchBubbleProps {
 
 /** The first entry of an avatar strip; it opens a search. */
 export function PickerSearchBubble({ onTap, className }: PickerSearchBubbleProps) {
-  const press = usePress({ onTap, scale: SQUISH_BUTTON });
   return (
-    <button
-      type="button"
-      className={classNames("zorli-picker-search", "zorli-squish", className)}
-      {...press.handlers}
-      data-pressed={press.squish["data-pressed"]}
-      style={press.squish.style}
-    >
+    <SquishButton className={classNames("zorli-picker-search", className)} onTap={onTap}>
       <span className="zorli-picker-search-circle" aria-hidden="true">
         <Search size={28} strokeWidth={2.25} />
       </span>
       <span className="zorli-picker-search-label">Search</span>
-    </button>
+    </SquishButton>
   );
 }

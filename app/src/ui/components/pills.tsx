@@ -1,9 +1,8 @@
 // Small rounded pills: a tag, a choice, and the credits balance.
 import type { LucideIcon } from "lucide-react";
 import { formatCredits } from "../credits_text";
-import { SQUISH_BUTTON } from "../theme";
 import { classNames } from "../../lib/class_names";
-import { usePress } from "./use_press";
+import { SquishButton } from "./squish_button";
 
 export interface PillTagProps {
   label: string;
@@ -31,18 +30,10 @@ export interface ChoicePillProps {
 
 /** One choice of a row of choices; announced as a toggle that is pressed when selected. */
 export function ChoicePill({ label, selected, onTap, className }: ChoicePillProps) {
-  const press = usePress({ onTap, scale: SQUISH_BUTTON });
   return (
-    <button
-      type="button"
-      className={classNames("zorli-choice-pill", "zorli-squish", className)}
-      aria-pressed={selected}
-      {...press.handlers}
-      data-pressed={press.squish["data-pressed"]}
-      style={press.squish.style}
-    >
+    <SquishButton className={classNames("zorli-choice-pill", className)} aria-pressed={selected} onTap={onTap}>
       {label}
-    </button>
+    </SquishButton>
   );
 }
 
@@ -54,21 +45,13 @@ export interface CreditsPillProps {
 
 /** The balance with the bubble-tea disc; tapping it opens the top-up. */
 export function CreditsPill({ credits, onTap, className }: CreditsPillProps) {
-  const press = usePress({ onTap, scale: SQUISH_BUTTON });
   const amount = formatCredits(credits);
   return (
-    <button
-      type="button"
-      className={classNames("zorli-credits-pill", "zorli-squish", className)}
-      aria-label={`${amount} credits`}
-      {...press.handlers}
-      data-pressed={press.squish["data-pressed"]}
-      style={press.squish.style}
-    >
+    <SquishButton className={classNames("zorli-credits-pill", className)} aria-label={`${amount} credits`} onTap={onTap}>
       <span className="zorli-credits-disc" aria-hidden="true">
         🧋
       </span>
       <span className="zorli-credits-amount">{amount}</span>
-    </button>
+    </SquishButton>
   );
 }

@@ -1,7 +1,6 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from "react";
-import { SQUISH_BUTTON } from "../theme";
 import { classNames } from "../../lib/class_names";
-import { usePress } from "./use_press";
+import { useSquish } from "./squish_button";
 
 export interface SquishyProps {
   children: ReactNode;
@@ -16,24 +15,21 @@ export interface SquishyProps {
 }
 
 /** Wraps any content so that it shrinks while pressed and springs back on release. */
-export function Squishy({ children, onTap, scale = SQUISH_BUTTON, label, className, style }: SquishyProps) {
-  const press = usePress({ onTap, scale });
+export function Squishy({ children, onTap, scale, label, className, style }: SquishyProps) {
   const interactive = onTap !== undefined;
+  const squish = useSquish({ onTap, scale, className: classNames(interactive && "zorli-pressable", className), style });
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== "Enter" && event.key !== " ") return;
     event.preventDefault();
-    press.activate();
+    squish.activate();
   };
   return (
     <div
-      className={classNames("zorli-squish", interactive && "zorli-pressable", className)}
       role={interactive ? "button" : undefined}
       tabIndex={interactive ? 0 : undefined}
       aria-label={label}
       onKeyDown={interactive ? onKeyDown : undefined}
-      {...press.handlers}
-      data-pressed={press.squish["data-pressed"]}
-      style={{ ...press.squish.style, ...style }}
+      {...squish.props}
     >
       {children}
     </div>
