@@ -3,7 +3,7 @@
 // deleted and made again with the same email or Google account does not collect it twice, and an
 // email counts in its canonical form too, so "+tag" variants of one inbox collect it once.
 import { createHash } from "node:crypto";
-import type { Account } from "./sessions.js";
+import { bonusClaimed, bonusGrants, claimBonus, markBonusReceived, personHadBonus, type Account } from "./store.js";
 import { credit } from "../payments/credits.js";
 import type { Db } from "../db.js";
 import type { Settings } from "../settings.js";
@@ -27,8 +27,7 @@ function identityHashes(account: Account): string[] {
 
 /** How many bonuses this month's pool still has. */
 export function bonusesLeft(db: Db, settings: Settings): number {
-  const row = db.prepare("SELECT COUNT(DISTINCT grant_id) AS n FROM bonus_claims WHERE month = ?").get(month()) as { n: number };
-  return Math.max(0, settings.bonusPool - row.n);
+  return Math.max(0, settings.bonusPool - bonusGrants(db, month()));
 }
 
 /** Settles the bonus of a sign-in; run inside the sign-in transaction. Undefined when no bonus is offered. */
@@ -38,16 +37,14 @@ export function settleSignInBonus(db: Db, settings: Settings, account: Account):
   // Another account of the same person that has had it counts too: claims made before canonical
   // forms were kept hold only the address as it was typed.
   const claimed =
-    hashes.some((h) => db.prepare("SELECT 1 FROM bonus_claims WHERE identity_hash = ?").get(h) !== undefined) ||
-    (account.person !== null && db.prepare("SELECT 1 FROM accounts WHERE person = ? AND bonus_received = 1 AND id != ?").get(account.person, account.id) !== undefined);
+    hashes.some((h) => bonusClaimed(db, h)) || (account.person !== null && personHadBonus(db, account.person, account.id));
   if (account.bonus_received || claimed) {
-    db.prepare("UPDATE accounts SET bonus_received = 1 WHERE id = ?").run(account.id);
+    markBonusReceived(db, account.id);
     return { status: "already_received", credits: 0 };
   }
   if (bonusesLeft(db, settings) === 0) return { status: "sold_out", credits: 0 };
-  const insert = db.prepare("INSERT INTO bonus_claims (identity_hash, grant_id, month, created_at) VALUES (?, ?, ?, ?)");
-  for (const h of hashes) insert.run(h, account.id, month(), Date.now());
-  db.prepare("UPDATE accounts SET bonus_received = 1 WHERE id = ?").run(account.id);
+  claimBonus(db, hashes, account.id, month());
+  markBonusReceived(db, account.id);
   credit(db, account.id, settings.signInBonus, "signin_bonus");
   return { status: "granted", credits: settings.signInBonus };
 }

@@ -4,18 +4,12 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { Db } from "../db.js";
 import { ApiError, badRequest } from "../http/index.js";
+import { countCodeAttempt, deleteEmailCodes, emailCode, saveEmailCode } from "./store.js";
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_ATTEMPTS = 5;
 const RESEND_GAP_MS = 30_000;
 
-interface CodeRow {
-  salt: string;
-  code_hash: string;
-  expires_at: number;
-  attempts: number;
-  sent_at: number;
-}
 
 // The domain's labels are never empty: "x@example.com." reaches the inbox of "x@example.com", and
 // would be another account of one person.
@@ -38,21 +32,13 @@ const tooMany = (message: string) => new ApiError(429, "too_many_requests", mess
  */
 export function issueEmailCode(db: Db, email: string, requester: string): string {
   const now = Date.now();
-  const prev = db.prepare("SELECT sent_at FROM email_codes WHERE email = ? AND requester = ?").get(email, requester) as
-    | Pick<CodeRow, "sent_at">
-    | undefined;
+  const prev = emailCode(db, email, requester);
   if (prev && now - prev.sent_at < RESEND_GAP_MS) {
     throw tooMany("We just sent you a code. Wait a few seconds before asking for another one.");
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const salt = randomBytes(16).toString("hex");
-  // Expired codes go, with the address of whoever asked for them.
-  db.prepare("DELETE FROM email_codes WHERE expires_at <= ?").run(now);
-  db.prepare(
-    `INSERT INTO email_codes (email, requester, salt, code_hash, expires_at, attempts, sent_at)
-     VALUES (@email, @requester, @salt, @hash, @expires, 0, @now)
-     ON CONFLICT(email, requester) DO UPDATE SET salt = @salt, code_hash = @hash, expires_at = @expires, attempts = 0, sent_at = @now`,
-  ).run({ email, requester, salt, hash: hashCode(salt, code).toString("hex"), expires: now + CODE_TTL_MS, now });
+  saveEmailCode(db, { email, requester, salt, hash: hashCode(salt, code).toString("hex"), expires: now + CODE_TTL_MS, now });
   return code;
 }
 
@@ -61,7 +47,7 @@ export function issueEmailCode(db: Db, email: string, requester: string): string
  * other code of the email, a wrong one spends one of that code's tries. Throws when refused.
  */
 export function consumeEmailCode(db: Db, email: string, requester: string, code: string): void {
-  const row = db.prepare("SELECT * FROM email_codes WHERE email = ? AND requester = ?").get(email, requester) as CodeRow | undefined;
+  const row = emailCode(db, email, requester);
   if (!row || row.expires_at <= Date.now()) {
     throw badRequest("That code has expired. Ask for a new one.", "code_expired");
   }
@@ -70,8 +56,8 @@ export function consumeEmailCode(db: Db, email: string, requester: string, code:
   }
   const right = /^\d{6}$/.test(code) && timingSafeEqual(hashCode(row.salt, code), Buffer.from(row.code_hash, "hex"));
   if (!right) {
-    db.prepare("UPDATE email_codes SET attempts = attempts + 1 WHERE email = ? AND requester = ?").run(email, requester);
+    countCodeAttempt(db, email, requester);
     throw badRequest("That code is not right. Check the email and try again.", "code_invalid");
   }
-  db.prepare("DELETE FROM email_codes WHERE email = ?").run(email);
+  deleteEmailCodes(db, email);
 }

@@ -1,5 +1,5 @@
 // One person may hold several accounts (x+1@…, x+2@…): the key that counts them once.
-import type { Account } from "./sessions.js";
+import type { Account } from "./store.js";
 import type { GoogleIdentity } from "./google.js";
 
 // Gmail ignores dots in the name and answers under both domains, so each spelling is one inbox.

@@ -1,6 +1,7 @@
 // Signing in: find or make the account of an identity, move a device account's chats and
 // characters to it, settle the bonus and hand out a new token - all in one transaction.
-import { getAccount, issueToken, profileJson, revokeToken, type Account } from "./sessions.js";
+import { issueToken, profileJson, revokeToken } from "./sessions.js";
+import { accountBy, carryOver, getAccount, linkGoogle, type Account } from "./store.js";
 import type { ServiceContext } from "../context.js";
 import type { Db } from "../db.js";
 import { settleSignInBonus } from "./bonus.js";
@@ -13,21 +14,18 @@ export interface CurrentSession {
   token: string;
 }
 
-const byColumn = (db: Db, column: "email" | "google_sub" | "demo_code", value: string) =>
-  db.prepare(`SELECT * FROM accounts WHERE ${column} = ?`).get(value) as Account | undefined;
-
 /** The account an identity already has, if any; a verified Google address also finds the email account it will be linked to. */
 function existingAccount(db: Db, identity: SignInIdentity): Account | undefined {
   switch (identity.kind) {
     case "email":
-      return byColumn(db, "email", identity.email);
+      return accountBy(db, "email", identity.email);
     case "demo":
-      return byColumn(db, "demo_code", identity.code);
+      return accountBy(db, "demo_code", identity.code);
     case "google": {
       const { sub, email } = identity.google;
-      const known = byColumn(db, "google_sub", sub);
+      const known = accountBy(db, "google_sub", sub);
       if (known) return known;
-      const sameEmail = email === undefined ? undefined : byColumn(db, "email", email);
+      const sameEmail = email === undefined ? undefined : accountBy(db, "email", email);
       return sameEmail?.google_sub === null ? sameEmail : undefined;
     }
   }
@@ -43,7 +41,7 @@ function createFor(db: Db, identity: SignInIdentity): Account {
     case "google": {
       const { sub, email, name } = identity.google;
       // An address already held by an account linked to another Google account stays with that one.
-      const emailTaken = email !== undefined && byColumn(db, "email", email) !== undefined;
+      const emailTaken = email !== undefined && accountBy(db, "email", email) !== undefined;
       return createWelcomedAccount(db, { google_sub: sub, email: emailTaken ? undefined : email, display_name: name?.slice(0, 40), person, signed_in: 1 });
     }
   }
@@ -51,18 +49,6 @@ function createFor(db: Db, identity: SignInIdentity): Account {
 
 /** Whether signing in with this identity would make a new account. */
 export const wouldCreateAccount = (db: Db, identity: SignInIdentity) => existingAccount(db, identity) === undefined;
-
-/** Moves what a device account made to the account it signs in to. */
-function carryOver(db: Db, fromId: string, toId: string): void {
-  // Fixed table names, never input: what a device account can make and would expect to keep.
-  for (const table of ["conversations", "characters", "media", "uploads", "studio_drafts"]) {
-    db.prepare(`UPDATE ${table} SET account_id = ? WHERE account_id = ?`).run(toId, fromId);
-  }
-  db.prepare(
-    "INSERT OR IGNORE INTO character_saves (account_id, character_id, created_at) SELECT ?, character_id, created_at FROM character_saves WHERE account_id = ?",
-  ).run(toId, fromId);
-  db.prepare("DELETE FROM character_saves WHERE account_id = ?").run(fromId);
-}
 
 /**
  * Signs in to the identity's account, making it when there is none; `beforeCreate` runs just before
@@ -77,7 +63,7 @@ export function signIn(ctx: ServiceContext, identity: SignInIdentity, session: C
       target = createFor(db, identity);
     } else if (identity.kind === "google" && target.google_sub === null) {
       // A verified Google address that already has an email account is the same person: link it.
-      db.prepare("UPDATE accounts SET google_sub = ? WHERE id = ?").run(identity.google.sub, target.id);
+      linkGoogle(db, target.id, identity.google.sub);
       target = getAccount(db, target.id)!;
     }
     const switched = session !== undefined && session.account.id !== target.id;

@@ -1,6 +1,6 @@
 // The account's own characters: making, editing and deleting them, and their avatars (uploaded, or
 // drawn for credits that come back when the drawing fails or the character goes meanwhile).
-import type { Account } from "../accounts/sessions.js";
+import type { Account } from "../accounts/store.js";
 import type { ServiceContext } from "../context.js";
 import { ApiError, notFound } from "../http/index.js";
 import { newId } from "../ids.js";

@@ -1,7 +1,7 @@
 // Popularity moves once per person: a signed-in person's first chat with someone else's character,
 // and their save of it. Device accounts cost nothing to make, so they move nothing.
 import { personKey } from "../accounts/person.js";
-import type { Account } from "../accounts/sessions.js";
+import type { Account } from "../accounts/store.js";
 import type { Db } from "../db.js";
 import { notFound } from "../http/index.js";
 import { addChatFan, addPopularity, addSaveFan, findUsableCharacter, personSaves, removeSaveFan, setSaved } from "./store.js";

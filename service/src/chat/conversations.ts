@@ -1,5 +1,5 @@
 // Starting a chat: with one of the characters the account may use, or with the assistant.
-import type { Account } from "../accounts/sessions.js";
+import type { Account } from "../accounts/store.js";
 import { countChat } from "../characters/popularity.js";
 import { findUsableCharacter } from "../characters/store.js";
 import type { Db } from "../db.js";

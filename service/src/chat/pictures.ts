@@ -1,6 +1,6 @@
 // Pictures drawn in a chat: paid for up front (refunded if the drawing fails), then kept as the
 // user's prompt and the character's answer with the picture attached.
-import type { Account } from "../accounts/sessions.js";
+import type { Account } from "../accounts/store.js";
 import type { CharacterRow } from "../characters/store.js";
 import type { ServiceContext } from "../context.js";
 import { PHRASES } from "../engines/phrasebook.js";

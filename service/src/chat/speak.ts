@@ -1,6 +1,6 @@
 // A message spoken again as a voice note, in the voice asked for (one the account may use) or the
 // character's own.
-import type { Account } from "../accounts/sessions.js";
+import type { Account } from "../accounts/store.js";
 import type { ServiceContext } from "../context.js";
 import { balanceOf } from "../payments/credits.js";
 import { voiceForCharacter } from "../voices/access.js";

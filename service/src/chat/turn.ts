@@ -4,7 +4,8 @@
 // connection) does not stop it: it is written to the end and stored whole for the next look. A
 // chat deleted meanwhile stops it, and its credits go back.
 import type { SSEStreamingApi } from "hono/streaming";
-import { requireSignedIn, type Account } from "../accounts/sessions.js";
+import { requireSignedIn } from "../accounts/sessions.js";
+import type { Account } from "../accounts/store.js";
 import { findUsableCharacter, type CharacterRow } from "../characters/store.js";
 import type { ServiceContext } from "../context.js";
 import { balanceOf, debit } from "../payments/credits.js";

@@ -1,7 +1,8 @@
 // Character versions of stories. A version is made once - its text at once, its voice note by an
 // audio job paid by whoever asked first - and is then free for everybody. While one is being voiced,
 // further requests for it follow that same synthesis with a free job of their own.
-import { requireSignedIn, type Account } from "../accounts/sessions.js";
+import { requireSignedIn } from "../accounts/sessions.js";
+import type { Account } from "../accounts/store.js";
 import { findUsableCharacter, type CharacterRow } from "../characters/store.js";
 import type { ServiceContext } from "../context.js";
 import { balanceOf, debit } from "../payments/credits.js";
@@ -10,15 +11,7 @@ import { voiceNoteCost } from "../payments/prices.js";
 import { cardJson, type Story } from "./desk.js";
 import { retell } from "./retell.js";
 import { characterVoice } from "../voices/access.js";
-
-/** The voice of a character that has none set. */
-
-interface VariantRow {
-  article_id: string;
-  character_id: string;
-  text: string;
-  audio_url: string | null;
-}
+import { defaultReader, saveVariantText, setVariantAudio, storedVariant, voicedArticleIds, voicedReaders, type VariantRow } from "./store.js";
 
 const variantJson = (v: Pick<VariantRow, "character_id" | "text" | "audio_url">) => ({
   characterId: v.character_id,
@@ -26,45 +19,33 @@ const variantJson = (v: Pick<VariantRow, "character_id" | "text" | "audio_url">)
   audioUrl: v.audio_url,
 });
 
-/** Variants only count where the account may use their character. */
-const VISIBLE = `JOIN characters ch ON ch.id = v.character_id
-  WHERE v.audio_url IS NOT NULL AND (ch.visibility IN ('official', 'public') OR ch.account_id = ?)`;
-
 export class NewsVariants {
   private readonly voicing = new Map<string, Promise<string>>();
 
   constructor(private readonly ctx: ServiceContext) {}
 
   private stored(articleId: string, characterId: string): VariantRow | undefined {
-    return this.ctx.db
-      .prepare("SELECT * FROM news_variants WHERE article_id = ? AND character_id = ?")
-      .get(articleId, characterId) as VariantRow | undefined;
+    return storedVariant(this.ctx.db, articleId, characterId);
   }
 
   /** Stories that have a voiced version the account may hear. */
   voicedArticleIds(accountId: string): Set<string> {
-    const rows = this.ctx.db.prepare(`SELECT DISTINCT v.article_id AS id FROM news_variants v ${VISIBLE}`).all(accountId) as { id: string }[];
-    return new Set(rows.map((r) => r.id));
+    return voicedArticleIds(this.ctx.db, accountId);
   }
 
   /** The opened story: its text, the default reader's version and the readers that exist already. */
   articleJson(account: Account, story: Story, url: string) {
     const { db } = this.ctx;
-    const available = db
-      .prepare(`SELECT v.character_id AS id FROM news_variants v ${VISIBLE} AND v.article_id = ? ORDER BY v.created_at`)
-      .all(account.id, story.id) as { id: string }[];
-    // The default reader is a built-in gist character when there is one.
-    const reader = db
-      .prepare("SELECT id FROM characters WHERE visibility = 'official' ORDER BY category = 'gist' DESC, created_at, id LIMIT 1")
-      .get() as { id: string } | undefined;
-    const summary = reader && (this.stored(story.id, reader.id) ?? { character_id: reader.id, text: story.summary, audio_url: null });
+    const available = voicedReaders(db, account.id, story.id);
+    const reader = defaultReader(db);
+    const summary = reader && (this.stored(story.id, reader) ?? { character_id: reader, text: story.summary, audio_url: null });
     return {
       ...cardJson(story, available.length > 0),
       url,
       body: story.body,
       summary: summary ? variantJson(summary) : null,
-      availableCharacterIds: available.map((r) => r.id),
-      defaultCharacterId: reader?.id ?? null,
+      availableCharacterIds: available,
+      defaultCharacterId: reader ?? null,
     };
   }
 
@@ -87,10 +68,7 @@ export class NewsVariants {
     const cost = voiceNoteCost(text);
     return db.transaction(() => {
       const paid = debit(db, account.id, cost, "news_variant", key);
-      db.prepare(
-        `INSERT INTO news_variants (article_id, character_id, text, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(article_id, character_id) DO UPDATE SET text = excluded.text`,
-      ).run(story.id, character.id, text, Date.now());
+      saveVariantText(db, story.id, character.id, text);
       const jobId = audioJobs.start(account.id, "news_variant", paid, () => this.voice(key, story, character, text));
       return { variant: variantJson({ character_id: character.id, text, audio_url: null }), status: "pending", jobId, balance: paid.balance };
     })();
@@ -108,9 +86,7 @@ export class NewsVariants {
       });
       // The file belongs to the character's owner (none for built-ins), so it goes with their account.
       const url = this.ctx.media.save(speech.bytes, speech.extension, character.account_id);
-      this.ctx.db
-        .prepare("UPDATE news_variants SET audio_url = ? WHERE article_id = ? AND character_id = ?")
-        .run(url, story.id, character.id);
+      setVariantAudio(this.ctx.db, story.id, character.id, url);
       return url;
     })();
     this.voicing.set(key, work);

@@ -1,4 +1,4 @@
-// Adds items to an account's notification inbox.
+// The notification inbox: items added for an account, read back newest first, and marked read.
 import type { Db } from "../db.js";
 import { newId } from "../ids.js";
 
@@ -22,4 +22,30 @@ export function addNotification(db: Db, accountId: string, n: NewNotification): 
     Date.now(),
   );
   return id;
+}
+
+export interface NotificationRow {
+  id: string;
+  kind: string;
+  title: string;
+  body: string;
+  data: string;
+  read: number;
+  created_at: number;
+}
+
+export function inbox(db: Db, accountId: string, limit: number): NotificationRow[] {
+  return db.prepare("SELECT * FROM notifications WHERE account_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?").all(accountId, limit) as NotificationRow[];
+}
+
+export const unreadCount = (db: Db, accountId: string) =>
+  (db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE account_id = ? AND read = 0").get(accountId) as { n: number }).n;
+
+/** Marks the account's items with these ids read, or all of them without ids. */
+export function markRead(db: Db, accountId: string, ids: string[] | undefined): void {
+  if (ids === undefined) {
+    db.prepare("UPDATE notifications SET read = 1 WHERE account_id = ?").run(accountId);
+  } else {
+    db.prepare("UPDATE notifications SET read = 1 WHERE account_id = ? AND id IN (SELECT value FROM json_each(?))").run(accountId, JSON.stringify(ids));
+  }
 }

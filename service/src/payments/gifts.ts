@@ -1,6 +1,6 @@
 // Gifts of bought credits between accounts: one transaction takes them from the sender's bought
 // credits and gives them to the receiver, with a notification in the receiver's inbox.
-import type { Account } from "../accounts/sessions.js";
+import type { Account } from "../accounts/store.js";
 import { credit, debit } from "./credits.js";
 import type { Db } from "../db.js";
 import { ApiError, badRequest } from "../http/index.js";

@@ -12,9 +12,9 @@ import { googleKeySource, verifyGoogleIdToken } from "../accounts/google.js";
 import { signIn, wouldCreateAccount, type CurrentSession } from "../accounts/sign_in.js";
 import type { SignInIdentity } from "../accounts/person.js";
 import { SignInAttempts } from "../accounts/sign_in_attempts.js";
-import { createWelcomedAccount } from "../accounts/welcome.js";
+import { createWelcomedAccount, deleteAccount } from "../accounts/welcome.js";
+import { insertEvent, insertFeedback, savePushToken, setDisplayName } from "../accounts/store.js";
 import { tooManyRequests, waitText, WindowCounts } from "../http/rate_limit.js";
-import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
 
 const FEEDBACK_CATEGORIES = new Set(["idea", "bug", "praise", "other"]);
 /** The app's events carry a flag or two; a bigger one is not an event of ours. */
@@ -93,20 +93,13 @@ export function authRoutes(ctx: ServiceContext): Hono {
   app.patch("/v1/me", async (c) => {
     const account = currentAccount(c, db);
     const displayName = field.text(await readBody(c), "displayName", { min: 1, max: 40 });
-    db.prepare("UPDATE accounts SET display_name = ? WHERE id = ?").run(displayName, account.id);
+    setDisplayName(db, account.id, displayName);
     return c.json({ user: profileJson({ ...account, display_name: displayName }) });
   });
 
   app.delete("/v1/me", (c) => {
     const account = currentAccount(c, db);
-    // Files first: their rows go with the account, and then nothing would point at them.
-    ctx.media.removeForAccount(account.id);
-    db.transaction(() => {
-      if (account.email) db.prepare("DELETE FROM email_codes WHERE email = ?").run(account.email);
-      // Other people's characters that spoke with this account's cloned voices fall back to a built-in one.
-      db.prepare("UPDATE characters SET voice_id = ? WHERE voice_id IN (SELECT id FROM voices WHERE account_id = ?)").run(FALLBACK_VOICE_ID, account.id);
-      db.prepare("DELETE FROM accounts WHERE id = ?").run(account.id);
-    })();
+    deleteAccount(ctx, account);
     if (account.email) mailbox.forget(account.email);
     return c.json({ deleted: true });
   });
@@ -172,11 +165,7 @@ export function authRoutes(ctx: ServiceContext): Hono {
     const body = await readBody(c);
     const token = field.text(body, "token", { min: 1, max: 4096 });
     const platform = field.optText(body, "platform", { max: 20 }) ?? "android";
-    // A phone's token follows whoever signs in on it last.
-    db.prepare(
-      `INSERT INTO push_tokens (token, account_id, platform, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET account_id = excluded.account_id, platform = excluded.platform, updated_at = excluded.updated_at`,
-    ).run(token, account.id, platform, Date.now());
+    savePushToken(db, account.id, token, platform);
     return c.json({ registered: true });
   });
 
@@ -187,7 +176,7 @@ export function authRoutes(ctx: ServiceContext): Hono {
     const props = JSON.stringify(field.optObject(body, "props") ?? {});
     if (Buffer.byteLength(props, "utf8") > MAX_EVENT_PROPS_BYTES) throw badRequest('"props" is too large.');
     events.take(address(c), (seconds) => tooManyRequests("too_many_events", seconds, `Too many events. Try again in ${waitText(seconds)}.`));
-    db.prepare("INSERT INTO events (account_id, name, props, created_at) VALUES (?, ?, ?, ?)").run(account.id, name, props, Date.now());
+    insertEvent(db, account.id, name, props);
     return c.json({ recorded: true });
   });
 
@@ -200,14 +189,7 @@ export function authRoutes(ctx: ServiceContext): Hono {
     if (!FEEDBACK_CATEGORIES.has(category)) throw badRequest('"category" must be one of idea, bug, praise or other.');
     const message = field.text(body, "message", { min: 2, max: 2000 });
     const appVersion = field.optText(body, "appVersion", { max: 32 }) ?? "";
-    db.prepare("INSERT INTO feedback (account_id, rating, category, message, app_version, created_at) VALUES (?, ?, ?, ?, ?, ?)").run(
-      account.id,
-      rating ?? null,
-      category,
-      message,
-      appVersion,
-      Date.now(),
-    );
+    insertFeedback(db, account.id, { rating: rating ?? null, category, message, appVersion });
     return c.json({ received: true });
   });
 

@@ -2,6 +2,7 @@
 // place a notification leads can be tried in the app. It exists only with the development pages.
 import { Hono } from "hono";
 import { normalizeEmail } from "../accounts/email_codes.js";
+import { accountIdOf } from "../accounts/store.js";
 import type { ServiceContext } from "../context.js";
 import { ApiError, badRequest, field, notFound, readBody } from "../http/index.js";
 import { addNotification } from "../notifications/store.js";
@@ -27,13 +28,9 @@ export function devNotificationsRoutes(ctx: ServiceContext): Hono {
       body: field.optText(body, "body", { max: 2000 }) ?? "",
       data: field.optObject(body, "data"),
     };
-    const account = (
-      email !== undefined
-        ? db.prepare("SELECT id FROM accounts WHERE email = ?").get(normalizeEmail(email))
-        : db.prepare("SELECT id FROM accounts WHERE id = ?").get(accountId)
-    ) as { id: string } | undefined;
-    if (!account) throw notFound("That account");
-    const id = addNotification(db, account.id, notification);
+    const recipient = accountIdOf(db, email !== undefined ? { email: normalizeEmail(email) } : { id: accountId! });
+    if (!recipient) throw notFound("That account");
+    const id = addNotification(db, recipient, notification);
     return c.json({ id }, 201);
   });
 

@@ -9,6 +9,7 @@ import { devPage } from "../http/dev_page.js";
 import { picturePool } from "../workers/picture_pool.js";
 import { NewsDesk, cardJson } from "../news/desk.js";
 import { StoryPictures } from "../news/pictures.js";
+import { saveCategoryOrder, savedCategoryOrder } from "../news/store.js";
 import { NewsVariants } from "../news/variants.js";
 
 export function newsRoutes(ctx: ServiceContext): Hono {
@@ -18,16 +19,11 @@ export function newsRoutes(ctx: ServiceContext): Hono {
   const variants = new NewsVariants(ctx);
   const pictures = new StoryPictures(picturePool());
 
-  const savedOrder = (accountId: string): string[] => {
-    const row = db.prepare("SELECT category_ids FROM news_orders WHERE account_id = ?").get(accountId) as { category_ids: string } | undefined;
-    return row ? (JSON.parse(row.category_ids) as string[]) : [];
-  };
-
   app.get("/v1/news", (c) => {
     const account = currentAccount(c, db);
     const limit = queryInt(c, "limit", 15, 1, 50);
     const voiced = variants.voicedArticleIds(account.id);
-    const categories = desk.ordered(savedOrder(account.id)).map((category) => ({
+    const categories = desk.ordered(savedCategoryOrder(db, account.id)).map((category) => ({
       ...category,
       articles: desk
         .storiesOf(category.id)
@@ -42,10 +38,7 @@ export function newsRoutes(ctx: ServiceContext): Hono {
     const wanted = field.optTextList(await readBody(c), "order", { min: 1, max: 64, maxItems: 100 });
     if (wanted === undefined) throw badRequest('"order" is required.');
     const order = desk.ordered(wanted).map((category) => category.id);
-    db.prepare(
-      `INSERT INTO news_orders (account_id, category_ids, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT(account_id) DO UPDATE SET category_ids = excluded.category_ids, updated_at = excluded.updated_at`,
-    ).run(account.id, JSON.stringify(order), Date.now());
+    saveCategoryOrder(db, account.id, order);
     return c.json({ order });
   });
 

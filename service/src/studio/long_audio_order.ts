@@ -1,6 +1,6 @@
 // Ordering long audio: the cast resolved to voices the account may use, one job at a time per
 // account, and the estimated credits taken in the same transaction that records the job.
-import type { Account } from "../accounts/sessions.js";
+import type { Account } from "../accounts/store.js";
 import { estimatedCredits, estimatedSeconds, scriptChars } from "../audio/marks.js";
 import type { CharacterRow } from "../characters/store.js";
 import type { ServiceContext } from "../context.js";

@@ -3,7 +3,7 @@
 // handed over at once, otherwise the job id is; the same request again is answered with the same
 // note, free, while its file is still there.
 import { createHash } from "node:crypto";
-import type { Account } from "../accounts/sessions.js";
+import type { Account } from "../accounts/store.js";
 import { personKey } from "../accounts/person.js";
 import { ffmpegFor } from "../audio/ffmpeg.js";
 import { checkAudioLength } from "../audio/limits.js";

@@ -2,7 +2,7 @@
 // it is another format, then checked in the background), renamed, shared or taken back, deleted.
 import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
 import { personKey } from "../accounts/person.js";
-import type { Account } from "../accounts/sessions.js";
+import type { Account } from "../accounts/store.js";
 import { DecodeError, decodeToWav, isDecodable, MAX_INPUT_SAMPLE_RATE_HZ, sniffAudio } from "../audio/decode.js";
 import { ffmpegFor } from "../audio/ffmpeg.js";
 import { CLONE_SECONDS } from "../audio/recording_check.js";

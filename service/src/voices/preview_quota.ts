@@ -3,7 +3,7 @@
 // made are answered from the store and do not count.
 import type { Context } from "hono";
 import { personKey } from "../accounts/person.js";
-import type { Account } from "../accounts/sessions.js";
+import type { Account } from "../accounts/store.js";
 import { clientKey } from "../http/client_address.js";
 import type { Db } from "../db.js";
 import { ApiError } from "../http/index.js";
