@@ -7,7 +7,7 @@ import type { CharacterRow } from "../characters/store.js";
 import type { Db } from "../db.js";
 import { ApiError } from "../http/index.js";
 import { libraryVoice } from "../engines/voice_sound.js";
-import { findVisibleVoice, hiddenLibraryVoices, type UsableVoice, type VoiceRow } from "./store.js";
+import { builtInSpeaker, findVisibleVoice, hiddenLibraryVoices, voiceSharing, type UsableVoice } from "./store.js";
 
 /** Reports hide a voice at `hideAt` signed-in reporters (see the store). */
 export interface VoiceAccess {
@@ -24,10 +24,8 @@ function lookup({ db, hideAt, accountId }: VoiceAccess, id: string): UsableVoice
   if (known) return hiddenLibraryVoices(db, hideAt, accountId).has(id) ? undefined : { id, title: known.title, ownerId: null };
   const clone = findVisibleVoice(db, hideAt, accountId, id);
   if (clone) return clone.status === "ready" ? { id, title: clone.name, ownerId: clone.account_id } : "not_ready";
-  const builtIn = db.prepare("SELECT name FROM characters WHERE voice_id = ? AND visibility = 'official' ORDER BY seed_rank LIMIT 1").get(id) as
-    | { name: string }
-    | undefined;
-  return builtIn ? { id, title: `${builtIn.name}'s voice`, ownerId: null } : undefined;
+  const builtIn = builtInSpeaker(db, id);
+  return builtIn ? { id, title: `${builtIn}'s voice`, ownerId: null } : undefined;
 }
 
 /**
@@ -36,9 +34,7 @@ function lookup({ db, hideAt, accountId }: VoiceAccess, id: string): UsableVoice
  */
 export function characterVoice(db: Db, character: CharacterRow | undefined): string {
   const own = character?.voice_id || FALLBACK_VOICE_ID;
-  const clone = db.prepare("SELECT account_id, shared, status FROM voices WHERE id = ?").get(own) as
-    | Pick<VoiceRow, "account_id" | "shared" | "status">
-    | undefined;
+  const clone = voiceSharing(db, own);
   if (!clone || clone.account_id === character?.account_id || (clone.shared === 1 && clone.status === "ready")) return own;
   return FALLBACK_VOICE_ID;
 }

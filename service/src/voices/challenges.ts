@@ -5,6 +5,7 @@ import type { Db } from "../db.js";
 import { badRequest } from "../http/index.js";
 import { newId } from "../ids.js";
 import { CLONE_SECONDS } from "../audio/recording_check.js";
+import { insertChallenge, markChallengeUsed } from "./store.js";
 
 const CHALLENGE_TTL_MS = 60 * 60 * 1000;
 
@@ -41,13 +42,7 @@ export function newChallenge(db: Db, accountId: string) {
   const id = newId("ch");
   const phrase = consentPhrase(String(randomInt(0, 10_000)).padStart(4, "0"));
   const passage = `${phrase}\n\n${PASSAGES[randomInt(0, PASSAGES.length)]!}`;
-  db.prepare("INSERT INTO voice_challenges (id, account_id, phrase, passage, created_at) VALUES (?, ?, ?, ?, ?)").run(
-    id,
-    accountId,
-    phrase,
-    passage,
-    Date.now(),
-  );
+  insertChallenge(db, { id, accountId, phrase, passage });
   return {
     challengeId: id,
     phrase,
@@ -60,8 +55,5 @@ export function newChallenge(db: Db, accountId: string) {
 
 /** Marks the account's challenge used; an unknown, used or expired one is refused. */
 export function useChallenge(db: Db, accountId: string, id: string): void {
-  const used = db
-    .prepare("UPDATE voice_challenges SET used_at = ? WHERE id = ? AND account_id = ? AND used_at IS NULL AND created_at > ?")
-    .run(Date.now(), id, accountId, Date.now() - CHALLENGE_TTL_MS).changes;
-  if (used === 0) throw badRequest("That reading passage has expired or was already used. Start again to get a new one.", "challenge_invalid");
+  if (!markChallengeUsed(db, accountId, id, Date.now() - CHALLENGE_TTL_MS)) throw badRequest("That reading passage has expired or was already used. Start again to get a new one.", "challenge_invalid");
 }

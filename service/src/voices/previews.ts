@@ -8,7 +8,7 @@ import { PREVIEW_LINES } from "../../seed/voices.js";
 import { inFlightPerDb } from "../audio/in_flight.js";
 import { checkAudioLength } from "../audio/limits.js";
 import { countPreview, type PreviewAsker } from "./preview_quota.js";
-import type { UsableVoice } from "./store.js";
+import { deletePreview, dropVoicePreviews, previewUrl, savePreview, touchPreview, unusedPreviews, type UsableVoice } from "./store.js";
 
 export interface PreviewRequest {
   lang: string;
@@ -31,8 +31,8 @@ const keyOf = (voiceId: string, r: PreviewRequest) =>
   createHash("sha256").update(JSON.stringify([voiceId, r.lang, paceOf(r), styleOf(r).toLowerCase()])).digest("base64url");
 
 function found(ctx: ServiceContext, key: string): string | undefined {
-  const row = ctx.db.prepare("SELECT url FROM voice_previews WHERE key = ?").get(key) as { url: string } | undefined;
-  return row && ctx.media.locate(row.url) ? row.url : undefined;
+  const url = previewUrl(ctx.db, key);
+  return url && ctx.media.locate(url) ? url : undefined;
 }
 
 /** A cached preview's address, when one exists and its file is still there. */
@@ -44,7 +44,7 @@ export function voicePreview(ctx: ServiceContext, asker: PreviewAsker, voice: Us
   const key = keyOf(voice.id, request);
   const cached = found(ctx, key);
   if (cached) {
-    ctx.db.prepare("UPDATE voice_previews SET used_at = ? WHERE key = ?").run(Date.now(), key);
+    touchPreview(ctx.db, key);
     return Promise.resolve(cached);
   }
   return making(ctx.db).run(key, async () => {
@@ -55,10 +55,7 @@ export function voicePreview(ctx: ServiceContext, asker: PreviewAsker, voice: Us
     countPreview(ctx.db, asker);
     const speech = await ctx.engines.speech.synthesize({ text, language: request.lang, voiceId: voice.id, pace: paceOf(request), format: "mp3", free: true });
     const url = ctx.media.save(speech.bytes, speech.extension, voice.ownerId);
-    const now = Date.now();
-    ctx.db
-      .prepare("INSERT OR REPLACE INTO voice_previews (key, voice_id, account_id, url, created_at, used_at) VALUES (?, ?, ?, ?, ?, ?)")
-      .run(key, voice.id, voice.ownerId, url, now, now);
+    savePreview(ctx.db, { key, voiceId: voice.id, ownerId: voice.ownerId, url }, Date.now());
     return url;
   });
 }
@@ -67,21 +64,13 @@ export function voicePreview(ctx: ServiceContext, asker: PreviewAsker, voice: Us
 export function removeUnusedPreviews(ctx: ServiceContext, now = Date.now()): void {
   if (now - (lastSweep.get(ctx.db) ?? 0) < SWEEP_EVERY_MS) return;
   lastSweep.set(ctx.db, now);
-  const rows = ctx.db
-    .prepare(
-      `SELECT key, url FROM voice_previews WHERE used_at < ?
-         AND url NOT IN (SELECT sample_url FROM voice_picks WHERE sample_url IS NOT NULL)`,
-    )
-    .all(now - UNUSED_MS) as { key: string; url: string }[];
-  for (const { key, url } of rows) {
+  for (const { key, url } of unusedPreviews(ctx.db, now - UNUSED_MS)) {
     ctx.media.remove(url);
-    ctx.db.prepare("DELETE FROM voice_previews WHERE key = ?").run(key);
+    deletePreview(ctx.db, key);
   }
 }
 
 /** Deletes a voice's previews and their files. */
 export function removePreviews(ctx: ServiceContext, voiceId: string): void {
-  const rows = ctx.db.prepare("SELECT url FROM voice_previews WHERE voice_id = ?").all(voiceId) as { url: string }[];
-  for (const { url } of rows) ctx.media.remove(url);
-  ctx.db.prepare("DELETE FROM voice_previews WHERE voice_id = ?").run(voiceId);
+  for (const url of dropVoicePreviews(ctx.db, voiceId)) ctx.media.remove(url);
 }

@@ -180,3 +180,140 @@ export function voiceUsage(db: Db, viewerId: string, voiceId: string): { mine: s
     .get(voiceId, viewerId) as { n: number };
   return { mine: mine.map((r) => r.name), others: others.n };
 }
+
+/** The name of the first built-in character that speaks with the voice, if any. */
+export function builtInSpeaker(db: Db, voiceId: string): string | undefined {
+  const row = db.prepare("SELECT name FROM characters WHERE voice_id = ? AND visibility = 'official' ORDER BY seed_rank LIMIT 1").get(voiceId) as
+    | { name: string }
+    | undefined;
+  return row?.name;
+}
+
+export function voiceSharing(db: Db, id: string): Pick<VoiceRow, "account_id" | "shared" | "status"> | undefined {
+  return db.prepare("SELECT account_id, shared, status FROM voices WHERE id = ?").get(id) as Pick<VoiceRow, "account_id" | "shared" | "status"> | undefined;
+}
+
+/** Records the check of a voice still being verified; false when it was no longer verifying. */
+export function settleVerification(
+  db: Db,
+  id: string,
+  result: { status: "ready" | "rejected"; reason: string; pitch: number | null; level: number | null; seconds: number | null },
+): boolean {
+  const update = db.prepare(
+    `UPDATE voices SET status = @status, status_reason = @reason, pitch_hz = @pitch, level_db = @level, seconds = @seconds, updated_at = @now
+     WHERE id = @id AND status = 'verifying'`,
+  );
+  return update.run({ id, ...result, now: Date.now() }).changes > 0;
+}
+
+export function verifyingVoices(db: Db): Pick<VoiceRow, "id" | "recording_url">[] {
+  return db.prepare("SELECT id, recording_url FROM voices WHERE status = 'verifying'").all() as Pick<VoiceRow, "id" | "recording_url">[];
+}
+
+// ---- reading challenges -------------------------------------------------------------------------
+
+export function insertChallenge(db: Db, challenge: { id: string; accountId: string; phrase: string; passage: string }): void {
+  db.prepare("INSERT INTO voice_challenges (id, account_id, phrase, passage, created_at) VALUES (?, ?, ?, ?, ?)").run(
+    challenge.id,
+    challenge.accountId,
+    challenge.phrase,
+    challenge.passage,
+    Date.now(),
+  );
+}
+
+/** Marks the account's challenge used if it is unused and made after `since`; false otherwise. */
+export function markChallengeUsed(db: Db, accountId: string, id: string, since: number): boolean {
+  return db.prepare("UPDATE voice_challenges SET used_at = ? WHERE id = ? AND account_id = ? AND used_at IS NULL AND created_at > ?").run(Date.now(), id, accountId, since).changes > 0;
+}
+
+// ---- favourites and recents ---------------------------------------------------------------------
+
+export interface PickRow {
+  voice_id: string;
+  title: string;
+  sample_url: string | null;
+  favourite_at: number | null;
+}
+
+export function favouritePicks(db: Db, accountId: string, limit: number): PickRow[] {
+  return db.prepare("SELECT * FROM voice_picks WHERE account_id = ? AND favourite_at IS NOT NULL ORDER BY favourite_at DESC LIMIT ?").all(accountId, limit) as PickRow[];
+}
+
+export function recentPicks(db: Db, accountId: string, limit: number): PickRow[] {
+  return db.prepare("SELECT * FROM voice_picks WHERE account_id = ? AND used_at IS NOT NULL ORDER BY used_at DESC LIMIT ?").all(accountId, limit) as PickRow[];
+}
+
+export function saveFavourite(db: Db, accountId: string, voice: { id: string; title: string; sampleUrl?: string }, favouriteAt: number | null): void {
+  db.prepare(
+    `INSERT INTO voice_picks (account_id, voice_id, title, sample_url, favourite_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (account_id, voice_id) DO UPDATE SET title = excluded.title,
+       sample_url = COALESCE(excluded.sample_url, sample_url), favourite_at = excluded.favourite_at`,
+  ).run(accountId, voice.id, voice.title, voice.sampleUrl ?? null, favouriteAt);
+}
+
+/** Puts the voice at the top of the recents and keeps only the latest `keep`. */
+export function saveRecent(db: Db, accountId: string, voice: { id: string; title: string }, keep: number): void {
+  db.prepare(
+    `INSERT INTO voice_picks (account_id, voice_id, title, used_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (account_id, voice_id) DO UPDATE SET title = excluded.title, used_at = excluded.used_at`,
+  ).run(accountId, voice.id, voice.title, Date.now());
+  db.prepare(
+    `UPDATE voice_picks SET used_at = NULL WHERE account_id = @account AND used_at IS NOT NULL AND voice_id NOT IN
+       (SELECT voice_id FROM voice_picks WHERE account_id = @account AND used_at IS NOT NULL ORDER BY used_at DESC LIMIT @keep)`,
+  ).run({ account: accountId, keep });
+}
+
+/** Drops the account's picks that are neither favourite nor recent. */
+export function dropIdlePicks(db: Db, accountId: string): void {
+  db.prepare("DELETE FROM voice_picks WHERE account_id = ? AND favourite_at IS NULL AND used_at IS NULL").run(accountId);
+}
+
+/** How many accounts used each voice recently. */
+export function pickCounts(db: Db, voiceIds: string[]): { voice_id: string; n: number }[] {
+  return db
+    .prepare(`SELECT voice_id, COUNT(*) AS n FROM voice_picks WHERE used_at IS NOT NULL AND voice_id IN (${voiceIds.map(() => "?").join(",")}) GROUP BY voice_id`)
+    .all(...voiceIds) as { voice_id: string; n: number }[];
+}
+
+// ---- voice samples ------------------------------------------------------------------------------
+
+export function previewUrl(db: Db, key: string): string | undefined {
+  return (db.prepare("SELECT url FROM voice_previews WHERE key = ?").get(key) as { url: string } | undefined)?.url;
+}
+
+export function touchPreview(db: Db, key: string): void {
+  db.prepare("UPDATE voice_previews SET used_at = ? WHERE key = ?").run(Date.now(), key);
+}
+
+export function savePreview(db: Db, preview: { key: string; voiceId: string; ownerId: string | null; url: string }, now: number): void {
+  db.prepare("INSERT OR REPLACE INTO voice_previews (key, voice_id, account_id, url, created_at, used_at) VALUES (?, ?, ?, ?, ?, ?)").run(
+    preview.key,
+    preview.voiceId,
+    preview.ownerId,
+    preview.url,
+    now,
+    now,
+  );
+}
+
+/** Samples not asked for since `before`, other than those a favourite keeps. */
+export function unusedPreviews(db: Db, before: number): { key: string; url: string }[] {
+  return db
+    .prepare(
+      `SELECT key, url FROM voice_previews WHERE used_at < ?
+         AND url NOT IN (SELECT sample_url FROM voice_picks WHERE sample_url IS NOT NULL)`,
+    )
+    .all(before) as { key: string; url: string }[];
+}
+
+export function deletePreview(db: Db, key: string): void {
+  db.prepare("DELETE FROM voice_previews WHERE key = ?").run(key);
+}
+
+/** Removes a voice's samples and returns their media paths. */
+export function dropVoicePreviews(db: Db, voiceId: string): string[] {
+  const rows = db.prepare("SELECT url FROM voice_previews WHERE voice_id = ?").all(voiceId) as { url: string }[];
+  db.prepare("DELETE FROM voice_previews WHERE voice_id = ?").run(voiceId);
+  return rows.map((r) => r.url);
+}

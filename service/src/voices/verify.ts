@@ -5,6 +5,7 @@
 import type { ServiceContext } from "../context.js";
 import { audioPool } from "../workers/audio_pool.js";
 import type { RecordingVerdict } from "../audio/recording_check.js";
+import { settleVerification, verifyingVoices } from "./store.js";
 
 const FAILED_CHECK = "We could not check this recording. Please try again.";
 const LOST_RECORDING = "The recording was lost before it could be checked. Please upload it again.";
@@ -23,16 +24,14 @@ async function verify(ctx: ServiceContext, voiceId: string, recordingUrl: string
   const verdict = await check(ctx.media.locate(recordingUrl)?.file);
   // The service may have been stopped while the check ran.
   if (!ctx.db.open) return;
-  const update = ctx.db.prepare(
-    `UPDATE voices SET status = @status, status_reason = @reason, pitch_hz = @pitch, level_db = @level, seconds = @seconds, updated_at = @now
-     WHERE id = @id AND status = 'verifying'`,
-  );
-  const { changes } = update.run(
+  const settled = settleVerification(
+    ctx.db,
+    voiceId,
     verdict.ok
-      ? { id: voiceId, status: "ready", reason: "", pitch: verdict.measure.pitchHz, level: verdict.measure.levelDb, seconds: verdict.seconds, now: Date.now() }
-      : { id: voiceId, status: "rejected", reason: verdict.reason, pitch: null, level: null, seconds: null, now: Date.now() },
+      ? { status: "ready", reason: "", pitch: verdict.measure.pitchHz, level: verdict.measure.levelDb, seconds: verdict.seconds }
+      : { status: "rejected", reason: verdict.reason, pitch: null, level: null, seconds: null },
   );
-  if (!verdict.ok && changes > 0) ctx.media.remove(recordingUrl);
+  if (!verdict.ok && settled) ctx.media.remove(recordingUrl);
 }
 
 /** Starts the check; the upload is answered without waiting for it. */
@@ -42,6 +41,5 @@ export function verifyLater(ctx: ServiceContext, voiceId: string, recordingUrl: 
 
 /** Voices left "verifying" by a stopped service are checked again from their stored recordings. */
 export function resumeVerifications(ctx: ServiceContext): void {
-  const rows = ctx.db.prepare("SELECT id, recording_url FROM voices WHERE status = 'verifying'").all() as { id: string; recording_url: string }[];
-  for (const row of rows) verifyLater(ctx, row.id, row.recording_url);
+  for (const row of verifyingVoices(ctx.db)) verifyLater(ctx, row.id, row.recording_url);
 }
