@@ -58,6 +58,10 @@ export function accountOfToken(db: Db, hash: string): Account | undefined {
 export const accountBy = (db: Db, column: "email" | "google_sub" | "demo_code", value: string) =>
   db.prepare(`SELECT * FROM accounts WHERE ${column} = ?`).get(value) as Account | undefined;
 
+/** A signed-in account with this email; device accounts have none. */
+export const signedInAccountWithEmail = (db: Db, email: string) =>
+  db.prepare("SELECT * FROM accounts WHERE email = ? AND signed_in = 1").get(email) as Account | undefined;
+
 export function linkGoogle(db: Db, accountId: string, sub: string): void {
   db.prepare("UPDATE accounts SET google_sub = ? WHERE id = ?").run(sub, accountId);
 }

@@ -7,21 +7,9 @@ import { credit } from "./credits.js";
 import type { Db } from "../db.js";
 import { notFound } from "../http/index.js";
 import { newId } from "../ids.js";
+import { getPayment, insertPayment, settlePending, type PaymentRow } from "./store.js";
 import { CAPACITOR_ORIGINS, type Settings } from "../settings.js";
 
-export interface PaymentRow {
-  reference: string;
-  account_id: string;
-  pack_id: string;
-  credits: number;
-  amount_ngn: number;
-  status: "pending" | "success" | "failed";
-  nonce: string;
-  /** Where the checkout returns to, without the reference; null for payments older than the choice. */
-  return_link: string | null;
-  created_at: number;
-  settled_at: number | null;
-}
 
 export function findPack(id: string): PackSeed {
   const pack = PACKS.find((p) => p.id === id);
@@ -31,25 +19,17 @@ export function findPack(id: string): PackSeed {
 
 export function startPayment(db: Db, accountId: string, pack: PackSeed, returnTo: string): PaymentRow {
   const reference = newId("pay");
-  db.prepare(
-    "INSERT INTO payments (reference, account_id, pack_id, credits, amount_ngn, nonce, return_link, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-  ).run(reference, accountId, pack.id, pack.credits, pack.priceNgn, randomBytes(18).toString("base64url"), returnTo, Date.now());
+  insertPayment(db, { reference, account_id: accountId, pack_id: pack.id, credits: pack.credits, amount_ngn: pack.priceNgn, nonce: randomBytes(18).toString("base64url"), return_link: returnTo });
   return getPayment(db, reference)!;
-}
-
-export function getPayment(db: Db, reference: string): PaymentRow | undefined {
-  return db.prepare("SELECT * FROM payments WHERE reference = ?").get(reference) as PaymentRow | undefined;
 }
 
 /** Settles a pending payment; a payment already settled stays as it is. Returns the payment after. */
 export function settlePayment(db: Db, reference: string, outcome: "success" | "failed"): PaymentRow {
   return db.transaction(() => {
-    const moved = db
-      .prepare("UPDATE payments SET status = ?, settled_at = ? WHERE reference = ? AND status = 'pending'")
-      .run(outcome, Date.now(), reference).changes;
+    const moved = settlePending(db, reference, outcome);
     const payment = getPayment(db, reference);
     if (!payment) throw notFound("That payment");
-    if (moved === 1 && outcome === "success") {
+    if (moved && outcome === "success") {
       credit(db, payment.account_id, payment.credits, "purchase", { ref: reference, purchased: true });
     }
     return payment;

@@ -2,7 +2,7 @@
 // amount, and "Pay" / "Fail" forms that carry the payment's nonce.
 import { html } from "hono/html";
 import { devPage } from "../http/dev_page.js";
-import type { PaymentRow } from "./checkout.js";
+import type { PaymentRow } from "./store.js";
 
 /** "₦2,500": whole naira with a comma before every group of three digits. */
 export const naira = (amount: number) => `₦${Math.round(amount).toLocaleString("en-US")}`;

@@ -3,14 +3,23 @@
 // requests cannot spend the same credits twice.
 import type { Db } from "../db.js";
 import { ApiError } from "../http/index.js";
+import {
+  addCredits,
+  addFreeCredits,
+  creditsOf,
+  insertLedgerRow,
+  ledgerSum,
+  purchasedOf,
+  takeCredits,
+  unrefundedDebit,
+  unrefundedDebitLike,
+  type DebitRow,
+} from "./store.js";
 
 export const outOfCredits = () =>
   new ApiError(402, "insufficient_credits", "You don't have enough credits for that. Top up to continue.");
 
-export function balanceOf(db: Db, accountId: string): number {
-  const row = db.prepare("SELECT credits FROM accounts WHERE id = ?").get(accountId) as { credits: number } | undefined;
-  return row?.credits ?? 0;
-}
+export const balanceOf = (db: Db, accountId: string): number => creditsOf(db, accountId);
 
 interface Change {
   amount: number;
@@ -20,15 +29,8 @@ interface Change {
   refundOf?: number;
 }
 
-function record(db: Db, accountId: string, change: Change): number {
-  const { lastInsertRowid } = db.prepare(
-    "INSERT INTO ledger (account_id, amount, reason, ref, purchased_amount, refund_of, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-  ).run(accountId, change.amount, change.reason, change.ref ?? null, change.purchasedAmount ?? 0, change.refundOf ?? null, Date.now());
-  return Number(lastInsertRowid);
-}
-
-const purchasedOf = (db: Db, accountId: string) =>
-  (db.prepare("SELECT purchased_credits AS p FROM accounts WHERE id = ?").get(accountId) as { p: number } | undefined)?.p ?? 0;
+const record = (db: Db, accountId: string, change: Change): number =>
+  insertLedgerRow(db, accountId, { amount: change.amount, reason: change.reason, ref: change.ref ?? null, purchasedAmount: change.purchasedAmount ?? 0, refundOf: change.refundOf ?? null });
 
 /** A debit as its refund finds it again: its ledger row, what it took, and the balance it left. */
 export interface Debit {
@@ -45,14 +47,7 @@ export function debit(db: Db, accountId: string, amount: number, reason: string,
   if (!(amount >= 0)) throw new Error(`bad debit amount ${amount}`);
   return db.transaction((): Debit => {
     const purchasedBefore = purchasedOf(db, accountId);
-    const changed = db
-      .prepare(
-        `UPDATE accounts SET credits = credits - @amount,
-           purchased_credits = MIN(purchased_credits, credits - @amount)
-         WHERE id = @id AND credits >= @amount`,
-      )
-      .run({ id: accountId, amount }).changes;
-    if (changed === 0) throw outOfCredits();
+    if (!takeCredits(db, accountId, amount)) throw outOfCredits();
     const id = record(db, accountId, { amount: -amount, reason, ref, purchasedAmount: purchasedOf(db, accountId) - purchasedBefore });
     return { id, amount, balance: balanceOf(db, accountId) };
   })();
@@ -65,25 +60,16 @@ export function credit(db: Db, accountId: string, amount: number, reason: string
   if (!(amount >= 0)) throw new Error(`bad credit amount ${amount}`);
   return db.transaction(() => {
     const purchasedAmount = opts.purchased ? amount : 0;
-    db.prepare("UPDATE accounts SET credits = credits + ?, purchased_credits = purchased_credits + ? WHERE id = ?").run(amount, purchasedAmount, accountId);
+    addCredits(db, accountId, amount, purchasedAmount);
     record(db, accountId, { amount, reason, ref: opts.ref, purchasedAmount });
     return balanceOf(db, accountId);
   })();
 }
 
-interface DebitRow {
-  id: number;
-  amount: number;
-  purchased_amount: number;
-  ref: string | null;
-}
-
-const notRefunded = "NOT EXISTS (SELECT 1 FROM ledger r WHERE r.refund_of = d.id)";
-
 function giveBack(db: Db, accountId: string, original: DebitRow): void {
   const amount = -original.amount;
   const purchasedAmount = -original.purchased_amount;
-  db.prepare("UPDATE accounts SET credits = credits + ?, purchased_credits = purchased_credits + ? WHERE id = ?").run(amount, purchasedAmount, accountId);
+  addCredits(db, accountId, amount, purchasedAmount);
   record(db, accountId, { amount, reason: "refund", ref: original.ref ?? undefined, purchasedAmount, refundOf: original.id });
 }
 
@@ -93,9 +79,7 @@ function giveBack(db: Db, accountId: string, original: DebitRow): void {
  */
 export function refund(db: Db, accountId: string, debitId: number): number {
   return db.transaction(() => {
-    const original = db
-      .prepare(`SELECT d.id, d.amount, d.purchased_amount, d.ref FROM ledger d WHERE d.id = ? AND d.account_id = ? AND d.amount < 0 AND ${notRefunded}`)
-      .get(debitId, accountId) as DebitRow | undefined;
+    const original = unrefundedDebit(db, accountId, debitId);
     if (original) giveBack(db, accountId, original);
     return balanceOf(db, accountId);
   })();
@@ -108,16 +92,10 @@ export function refund(db: Db, accountId: string, debitId: number): number {
  */
 function refundUnlinked(db: Db, accountId: string, amount: number, ref: string): number {
   return db.transaction(() => {
-    const original = db
-      .prepare(
-        `SELECT d.id, d.amount, d.purchased_amount, d.ref FROM ledger d
-         WHERE d.account_id = @account AND d.amount = -@amount AND d.reason != 'gift_sent' AND ${notRefunded}
-         ORDER BY (d.ref IS @ref) DESC, d.id DESC LIMIT 1`,
-      )
-      .get({ account: accountId, amount, ref }) as DebitRow | undefined;
+    const original = unrefundedDebitLike(db, accountId, amount, ref);
     if (original) giveBack(db, accountId, original);
     else if (amount > 0) {
-      db.prepare("UPDATE accounts SET credits = credits + ? WHERE id = ?").run(amount, accountId);
+      addFreeCredits(db, accountId, amount);
       record(db, accountId, { amount, reason: "refund", ref });
     }
     return balanceOf(db, accountId);
@@ -132,6 +110,5 @@ export function refundWork(db: Db, work: { accountId: string; debitId: number | 
 
 /** Sum of the ledger; equals the balance when every change went through this module. */
 export function ledgerTotal(db: Db, accountId: string): number {
-  const row = db.prepare("SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE account_id = ?").get(accountId) as { total: number };
-  return row.total;
+  return ledgerSum(db, accountId);
 }

@@ -1,7 +1,8 @@
 // Gifts of bought credits between accounts: one transaction takes them from the sender's bought
 // credits and gives them to the receiver, with a notification in the receiver's inbox.
-import type { Account } from "../accounts/store.js";
+import { signedInAccountWithEmail, type Account } from "../accounts/store.js";
 import { credit, debit } from "./credits.js";
+import { capPurchased, giftableCredits, insertGift } from "./store.js";
 import type { Db } from "../db.js";
 import { ApiError, badRequest } from "../http/index.js";
 import { newId } from "../ids.js";
@@ -9,15 +10,12 @@ import { addNotification } from "../notifications/store.js";
 
 /** Credits the account may gift: what it bought and still holds. */
 export function giftableOf(db: Db, accountId: string): number {
-  const row = db.prepare("SELECT MIN(purchased_credits, credits) AS giftable FROM accounts WHERE id = ?").get(accountId) as
-    | { giftable: number }
-    | undefined;
-  return row?.giftable ?? 0;
+  return giftableCredits(db, accountId);
 }
 
 export function giftCredits(db: Db, sender: Account, email: string, amount: number) {
   return db.transaction(() => {
-    const receiver = db.prepare("SELECT * FROM accounts WHERE email = ? AND signed_in = 1").get(email) as Account | undefined;
+    const receiver = signedInAccountWithEmail(db, email);
     if (!receiver) {
       throw new ApiError(404, "recipient_not_found", "No Zorli account uses that email. Ask your friend to sign in once, then try again.");
     }
@@ -32,15 +30,9 @@ export function giftCredits(db: Db, sender: Account, email: string, amount: numb
     const id = newId("gift");
     const { balance } = debit(db, sender.id, amount, "gift_sent", id);
     // A debit spends bought credits last; a gift must spend them first.
-    db.prepare("UPDATE accounts SET purchased_credits = MIN(purchased_credits, ?) WHERE id = ?").run(giftable - amount, sender.id);
+    capPurchased(db, sender.id, giftable - amount);
     credit(db, receiver.id, amount, "gift_received", { ref: id });
-    db.prepare("INSERT INTO gifts (id, account_id, receiver_id, credits, created_at) VALUES (?, ?, ?, ?, ?)").run(
-      id,
-      sender.id,
-      receiver.id,
-      amount,
-      Date.now(),
-    );
+    insertGift(db, { id, senderId: sender.id, receiverId: receiver.id, credits: amount });
     const from = sender.display_name || sender.email || "A friend";
     addNotification(db, receiver.id, {
       kind: "gift",

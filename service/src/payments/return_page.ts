@@ -3,7 +3,7 @@
 import { createHash } from "node:crypto";
 import { html, raw } from "hono/html";
 import { servicePage } from "../http/service_page.js";
-import type { PaymentRow } from "./checkout.js";
+import type { PaymentRow } from "./store.js";
 
 const OUTCOMES = {
   success: { emoji: "🧋", text: "Payment received. You can go back to Zorli." },
