@@ -92,6 +92,14 @@ const OWN_DOOR = {
   message: "A page never imports its own feature's door: the door loads the page lazily, so the import would make a circle. Import the sibling module itself.",
 };
 
+// Views follow observable objects through useObservable/useObservableValue, which own the one call.
+const OBSERVABLE_HOOKS = "app/src/ui/use_observable.ts";
+const rawStore = {
+  name: "react",
+  importNames: ["useSyncExternalStore"],
+  message: "Follow an object with useObservable or useObservableValue (ui/use_observable.ts): they keep the snapshot and the comparison in one place.",
+};
+
 function appFloorBlocks({ dir, forbids, why, typesOnly = [], plainNode, doorsOnly, features }) {
   const plain = plainNode ? react(`${dir}/ runs in plain Node and must not import React.`) : [];
   const patterns = (forTests) => [
@@ -102,11 +110,12 @@ function appFloorBlocks({ dir, forbids, why, typesOnly = [], plainNode, doorsOnl
     ...(features ? [OTHER_FEATURE, BEHIND_DOORS] : []),
     ...(dir === "services" ? [] : [capacitorOutsideServices]),
   ];
-  const rule = (forTests) => ({ "@typescript-eslint/no-restricted-imports": ["error", { patterns: patterns(forTests), paths: plain }] });
+  const rule = (forTests, paths = [...plain, rawStore]) => ({ "@typescript-eslint/no-restricted-imports": ["error", { patterns: patterns(forTests), paths }] });
   const tests = [`app/src/${dir}/**/*.test.ts`, `app/src/${dir}/**/*.test.tsx`];
   return [
-    { files: [`app/src/${dir}/**`], ignores: tests, rules: rule(false) },
+    { files: [`app/src/${dir}/**`], ignores: [...tests, OBSERVABLE_HOOKS], rules: rule(false) },
     { files: tests, rules: rule(true) },
+    ...(OBSERVABLE_HOOKS.startsWith(`app/src/${dir}/`) ? [{ files: [OBSERVABLE_HOOKS], rules: rule(false, plain) }] : []),
   ];
 }
 // A page importing its own door is refused apart, since the rule above is one per file set.
