@@ -12,8 +12,6 @@ import { MessageList } from "./message_list";
 import { ChatTurns, type SendFailure } from "./turn";
 import { VoiceNotes } from "./voice_notes";
 
-export type { SendFailure } from "./turn";
-
 export interface ChatControllerInit {
   api: ApiClient;
   cache: LocalCache;
