@@ -148,7 +148,7 @@ const appFloorRules = [
 
 // The service's floors, top to bottom: an import points down or sideways, never up. Each floor
 // lists the names imports reach it by and the files it holds, and says why it may not reach up.
-const SERVICE_DOMAINS = ["accounts", "characters", "chat", "voices", "studio", "news", "payments", "notifications", "legal"];
+const SERVICE_DOMAINS = ["accounts", "characters", "chat", "voices", "studio", "news", "payments", "notifications", "legal", "jobs"];
 const SERVICE_BASE = ["http", "db.ts", "settings.ts", "ids.ts", "random.ts", "media.ts", "scratch.ts"];
 const SERVICE_FLOORS = [
   { names: ["main.js"], holds: ["main.ts"] },
@@ -159,8 +159,8 @@ const SERVICE_FLOORS = [
     why: "Only main.ts starts the server and only server.ts mounts the routes; everything below is handed what it needs.",
   },
   {
-    names: [...SERVICE_DOMAINS, "context.js", "jobs.js"],
-    holds: [...SERVICE_DOMAINS, "context.ts", "jobs.ts"],
+    names: [...SERVICE_DOMAINS, "context.js"],
+    holds: [...SERVICE_DOMAINS, "context.ts"],
     why: "Routes call the domains, never the other way: a route reads the request, calls a named domain function and answers, so a domain's rules hold for every route that uses them.",
   },
   {

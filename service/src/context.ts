@@ -3,7 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Db } from "./db.js";
 import { openDb, PRIVATE_DIR_MODE } from "./db.js";
-import { AudioJobs } from "./jobs.js";
+import { AudioJobs } from "./jobs/audio_jobs.js";
 import { MediaStore } from "./media.js";
 import { Scratch } from "./scratch.js";
 import type { Settings } from "./settings.js";

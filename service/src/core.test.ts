@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { balanceOf, debit, ledgerTotal } from "./payments/credits.js";
 import { hashToken } from "./accounts/sessions.js";
-import { AudioJobs } from "./jobs.js";
+import { AudioJobs } from "./jobs/audio_jobs.js";
 import { startTestService, type TestService } from "../test/helpers.js";
 
 let svc: TestService;

@@ -4,32 +4,18 @@
 // an answer arrives. A request for a note that is already being made joins that job instead of
 // paying for another.
 import { EventEmitter } from "node:events";
-import type { Db } from "./db.js";
-import { balanceOf, refundWork, type Debit } from "./payments/credits.js";
-import { ApiError, busy } from "./http/index.js";
-import { newId } from "./ids.js";
-import type { MediaStore } from "./media.js";
+import type { Db } from "../db.js";
+import { balanceOf, refundWork, type Debit } from "../payments/credits.js";
+import { ApiError, busy } from "../http/index.js";
+import { newId } from "../ids.js";
+import type { MediaStore } from "../media.js";
+import { failWorkingJob, finishWorkingJob, insertJob, jobExists, jobMoney, ownJob, workingJobs, type AudioJobRow, type JobMoney } from "./store.js";
 
-export interface AudioJobRow {
-  id: string;
-  account_id: string;
-  kind: string;
-  status: "working" | "done" | "failed";
-  cost: number;
-  url: string | null;
-  error_code: string | null;
-  error_message: string | null;
-  error_status: number | null;
-  debit_id: number | null;
-  created_at: number;
-  updated_at: number;
-}
 
 export const AUDIO_JOB_WAIT_MS = 20_000;
 
 const makingKey = (accountId: string, kind: string, makes: string) => JSON.stringify([accountId, kind, makes]);
 
-type JobMoney = Pick<AudioJobRow, "id" | "account_id" | "cost" | "debit_id">;
 
 export interface JobOptions {
   /**
@@ -60,8 +46,7 @@ export class AudioJobs {
 
   /** Work does not survive a restart: jobs left "working" fail and are refunded, so no wait hangs forever. */
   private failInterrupted(): void {
-    const stuck = this.db.prepare("SELECT id, account_id, cost, debit_id FROM audio_jobs WHERE status = 'working'").all() as JobMoney[];
-    for (const job of stuck) this.fail(job, new ApiError(422, "voice_failed", "The voice note was interrupted. Your credits were refunded; please try again."));
+    for (const job of workingJobs(this.db)) this.fail(job, new ApiError(422, "voice_failed", "The voice note was interrupted. Your credits were refunded; please try again."));
   }
 
   /** Fails a job that is still working and refunds its debit; a job already settled is left. */
@@ -69,16 +54,12 @@ export class AudioJobs {
     const apiErr = err instanceof ApiError ? err : undefined;
     if (!apiErr) console.error(`audio job failed: ${err instanceof Error ? err.message : String(err)}`);
     this.db.transaction(() => {
-      const changed = this.db
-        .prepare("UPDATE audio_jobs SET status = 'failed', error_code = ?, error_message = ?, error_status = ?, updated_at = ? WHERE id = ? AND status = 'working'")
-        .run(
-          apiErr?.code ?? "voice_failed",
-          apiErr?.message ?? "The voice engine could not make this voice note. Your credits were refunded.",
-          apiErr?.status ?? null,
-          Date.now(),
-          job.id,
-        ).changes;
-      if (changed === 0) return;
+      const failed = failWorkingJob(this.db, job.id, {
+        code: apiErr?.code ?? "voice_failed",
+        message: apiErr?.message ?? "The voice engine could not make this voice note. Your credits were refunded.",
+        status: apiErr?.status ?? null,
+      });
+      if (!failed) return;
       refundWork(this.db, { accountId: job.account_id, debitId: job.debit_id, cost: job.cost, ref: job.id });
     })();
     this.changes.emit(job.id);
@@ -106,9 +87,7 @@ export class AudioJobs {
       if (subject?.size === 0) this.bySubject.delete(options.subject!);
     };
     const now = Date.now();
-    this.db
-      .prepare("INSERT INTO audio_jobs (id, account_id, kind, status, cost, debit_id, created_at, updated_at) VALUES (?, ?, ?, 'working', ?, ?, ?, ?)")
-      .run(id, accountId, kind, job.cost, job.debit_id, now, now);
+    insertJob(this.db, { ...job, kind }, now);
     void work().then(
       (url) => {
         settled();
@@ -119,8 +98,7 @@ export class AudioJobs {
           this.fail(job, err);
           return;
         }
-        const done = this.db.prepare("UPDATE audio_jobs SET status = 'done', url = ?, updated_at = ? WHERE id = ? AND status = 'working'").run(url, Date.now(), id);
-        if (done.changes > 0) this.changes.emit(id);
+        if (finishWorkingJob(this.db, id, url)) this.changes.emit(id);
       },
       (err: unknown) => {
         settled();
@@ -133,17 +111,17 @@ export class AudioJobs {
   /** Fails and refunds, now, the working jobs made for `subject`: what they make can no longer be received. */
   cancelFor(subject: string, reason: ApiError): void {
     for (const id of this.bySubject.get(subject) ?? []) {
-      const job = this.db.prepare("SELECT id, account_id, cost, debit_id FROM audio_jobs WHERE id = ?").get(id) as JobMoney | undefined;
+      const job = jobMoney(this.db, id);
       if (job) this.fail(job, reason);
     }
   }
 
   private exists(id: string): boolean {
-    return this.db.prepare("SELECT 1 FROM audio_jobs WHERE id = ?").get(id) !== undefined;
+    return jobExists(this.db, id);
   }
 
   get(accountId: string, id: string): AudioJobRow | undefined {
-    return this.db.prepare("SELECT * FROM audio_jobs WHERE id = ? AND account_id = ?").get(id, accountId) as AudioJobRow | undefined;
+    return ownJob(this.db, accountId, id);
   }
 
   /** Resolves when the job changes or after `timeoutMs`, whichever comes first. */
