@@ -4,7 +4,7 @@
 // with changes not saved asks first.
 import { useEffect, useRef, useState } from "react";
 import { IonContent, IonRange } from "@ionic/react";
-import { ArrowLeft, Trash2 } from "lucide-react";
+import { Trash2 } from "lucide-react";
 import { ApiException } from "../../api/api_client";
 import type { Character, CharacterFields, Voice } from "../../api/models";
 import { showVoicePicker } from "../../controls/voice_picker";
@@ -47,6 +47,7 @@ import { showConfirm, useConfirmedLeave } from "../../frame/dialogs";
 import { useObservable } from "../../ui/use_observable";
 import { useView } from "../../frame/use_view";
 import { useLayer } from "../../frame/navigation";
+import { PageBar } from "../../frame/page_bar";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { showZorliError } from "../../frame/zorli_error";
 import "./character_editor.css";
@@ -204,11 +205,11 @@ export function CharacterEditorScreen({ character: input, picker = filePicker }:
 
   return (
     <div className="zorli-editor ion-page">
-      <header className="zorli-editor-bar">
-        <BubbleIcon icon={ArrowLeft} tooltip="Back" size={40} onTap={() => void leave()} />
-        <h1 className={classNames("zorli-editor-title", zorliTextClass("titleLarge"))}>{input ? "Edit character" : "New character"}</h1>
-        {saved && <BubbleIcon icon={Trash2} tooltip="Delete" size={40} onTap={() => void remove()} />}
-      </header>
+      <PageBar
+        title={input ? "Edit character" : "New character"}
+        onBack={() => void leave()}
+        actions={saved && <BubbleIcon icon={Trash2} tooltip="Delete" size={40} onTap={() => void remove()} />}
+      />
       <IonContent className="zorli-editor-content">
         <div className="zorli-editor-inner">
           <EditorFace

@@ -1,9 +1,10 @@
 // The chat's header: back, the speaker's face and name, a line saying what is going on, the
 // balance and the menu.
 import type { ReactNode } from "react";
-import { ArrowLeft, EllipsisVertical } from "lucide-react";
+import { EllipsisVertical } from "lucide-react";
 import type { Character } from "../../api/models";
 import { BubbleIcon, CreditsPill } from "../../ui/components";
+import { PageBar } from "../../frame/page_bar";
 
 /** The header's title: who the user is talking to. */
 export function headerTitle(kind: string, character: Character | undefined): string {
@@ -43,15 +44,20 @@ export interface ChatHeaderProps {
 
 export function ChatHeader({ avatar, title, subtitle, credits, onBack, onCredits, onMenu }: ChatHeaderProps) {
   return (
-    <header className="zorli-chat-header">
-      <BubbleIcon icon={ArrowLeft} tooltip="Back" size={40} onTap={onBack} />
+    <PageBar
+      onBack={onBack}
+      actions={
+        <>
+          <CreditsPill credits={credits} onTap={onCredits} />
+          <BubbleIcon icon={EllipsisVertical} tooltip="Menu" size={40} onTap={onMenu} />
+        </>
+      }
+    >
       {avatar}
       <div className="zorli-chat-heading">
         <h1 className="zorli-chat-title">{title}</h1>
         <p className="zorli-chat-subtitle">{subtitle}</p>
       </div>
-      <CreditsPill credits={credits} onTap={onCredits} />
-      <BubbleIcon icon={EllipsisVertical} tooltip="Menu" size={40} onTap={onMenu} />
-    </header>
+    </PageBar>
   );
 }

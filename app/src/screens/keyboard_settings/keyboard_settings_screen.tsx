@@ -2,15 +2,14 @@
 // written back whole after every change, so the keyboard applies them at once.
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { IonContent } from "@ionic/react";
-import { ArrowLeft } from "lucide-react";
 import type { KeyboardSettings } from "../../services/keyboard_bridge";
-import { BubbleIcon, ChoicePill, PearlsLoader, ZorliCard, ZorliSwitchRow } from "../../ui/components";
+import { ChoicePill, PearlsLoader, ZorliCard, ZorliSwitchRow } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { zorliTextClass } from "../../ui/theme";
 import { useView } from "../../frame/use_view";
 import { KEYBOARD_THEMES, keyboardTheme, type KeyboardThemeSpec } from "./keyboard_themes";
 import { readSwitch, readText, workingMap, type SwitchKey, type TextKey } from "./settings_map";
-import { useLayer } from "../../frame/navigation";
+import { PageBar } from "../../frame/page_bar";
 import "./keyboard_settings.css";
 
 /**
@@ -65,7 +64,6 @@ const HEADING_CLASS = classNames("zorli-kbs-heading", zorliTextClass("titleMediu
 
 export function KeyboardSettingsScreen() {
   const view = useView();
-  const layer = useLayer();
   const { keyboard } = view.shared;
   const [loaded, setLoaded] = useState<Loaded>();
   // The latest map, so changes made before React re-renders build on each other.
@@ -89,10 +87,7 @@ export function KeyboardSettingsScreen() {
 
   return (
     <div className="zorli-kbs ion-page">
-      <header className="zorli-kbs-bar">
-        <BubbleIcon icon={ArrowLeft} tooltip="Back" size={40} onTap={() => layer.close()} />
-        <h1 className={classNames("zorli-kbs-title", zorliTextClass("titleLarge"))}>Keyboard settings</h1>
-      </header>
+      <PageBar title="Keyboard settings" />
       <IonContent className="zorli-kbs-content">
         {loaded ? (
           <SettingsBody loaded={loaded} set={set} />

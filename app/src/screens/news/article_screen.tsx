@@ -1,20 +1,20 @@
 // One story: its picture, title and summary read by a character, the readers who can retell it,
 // the full text and a link to the publisher. A version that exists is free; a new one costs credits.
 import { useEffect, useState, type CSSProperties } from "react";
-import { ArrowLeft, AudioLines } from "lucide-react";
+import { AudioLines } from "lucide-react";
 import { ApiException } from "../../api/api_client";
 import type { Character, NewsArticle, NewsCard, NewsVariant } from "../../api/models";
 import { CharacterAvatar } from "../../controls/avatars";
 import { HearButton } from "../../controls/hear_button";
 import { urlOpener } from "../../services/platform/url_opener";
-import { BubbleButton, BubbleIcon, PearlsLoader, ZorliCard } from "../../ui/components";
+import { BubbleButton, PearlsLoader, ZorliCard } from "../../ui/components";
 import { classNames } from "../../lib/class_names";
 import { zorliColor } from "../../ui/theme";
 import { VoiceNotePill } from "../../ui/voice_note";
 import { showBuyCredits } from "../account/open";
 import { useObservable } from "../../ui/use_observable";
 import { useView } from "../../frame/use_view";
-import { useLayer } from "../../frame/navigation";
+import { PageBar } from "../../frame/page_bar";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { showZorliError } from "../../frame/zorli_error";
 import { NewsImage, storyLine } from "../../controls/news_story";
@@ -42,7 +42,6 @@ export const readersOf = (characters: readonly Character[]): Character[] => char
 
 export function ArticleScreen({ card }: { card: NewsCard }) {
   const view = useView();
-  const layer = useLayer();
   const { api, session } = view.shared;
   useObservable(session);
   const [article, setArticle] = useState<NewsArticle>();
@@ -151,10 +150,9 @@ export function ArticleScreen({ card }: { card: NewsCard }) {
 
   return (
     <div className="zorli-article ion-page">
-      <div className={classNames("zorli-article-bar", scrolled && "is-pinned")}>
-        <BubbleIcon icon={ArrowLeft} tooltip="Back" size={40} onTap={() => layer.close()} />
+      <PageBar className={classNames("zorli-article-bar", scrolled && "is-pinned")}>
         {scrolled && <span className="zorli-article-bar-title">{card.title}</span>}
-      </div>
+      </PageBar>
       <main className="zorli-article-scroll" onScroll={(event) => setScrolled(event.currentTarget.scrollTop > PICTURE_HEIGHT_PX - 60)}>
         <NewsImage imageUrl={card.imageUrl} className="zorli-article-picture" />
         <div className="zorli-article-content">

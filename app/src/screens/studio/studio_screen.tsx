@@ -1,7 +1,7 @@
 // Studio: type a few words and have a character say them as a voice note to send on. The tab
 // hosts it; a character's sheet opens it on its own, with that character speaking.
 import { useCallback, useRef, useState } from "react";
-import { ArrowLeft, AudioLines, FolderOpen, LibraryBig } from "lucide-react";
+import { AudioLines, FolderOpen, LibraryBig } from "lucide-react";
 import { ApiException } from "../../api/api_client";
 import type { Character } from "../../api/models";
 import { showCharacterPicker } from "../../controls/character_picker";
@@ -14,6 +14,7 @@ import { showBuyCredits } from "../account/open";
 import { useConfirmedLeave } from "../../frame/dialogs";
 import { useObservable } from "../../ui/use_observable";
 import { useView } from "../../frame/use_view";
+import { PageBar } from "../../frame/page_bar";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { openCloneVoice } from "../voices/open";
 import { showZorliError } from "../../frame/zorli_error";
@@ -205,17 +206,9 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
     }
   };
 
-  return (
+  const studio = (
     <div className={classNames("zorli-studio", standalone && "is-standalone")}>
-      {standalone ? (
-        <StandaloneTopBar
-          // A script saved as a draft is saved again on leaving; only one never saved would be lost.
-          unsaved={() => !trimmedEmpty && draftSaver.draftId === undefined}
-          madeVoiceNote={!long && result !== undefined}
-          onDrafts={() => void oneAtATime(drafts.showDrafts)}
-          oneAtATime={oneAtATime}
-        />
-      ) : (
+      {!standalone && (
         <header className="zorli-studio-header">
           <div className="zorli-studio-title-row">
             <h1 className={classNames("zorli-studio-title", zorliTextClass("headlineMedium"))}>Voice notes</h1>
@@ -295,6 +288,19 @@ export function StudioScreen({ characterId, standalone = false }: StudioScreenPr
       </div>
     </div>
   );
+  if (!standalone) return studio;
+  return (
+    <div className="zorli-studio-page ion-page">
+      <StandaloneTopBar
+        // A script saved as a draft is saved again on leaving; only one never saved would be lost.
+        unsaved={() => !trimmedEmpty && draftSaver.draftId === undefined}
+        madeVoiceNote={!long && result !== undefined}
+        onDrafts={() => void oneAtATime(drafts.showDrafts)}
+        oneAtATime={oneAtATime}
+      />
+      {studio}
+    </div>
+  );
 }
 
 function Waiting({ pendingText }: { pendingText: string | undefined }) {
@@ -340,10 +346,10 @@ function StandaloneTopBar({ unsaved, madeVoiceNote, onDrafts, oneAtATime }: Stan
     destructive: true,
   });
   return (
-    <header className="zorli-studio-topbar">
-      <BubbleIcon icon={ArrowLeft} tooltip="Back" size={40} onTap={() => void oneAtATime(leave)} />
-      <h1 className={classNames("zorli-studio-topbar-title", zorliTextClass("titleLarge"))}>Voice note</h1>
-      <BubbleIcon icon={FolderOpen} tooltip="Drafts" size={40} onTap={onDrafts} />
-    </header>
+    <PageBar
+      title="Voice note"
+      onBack={() => void oneAtATime(leave)}
+      actions={<BubbleIcon icon={FolderOpen} tooltip="Drafts" size={40} onTap={onDrafts} />}
+    />
   );
 }

@@ -13,7 +13,7 @@ import { useView } from "../../frame/use_view";
 import { useLayer } from "../../frame/navigation";
 import { cloneOutcome, limitsLine, limitsOf, meterColour, recordingLine, wholeMinutes } from "./clone_texts";
 import { useCloneFlow } from "./use_clone_flow";
-import { PageBar } from "./page_bar";
+import { PageBar } from "../../frame/page_bar";
 import "./voices.css";
 
 const NAME_MAX_CHARS = 40;

@@ -14,7 +14,7 @@ import { showConfirm, showPrompt } from "../../frame/dialogs";
 import { useView, type ViewRef } from "../../frame/use_view";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { openCloneVoice } from "./clone_opener";
-import { PageBar } from "./page_bar";
+import { PageBar } from "../../frame/page_bar";
 import { deleteVoiceMessage, isRefused, refusedAttempts, voiceMenuEntries, voiceState, type VoiceUsage } from "./voice_texts";
 import { showZorliError } from "../../frame/zorli_error";
 import "./voices.css";
