@@ -1,8 +1,5 @@
-// Every new account, device or signed-in, starts with a welcome in its inbox; a deleted one leaves
-// nothing behind.
-import { FALLBACK_VOICE_ID } from "../../seed/voices.js";
-import type { ServiceContext } from "../context.js";
-import { createAccount, deleteAccountRows, type Account } from "./store.js";
+// Every new account, device or signed-in, starts with a welcome in its inbox.
+import { createAccount, type Account } from "./store.js";
 import type { Db } from "../db.js";
 import { addNotification } from "../notifications/store.js";
 
@@ -16,11 +13,4 @@ export function createWelcomedAccount(db: Db, fields: Parameters<typeof createAc
     });
     return account;
   })();
-}
-
-/** Deletes the account with its files; other people's characters that spoke with its cloned voices fall back to a built-in one. */
-export function deleteAccount(ctx: ServiceContext, account: Account): void {
-  // Files first: their rows go with the account, and then nothing would point at them.
-  ctx.media.removeForAccount(account.id);
-  ctx.db.transaction(() => deleteAccountRows(ctx.db, account, FALLBACK_VOICE_ID))();
 }

@@ -9,10 +9,10 @@ import { clientKey, siteKey } from "../http/client_address.js";
 import { DevMailbox } from "../accounts/dev_mail.js";
 import { consumeEmailCode, issueEmailCode, normalizeEmail } from "../accounts/email_codes.js";
 import { googleKeySource, verifyGoogleIdToken } from "../accounts/google.js";
-import { signIn, wouldCreateAccount, type CurrentSession } from "../accounts/sign_in.js";
-import type { SignInIdentity } from "../accounts/person.js";
-import { SignInAttempts } from "../accounts/sign_in_attempts.js";
-import { createWelcomedAccount, deleteAccount } from "../accounts/welcome.js";
+import type { CurrentSession } from "../accounts/sign_in.js";
+import { SignInGate, tooManyAccounts, type SignInRequester } from "../accounts/sign_in_gate.js";
+import { deleteAccount } from "../accounts/deletion.js";
+import { createWelcomedAccount } from "../accounts/welcome.js";
 import { insertEvent, insertFeedback, savePushToken, setDisplayName } from "../accounts/store.js";
 import { tooManyRequests, waitText, WindowCounts } from "../http/rate_limit.js";
 
@@ -28,16 +28,13 @@ export function authRoutes(ctx: ServiceContext): Hono {
   const { db, settings } = ctx;
   const mailbox = new DevMailbox();
   const googleKeys = googleKeySource();
-  const attempts = new SignInAttempts(settings.signInFailureLimit, settings.signInAddressFailureLimit, settings.signInWindowMs);
+  const gate = new SignInGate(ctx);
   const codesPerEmail = new WindowCounts(CODES_PER_EMAIL_PER_HOUR, HOUR_MS);
   const codesPerAddress = new WindowCounts(settings.emailCodesPerAddressPerHour, HOUR_MS);
   const deviceAccounts = new WindowCounts(settings.deviceAccountsPerHour, HOUR_MS);
-  const newAccounts = new WindowCounts(settings.newAccountsPerHour, HOUR_MS);
   const events = new WindowCounts(settings.eventsPerHour, HOUR_MS);
   const address = (c: Context) => clientKey(c, settings.trustedProxies);
 
-  const tooManyAccounts = (seconds: number) =>
-    tooManyRequests("too_many_accounts", seconds, `Too many new accounts from your network. Try again in ${waitText(seconds)}.`);
   const tooManyCodes = (seconds: number) =>
     tooManyRequests("too_many_requests", seconds, `That's a lot of codes. Use the last one we sent, or try again in ${waitText(seconds)}.`);
 
@@ -53,32 +50,11 @@ export function authRoutes(ctx: ServiceContext): Hono {
     }
   };
 
-  /** Who is asking: the account the app signs in from, else (without a session) the address. */
-  const requesterOf = (c: Context) => {
+  /** Who signs in: the session is read once, and who guesses codes is that account, else the address. */
+  const requester = (c: Context): SignInRequester => {
     const session = currentSession(c);
-    return session ? `account:${session.account.id}` : `address:${address(c)}`;
-  };
-
-  /**
-   * Signs in, after a code check when the identity comes with one. A wrong code counts against the
-   * one who sent it and its address (test codes are also refused once the address has sent too many);
-   * a sign-in that would make an account is refused first when the address has made too many.
-   */
-  const signInWith = (c: Context, identity: SignInIdentity, code?: { check: (requester: string) => void; addressCeiling: boolean }) => {
     const from = address(c);
-    if (code) {
-      const requester = requesterOf(c);
-      attempts.check(requester, code.addressCeiling ? from : undefined);
-      const wait = wouldCreateAccount(db, identity) ? newAccounts.waitMs(from) : 0;
-      if (wait > 0) throw tooManyAccounts(Math.ceil(wait / 1000));
-      try {
-        code.check(requester);
-      } catch (err) {
-        if (err instanceof ApiError && err.code === "code_invalid") attempts.failed(requester, from);
-        throw err;
-      }
-    }
-    return signIn(ctx, identity, currentSession(c), () => newAccounts.take(from, tooManyAccounts));
+    return { address: from, session, requester: session ? `account:${session.account.id}` : `address:${from}` };
   };
 
   app.post("/v1/auth/device", async (c) => {
@@ -129,7 +105,7 @@ export function authRoutes(ctx: ServiceContext): Hono {
     const perEmail = `${email}\n${siteKey(c, settings.trustedProxies)}`;
     const wait = Math.max(codesPerEmail.waitMs(perEmail), codesPerAddress.waitMs(from));
     if (wait > 0) throw tooManyCodes(Math.ceil(wait / 1000));
-    mailbox.send(email, issueEmailCode(db, email, requesterOf(c)));
+    mailbox.send(email, issueEmailCode(db, email, requester(c).requester));
     codesPerEmail.add(perEmail);
     codesPerAddress.add(from);
     return c.json({ sent: true });
@@ -139,7 +115,7 @@ export function authRoutes(ctx: ServiceContext): Hono {
     const body = await readBody(c);
     const email = normalizeEmail(field.text(body, "email"));
     const code = field.text(body, "code", { max: 12 });
-    return c.json(signInWith(c, { kind: "email", email }, { check: (requester) => consumeEmailCode(db, email, requester, code), addressCeiling: false }));
+    return c.json(gate.signIn({ kind: "email", email }, requester(c), { check: (requester) => consumeEmailCode(db, email, requester, code), addressCeiling: false }));
   });
 
   app.post("/v1/auth/google", async (c) => {
@@ -149,7 +125,7 @@ export function authRoutes(ctx: ServiceContext): Hono {
     }
     const idToken = field.text(await readBody(c), "idToken", { min: 1, max: 8192 });
     const google = await verifyGoogleIdToken(idToken, clientId, googleKeys);
-    return c.json(signInWith(c, { kind: "google", google }));
+    return c.json(gate.signIn({ kind: "google", google }, requester(c)));
   });
 
   app.post("/v1/auth/demo", async (c) => {
@@ -157,7 +133,7 @@ export function authRoutes(ctx: ServiceContext): Hono {
     const known = () => {
       if (!settings.demoCodes.includes(code)) throw badRequest("That test code is not valid.", "code_invalid");
     };
-    return c.json(signInWith(c, { kind: "demo", code }, { check: known, addressCeiling: true }));
+    return c.json(gate.signIn({ kind: "demo", code }, requester(c), { check: known, addressCeiling: true }));
   });
 
   app.post("/v1/push-tokens", async (c) => {
