@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { seedCharacters, SEED_CHARACTERS } from "../seed/characters.js";
-import { MAX_UPLOAD_BYTES } from "../src/chat/uploads.js";
+import { MAX_UPLOAD_BYTES } from "../src/http/uploads.js";
 import { balanceOf } from "../src/payments/credits.js";
 import { startTestService, type TestAccount, type TestService } from "./helpers.js";
 import { FILES, testSpeech, upload } from "./chat_fixtures.js";

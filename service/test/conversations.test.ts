@@ -2,7 +2,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addMessage } from "../src/chat/store.js";
-import { MAX_UPLOAD_BYTES } from "../src/chat/uploads.js";
+import { MAX_UPLOAD_BYTES } from "../src/http/uploads.js";
 import { balanceOf } from "../src/payments/credits.js";
 import { voiceNoteCost } from "../src/payments/prices.js";
 import { startTestService, type TestAccount, type TestService } from "./helpers.js";

@@ -1,7 +1,7 @@
 // One account's uploads in flight are bounded, so its flood cannot crowd out everyone else's.
 import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { UPLOADS_PER_ACCOUNT } from "../src/chat/uploads.js";
+import { UPLOADS_PER_ACCOUNT } from "../src/http/uploads.js";
 import { startTestService, type TestAccount, type TestService } from "./helpers.js";
 import { upload } from "./chat_fixtures.js";
 

@@ -9,7 +9,7 @@ import { newId } from "../ids.js";
 import { debit, refund } from "../payments/credits.js";
 import { PRICES } from "../payments/prices.js";
 import { audioPool } from "../workers/audio_pool.js";
-import type { ReceivedUpload } from "./uploads.js";
+import type { ReceivedUpload } from "../http/uploads.js";
 
 /** 16 kHz mono 16-bit WAV, as the app records it. */
 const APP_WAV_BYTES_PER_SECOND = 32_000;

@@ -12,7 +12,7 @@ import { reportCharacter } from "../characters/reports.js";
 import { findUsableCharacter } from "../characters/store.js";
 import { accountCharactersJson, communityCharactersJson, viewedCharacter } from "../characters/view.js";
 import { pictureType } from "../chat/file_types.js";
-import { finishRefusedUpload, MAX_UPLOAD_BYTES, withUpload } from "../chat/uploads.js";
+import { finishRefusedUpload, MAX_UPLOAD_BYTES, withUpload } from "../http/uploads.js";
 import type { ServiceContext } from "../context.js";
 import { ApiError, badRequest, field, notFound, queryInt, readBody } from "../http/index.js";
 import { previewAsker } from "../voices/preview_quota.js";

@@ -25,7 +25,7 @@ import {
 import { settleInterruptedTurns, StreamingReplies, untilRepliesSettled } from "../chat/open_turns.js";
 import { characterOfConversation, readTurnInput, startTurn, streamTurn } from "../chat/turn.js";
 import { recordingBytesLimit, transcribeUpload } from "../chat/speech_input.js";
-import { finishRefusedUpload, MAX_UPLOAD_BYTES, uploadBytes, withUpload } from "../chat/uploads.js";
+import { finishRefusedUpload, MAX_UPLOAD_BYTES, uploadBytes, withUpload } from "../http/uploads.js";
 import { chatDeleted } from "../chat/voice_notes.js";
 import type { ServiceContext } from "../context.js";
 import { transcriptionUnavailable } from "../engines/transcription.js";

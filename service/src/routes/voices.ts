@@ -15,7 +15,7 @@ import { favouriteVoice, picksJson } from "../voices/picks.js";
 import { libraryFor } from "../voices/library_view.js";
 import { voicePreview } from "../voices/previews.js";
 import { MAX_RECORDING_BYTES } from "../audio/recording_check.js";
-import { finishRefusedUpload, withUpload } from "../chat/uploads.js";
+import { finishRefusedUpload, withUpload } from "../http/uploads.js";
 import {
   cloneMeasure,
   communityVoices,

@@ -6,7 +6,7 @@ import type { Account } from "../accounts/store.js";
 import { DecodeError, decodeToWav, isDecodable, MAX_INPUT_SAMPLE_RATE_HZ, sniffAudio } from "../audio/decode.js";
 import { ffmpegFor } from "../audio/ffmpeg.js";
 import { CLONE_SECONDS } from "../audio/recording_check.js";
-import type { ReceivedUpload } from "../chat/uploads.js";
+import type { ReceivedUpload } from "../http/uploads.js";
 import type { ServiceContext } from "../context.js";
 import { ApiError, badRequest } from "../http/index.js";
 import { newId } from "../ids.js";

@@ -6,7 +6,7 @@ import type { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import busboy from "busboy";
 import type { Context, MiddlewareHandler } from "hono";
-import { ApiError, badRequest, busy } from "../http/index.js";
+import { ApiError, badRequest, busy } from "./index.js";
 import type { Scratch } from "../scratch.js";
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
