@@ -40,7 +40,7 @@ function precompress(): Plugin {
  * on the way (the browser's preference store, the keyboard stand-in), which would otherwise each
  * add a round trip to the start.
  */
-function preloadEarly({ fonts, chunks }: { fonts: RegExp; chunks: RegExp }): Plugin {
+function preloadEarly({ fonts, chunks }: { fonts: RegExp; chunks: readonly RegExp[] }): Plugin {
   let base = "/";
   return {
     name: "zorli-preload-early",
@@ -60,8 +60,11 @@ function preloadEarly({ fonts, chunks }: { fonts: RegExp; chunks: RegExp }): Plu
           chunkFiles.add(fileName);
           output.imports.forEach(add);
         };
-        for (const output of Object.values(bundle)) {
-          if (output.type === "chunk" && output.facadeModuleId && chunks.test(output.facadeModuleId)) add(output.fileName);
+        for (const pattern of chunks) {
+          const found = Object.values(bundle).filter((output) => output.type === "chunk" && output.facadeModuleId && pattern.test(output.facadeModuleId));
+          // A module moved or renamed would otherwise drop out of the start in silence.
+          if (found.length === 0) throw new Error(`no chunk of the build matches the start chunk ${pattern}`);
+          for (const output of found) add(output.fileName);
         }
         // Their style sheets block the first render as the entry's would, and are found at once.
         const styleFiles = [...chunkFiles].flatMap((file) => {
@@ -141,8 +144,13 @@ const FIRST_VIEW_FONTS = /[\\/](fredoka|nunito)-latin-wght-normal-[\w-]+\.woff2$
  * What the entry imports at once (React's renderer, Ionic, the root view) and the web sides of
  * the plugins the session's start reaches (preferences, the keyboard).
  */
-const START_CHUNKS =
-  /[\\/]react-dom[\\/]client\.js$|[\\/]ui[\\/]ionic\.tsx$|[\\/]screens[\\/]zorli_app\.tsx$|([\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm|[\\/]services[\\/]platform[\\/]keyboard)[\\/]web\.[jt]s$/;
+const START_CHUNKS = [
+  /[\\/]react-dom[\\/]client\.js$/,
+  /[\\/]src[\\/]ui[\\/]ionic\.tsx$/,
+  /[\\/]src[\\/]root[\\/]zorli_app\.tsx$/,
+  /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /[\\/]src[\\/]services[\\/]platform[\\/]keyboard[\\/]web\.ts$/,
+];
 
 export default defineConfig(({ mode }) => {
   const android = mode === ANDROID_MODE;
