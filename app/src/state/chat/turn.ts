@@ -215,7 +215,7 @@ export class ChatTurns {
         try {
           if (this.apply(event, turn)) this.scope.notify();
         } catch (error) {
-          // What an event sets off failing ends only that event's handling; the stream goes on.
+          // A callback failing on one event ends only that event's handling; the stream goes on.
           logFailure("reply event", error);
         }
       }
