@@ -172,7 +172,9 @@ test("notices replaced and dismissed leave nothing behind in the page or in memo
     await bars.filter({ hasText: "Idea added - change any words you like." }).last().waitFor();
   }
   await expect.poll(() => bars.count(), { timeout: 10_000 }).toBe(0);
-  expect(await liveElements(page, "ion-toast")).toBe(0);
+  // The browser may hold a just-removed bar for a moment (focus, accessibility caches) past one
+  // collection; a bar kept by the app never goes, so asking again still finds a leak.
+  await expect.poll(() => liveElements(page, "ion-toast"), { timeout: 10_000 }).toBe(0);
 });
 
 test("small layout faults: one ✕ with search open, the keyboard preview whole, one switch that shows when off", async ({ app, page }) => {
