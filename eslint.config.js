@@ -55,6 +55,7 @@ const APP_FLOORS = [
     dir: "state",
     forbids: above("state"),
     typesOnly: ["services"],
+    extra: [{ group: ["**/api/models/readers"], message: "JSON is read in api/: state/ gets records and typed stream events, never raw JSON." }],
     plainNode: true,
     why: "state/ sits below the views: it may use api/ and lib/, and takes services through its constructors (their types only), so it runs in plain Node with stand-ins.",
   },
@@ -100,12 +101,13 @@ const rawStore = {
   message: "Follow an object with useObservable or useObservableValue (ui/use_observable.ts): they keep the snapshot and the comparison in one place.",
 };
 
-function appFloorBlocks({ dir, forbids, why, typesOnly = [], plainNode, doorsOnly, features }) {
+function appFloorBlocks({ dir, forbids, why, typesOnly = [], extra = [], plainNode, doorsOnly, features }) {
   const plain = plainNode ? react(`${dir}/ runs in plain Node and must not import React.`) : [];
   const patterns = (forTests) => [
     ...layer(forbids.filter((d) => !(forTests && d === "testing")), why),
     // A test may build the real service that the code under test only knows the type of.
     ...(forTests ? [] : layer(typesOnly, why).map((p) => ({ ...p, allowTypeImports: true }))),
+    ...extra,
     ...(doorsOnly ? [BEHIND_DOORS] : []),
     ...(features ? [OTHER_FEATURE, BEHIND_DOORS] : []),
     ...(dir === "services" ? [] : [capacitorOutsideServices]),
