@@ -290,6 +290,8 @@ describe("long audio", () => {
     ["two voices with one name", { cast: [{ name: "Ada", characterId: "LEAD", voiceId: null }, { name: "ada", characterId: "LEAD2", voiceId: null }] }, 400],
     ["an unknown cast character", { cast: [{ name: "Ada", characterId: "LEAD", voiceId: null }, { name: "X", characterId: "c_nope", voiceId: null }] }, 404],
     ["an unknown voice", { voiceId: "fish:nope" }, 404],
+    // The lead's voice is looked up before the cast is read.
+    ["an unknown voice and a cast that does not start with the lead", { voiceId: "fish:nope", cast: [{ name: "T", characterId: "LEAD2", voiceId: null }] }, 404],
     ["no expressive flag of the right type", { expressive: "yes" }, 400],
   ])("refuses %s and charges nothing", async (_label, body, status) => {
     const a = svc.signedIn(1000);

@@ -7,7 +7,7 @@ import { checkAudioLength } from "../audio/limits.js";
 import { scriptChars, spokenWords } from "../audio/marks.js";
 import { badRequest, field, notFound, readBody, type JsonObject } from "../http/index.js";
 import { isLangCode } from "../voices/library.js";
-import { studioCharacter } from "../studio/cast.js";
+import { studioCharacter, studioVoice } from "../studio/cast.js";
 import { accountDrafts, createDraft, DRAFT_SETTINGS_MAX_BYTES, DRAFT_TEXT_MAX, removeDraft, saveDraft, type DraftInput } from "../studio/drafts.js";
 import { LongAudioJobs, longAudioJson } from "../studio/long_audio.js";
 import { longAudioEngine, orderLongAudio, type CastEntry } from "../studio/long_audio_order.js";
@@ -111,7 +111,9 @@ export function studioRoutes(ctx: ServiceContext): Hono {
     const speed = speedOf(body);
     checkAudioLength("longAudio", text, speed);
     const expressive = field.optBool(body, "expressive") ?? true;
-    const order = { lead, leadVoiceId: pickedVoice(body), cast: castOf(body.cast, lead.id), text, speed, expressive };
+    // The lead's voice is checked before the cast is read, so a request with both wrong names the voice.
+    const leadVoice = studioVoice(ctx, account.id, lead, pickedVoice(body));
+    const order = { lead, leadVoice, cast: castOf(body.cast, lead.id), text, speed, expressive };
     return c.json(orderLongAudio(ctx, jobs, account, engine, order), 201);
   });
 

@@ -21,8 +21,8 @@ export interface CastEntry {
 
 export interface LongAudioOrder {
   lead: CharacterRow;
-  /** The lead's voice picked in the request, if any. */
-  leadVoiceId: string | undefined;
+  /** The lead's voice: the one picked in the request, else its own. */
+  leadVoice: ChosenVoice;
   /** Undefined when the lead speaks alone. */
   cast: CastEntry[] | undefined;
   /** The script, already checked against the long audio limits. */
@@ -40,13 +40,12 @@ export function longAudioEngine(ctx: ServiceContext): PcmSpeechEngine {
 
 /** The speakers of a script: the lead first, then the cast members in order. */
 function speakersOf(ctx: ServiceContext, accountId: string, order: LongAudioOrder) {
-  const { lead, speed, cast } = order;
-  const leadVoice = studioVoice(ctx, accountId, lead, order.leadVoiceId);
+  const { lead, leadVoice, speed, cast } = order;
   const leadSpeaker: Speaker = { label: lead.name, voiceId: leadVoice.id, language: lead.lang, pace: paceOf(lead, speed) };
   if (cast === undefined) return { speakers: [leadSpeaker] as [Speaker, ...Speaker[]], voices: [leadVoice] };
   const members = cast.slice(1).map((e) => {
     const character = studioCharacter(ctx, accountId, e.characterId);
-    const voice: ChosenVoice = studioVoice(ctx, accountId, character, e.voiceId);
+    const voice = studioVoice(ctx, accountId, character, e.voiceId);
     return { voice, speaker: { label: e.name, voiceId: voice.id, language: character.lang, pace: paceOf(character, speed) } };
   });
   return {
