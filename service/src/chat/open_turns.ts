@@ -4,12 +4,10 @@
 // is refunded.
 import { refundWork } from "../payments/credits.js";
 import type { Db } from "../db.js";
-import { addMessage, conversationExists, hasOpenTurn, openTurnTexts, saveOpenTurnText, takeOpenTurn, type MessageRow } from "./store.js";
+import { addMessage, conversationExists, openTurnCheck, openTurnTexts, saveOpenTurnText, takeOpenTurn, type MessageRow } from "./store.js";
 
 /** How often the text of a streaming reply is written down; a crash loses at most this much of it. */
 export const DRAFT_SAVE_MS = 250;
-
-
 
 export type Settlement = { reply: MessageRow } | { refunded: true } | { settled: true };
 
@@ -66,8 +64,9 @@ const SETTLED_POLL_MS = 50;
  * the reply its client left is still being written then shows the reply whole.
  */
 export async function untilRepliesSettled(db: Db, conversationId: string, maxMs: number): Promise<void> {
+  const hasOpenTurn = openTurnCheck(db);
   const until = Date.now() + maxMs;
-  while (db.open && hasOpenTurn(db, conversationId) && Date.now() < until) {
+  while (db.open && hasOpenTurn(conversationId) && Date.now() < until) {
     await new Promise((resolve) => setTimeout(resolve, SETTLED_POLL_MS));
   }
 }

@@ -297,7 +297,11 @@ export function saveOpenTurnText(db: Db, userMessageId: string, text: string, no
   db.prepare("UPDATE open_turns SET text = ?, updated_at = ? WHERE user_message_id = ?").run(text, now, userMessageId);
 }
 
-export const hasOpenTurn = (db: Db, conversationId: string) => db.prepare("SELECT 1 FROM open_turns WHERE conversation_id = ? LIMIT 1").get(conversationId) !== undefined;
+/** Asks whether a chat has a reply being written; the statement is prepared once, for a loop that polls. */
+export function openTurnCheck(db: Db): (conversationId: string) => boolean {
+  const open = db.prepare("SELECT 1 FROM open_turns WHERE conversation_id = ? LIMIT 1");
+  return (conversationId) => open.get(conversationId) !== undefined;
+}
 
 export function openTurnTexts(db: Db): Pick<OpenTurnRow, "user_message_id" | "text">[] {
   return db.prepare("SELECT user_message_id, text FROM open_turns").all() as Pick<OpenTurnRow, "user_message_id" | "text">[];
