@@ -10,7 +10,6 @@ export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_ATTEMPTS = 5;
 const RESEND_GAP_MS = 30_000;
 
-
 // The domain's labels are never empty: "x@example.com." reaches the inbox of "x@example.com", and
 // would be another account of one person.
 const EMAIL_RE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;

@@ -5,7 +5,6 @@ import type { Db } from "../db.js";
 import { ApiError } from "../http/index.js";
 import { accountOfToken, deleteToken, insertToken, type Account } from "./store.js";
 
-
 export const hashToken = (token: string) => createHash("sha256").update(token).digest("hex");
 
 /** Makes a new session token for the account and returns it; the token itself is never stored. */

@@ -11,11 +11,9 @@ import { newId } from "../ids.js";
 import type { MediaStore } from "../media.js";
 import { failWorkingJob, finishWorkingJob, insertJob, jobExists, jobMoney, ownJob, workingJobs, type AudioJobRow, type JobMoney } from "./store.js";
 
-
 export const AUDIO_JOB_WAIT_MS = 20_000;
 
 const makingKey = (accountId: string, kind: string, makes: string) => JSON.stringify([accountId, kind, makes]);
-
 
 export interface JobOptions {
   /**

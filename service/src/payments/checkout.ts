@@ -10,7 +10,6 @@ import { newId } from "../ids.js";
 import { getPayment, insertPayment, settlePending, type PaymentRow } from "./store.js";
 import { CAPACITOR_ORIGINS, type Settings } from "../settings.js";
 
-
 export function findPack(id: string): PackSeed {
   const pack = PACKS.find((p) => p.id === id);
   if (!pack) throw notFound("That credit pack");

@@ -36,7 +36,6 @@ const EXPIRED = "This audio was deleted after 7 days.";
  */
 const RENDER_BUDGET_SECONDS = 60 * 60;
 
-
 export function longAudioJson(row: LongAudioRow) {
   const optional = {
     url: row.url,
