@@ -48,12 +48,21 @@ const APP_FLOORS = [
   },
   {
     dir: "services",
-    forbids: above("services"),
+    forbids: ["ui", ...above("services")],
     why: "services/ wrap platform services for the layers above; they depend only on api/, lib/ and services/platform/, never on state or views.",
   },
   {
+    dir: "services/platform",
+    forbids: ["api", "ui", ...above("services")],
+    climbs: [
+      { files: "*.ts", tests: "*.test.ts", regex: "^\\.\\./(?!\\.\\./)" },
+      { files: "*/**", tests: "*/**/*.test.ts", regex: "^\\.\\./\\.\\./(?!\\.\\./)" },
+    ],
+    why: "services/platform/ is the phone's and the browser's own side of each feature: it stands on lib/ alone, so the services above can choose a side without a circle.",
+  },
+  {
     dir: "state",
-    forbids: above("state"),
+    forbids: ["ui", ...above("state")],
     typesOnly: ["services"],
     extra: [{ group: ["**/api/models/readers"], message: "JSON is read in api/: state/ gets records and typed stream events, never raw JSON." }],
     plainNode: true,
@@ -101,24 +110,31 @@ const rawStore = {
   message: "Follow an object with useObservable or useObservableValue (ui/use_observable.ts): they keep the snapshot and the comparison in one place.",
 };
 
-function appFloorBlocks({ dir, forbids, why, typesOnly = [], extra = [], plainNode, doorsOnly, features }) {
+function appFloorBlocks({ dir, forbids, why, typesOnly = [], extra = [], plainNode, doorsOnly, features, climbs = [{ files: "**", tests: "**/*.test.ts" }] }) {
   const plain = plainNode ? react(`${dir}/ runs in plain Node and must not import React.`) : [];
-  const patterns = (forTests) => [
+  const patterns = (forTests, climb) => [
     ...layer(forbids.filter((d) => !(forTests && d === "testing")), why),
     // A test may build the real service that the code under test only knows the type of.
     ...(forTests ? [] : layer(typesOnly, why).map((p) => ({ ...p, allowTypeImports: true }))),
     ...extra,
     ...(doorsOnly ? [BEHIND_DOORS] : []),
     ...(features ? [OTHER_FEATURE, BEHIND_DOORS] : []),
-    ...(dir === "services" ? [] : [capacitorOutsideServices]),
+    ...(dir.startsWith("services") ? [] : [capacitorOutsideServices]),
+    ...(climb ? [{ regex: climb, message: why }] : []),
   ];
-  const rule = (forTests, paths = [...plain, rawStore]) => ({ "@typescript-eslint/no-restricted-imports": ["error", { patterns: patterns(forTests), paths }] });
-  const tests = [`app/src/${dir}/**/*.test.ts`, `app/src/${dir}/**/*.test.tsx`];
-  return [
-    { files: [`app/src/${dir}/**`], ignores: [...tests, OBSERVABLE_HOOKS], rules: rule(false) },
-    { files: tests, rules: rule(true) },
-    ...(OBSERVABLE_HOOKS.startsWith(`app/src/${dir}/`) ? [{ files: [OBSERVABLE_HOOKS], rules: rule(false, plain) }] : []),
-  ];
+  const rule = (forTests, climb, paths = [...plain, rawStore]) => ({
+    "@typescript-eslint/no-restricted-imports": ["error", { patterns: patterns(forTests, climb), paths }],
+  });
+  // A floor inside another (services/platform/) also refuses the specifiers that climb out of it
+  // into its parent; how far up that is depends on how deep the file sits.
+  return climbs.flatMap(({ files, tests: testFiles, regex }) => {
+    const tests = [`app/src/${dir}/${testFiles}`, `app/src/${dir}/${testFiles}x`];
+    return [
+      { files: [`app/src/${dir}/${files}`], ignores: [...tests, OBSERVABLE_HOOKS], rules: rule(false, regex) },
+      { files: tests, rules: rule(true, regex) },
+      ...(OBSERVABLE_HOOKS.startsWith(`app/src/${dir}/`) ? [{ files: [OBSERVABLE_HOOKS], rules: rule(false, regex, plain) }] : []),
+    ];
+  });
 }
 // A page importing its own door is refused apart, since the rule above is one per file set.
 const ownDoorBlocks = [
