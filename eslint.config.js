@@ -72,7 +72,7 @@ const APP_FLOORS = [
     dir: "frame",
     forbids: ["controls", "root", "testing"],
     doorsOnly: true,
-    why: "frame/ is what every screen stands on; it reaches a feature only through the feature's door.",
+    why: "frame/ is what every screen stands on: it sits below controls/ and root/, and reaches a feature only through the feature's door.",
   },
   {
     dir: "controls",
@@ -81,7 +81,7 @@ const APP_FLOORS = [
     why: "controls/ are reused by screens; a control reaches a feature only through its door (open.tsx), which loads the feature lazily.",
   },
   { dir: "screens", forbids: ["root", "testing"], features: true, why: "Only main.tsx starts the root; the test doubles are for tests." },
-  { dir: "root", forbids: ["testing"], why: "The test doubles are for tests." },
+  { dir: "root", forbids: ["testing"], screensOnly: true, why: "The test doubles are for tests." },
 ];
 
 const capacitorOutsideServices = {
@@ -97,6 +97,10 @@ const BEHIND_DOORS = {
   regex: "(^|/)screens/[a-z_]+/(?!open$)[^/]+$",
   message: "Features are reached only through their doors (screens/<feature>/open.tsx), which load their pages lazily.",
 };
+const SCREENS_OR_DOORS = {
+  regex: "(^|/)screens/[a-z_]+/(?!open$|[a-z_]+_screen$)[^/]+$",
+  message: "The root shows a feature's screen (a tab, the welcome, onboarding) or opens it through its door; the rest of a feature stays its own.",
+};
 const OWN_DOOR = {
   regex: "^\\./open$",
   message: "A page never imports its own feature's door: the door loads the page lazily, so the import would make a circle. Import the sibling module itself.",
@@ -110,7 +114,7 @@ const rawStore = {
   message: "Follow an object with useObservable or useObservableValue (ui/use_observable.ts): they keep the snapshot and the comparison in one place.",
 };
 
-function appFloorBlocks({ dir, forbids, why, typesOnly = [], extra = [], plainNode, doorsOnly, features, climbs = [{ files: "**", tests: "**/*.test.ts" }] }) {
+function appFloorBlocks({ dir, forbids, why, typesOnly = [], extra = [], plainNode, doorsOnly, features, screensOnly, climbs = [{ files: "**", tests: "**/*.test.ts" }] }) {
   const plain = plainNode ? react(`${dir}/ runs in plain Node and must not import React.`) : [];
   const patterns = (forTests, climb) => [
     ...layer(forbids.filter((d) => !(forTests && d === "testing")), why),
@@ -119,6 +123,7 @@ function appFloorBlocks({ dir, forbids, why, typesOnly = [], extra = [], plainNo
     ...extra,
     ...(doorsOnly ? [BEHIND_DOORS] : []),
     ...(features ? [OTHER_FEATURE, BEHIND_DOORS] : []),
+    ...(screensOnly ? [SCREENS_OR_DOORS] : []),
     ...(dir.startsWith("services") ? [] : [capacitorOutsideServices]),
     ...(climb ? [{ regex: climb, message: why }] : []),
   ];

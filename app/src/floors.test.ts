@@ -44,6 +44,7 @@ describe("the app's floors", () => {
     ["screens/chat/x.ts", 'import { x } from "../../root/shell";'],
     ["screens/chat/x.ts", 'import { x } from "../../testing/test_stage";'],
     ["root/x.ts", 'import { x } from "../testing/test_stage";'],
+    ["root/x.ts", 'import { x } from "../screens/chat/message_list_view";'],
   ])("%s refuses %s", async (file, line) => {
     expect(await refusal(file, line)).toBeDefined();
   });
@@ -58,6 +59,8 @@ describe("the app's floors", () => {
     ["controls/x.ts", 'import { x } from "../screens/onboarding/open";'],
     ["screens/chat/x.ts", 'import { x } from "../voices/open";'],
     ["screens/chat/x.test.tsx", 'import { x } from "../../testing/test_stage";'],
+    ["root/x.ts", 'import { x } from "../screens/explore/explore_screen";'],
+    ["root/x.ts", 'import { x } from "../screens/voices/open";'],
   ])("%s takes %s", async (file, line) => {
     expect(await refusal(file, line)).toBeUndefined();
   });
