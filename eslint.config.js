@@ -90,15 +90,15 @@ const capacitorOutsideServices = {
 };
 
 const OTHER_FEATURE = {
-  regex: "^\\.\\./[a-z_]+/(?!open$)[^/]+$",
+  regex: "^\\.\\./[a-z_]+/(?!open$).+$",
   message: "A feature reaches another only through its door (open.tsx): the door loads the other's pages lazily and keeps its insides its own.",
 };
 const BEHIND_DOORS = {
-  regex: "(^|/)screens/[a-z_]+/(?!open$)[^/]+$",
+  regex: "(^|/)screens/[a-z_]+/(?!open$).+$",
   message: "Features are reached only through their doors (screens/<feature>/open.tsx), which load their pages lazily.",
 };
 const SCREENS_OR_DOORS = {
-  regex: "(^|/)screens/[a-z_]+/(?!open$|[a-z_]+_screen$)[^/]+$",
+  regex: "(^|/)screens/[a-z_]+/(?!open$|[a-z_]+_screen$).+$",
   message: "The root shows a feature's screen (a tab, the welcome, onboarding) or opens it through its door; the rest of a feature stays its own.",
 };
 const OWN_DOOR = {
