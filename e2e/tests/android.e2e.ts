@@ -48,6 +48,23 @@ describe("the Android app", () => {
     });
   });
 
+  test("a tapped notification's character makes a voice note in its own Studio, also over a Studio already open", async () => {
+    await onPhone(async ({ app, bridge, page }) => {
+      await app.startInShell("android-studio-over-studio");
+      await app.explore.openCard("Mama Put");
+      await app.characterSheet.button("Mama Put", "Voice note").click();
+      await page.getByPlaceholder("Wetin Mama Put go talk?").waitFor();
+
+      await bridge.emit("FirebaseMessaging", "notificationActionPerformed", {
+        actionId: "tap",
+        notification: { id: "n-character", data: { action: "character", characterId: "iya-basira" } },
+      });
+      await app.characterSheet.waitOpen("Iya Basira");
+      await app.characterSheet.button("Iya Basira", "Voice note").click();
+      await page.getByPlaceholder("Wetin Iya Basira go talk?").waitFor();
+    });
+  });
+
   test("offers Google sign-in and calls the plugin with what its Android side accepts", async () => {
     await onPhone(async ({ app, bridge }) => {
       await app.open();
