@@ -86,3 +86,17 @@ test("after a reload with a story open, the back button closes the feed opened n
   await page.goBack();
   await feed.view().waitFor({ state: "hidden" });
 });
+
+test("offline, the news feed that has not been fetched yet says so and leaves the app as it was; back online it opens", async ({ app, page }) => {
+  await app.startInShell("news-offline");
+  const feed = new NewsFeed(page);
+  await app.explore.open();
+  const chunk = /\/assets\/news_screen-[^/]+\.js$/;
+  await page.route(chunk, (route) => route.abort("internetdisconnected"));
+  await app.explore.tab().getByRole("button", { name: "See all", exact: true }).click();
+  await app.notice("Couldn't open that - check your connection and try again.").waitFor();
+  await app.explore.heading("Who you wan yarn?").waitFor();
+
+  await page.unroute(chunk);
+  await feed.openFromExplore(app.explore.tab());
+});

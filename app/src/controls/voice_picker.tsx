@@ -1,9 +1,9 @@
 // showVoicePicker: the sheet in which the user chooses the voice a character speaks with.
-import { lazy } from "react";
+import { lazyPage } from "../frame/lazy_page";
 import { showSheet } from "../frame/navigation";
 import type { VoicePick, VoicePickerOptions } from "./voice_picker/voice_pick";
 
-const VoicePickerSheet = lazy(() => import("./voice_picker/voice_picker_sheet").then((m) => ({ default: m.VoicePickerSheet })));
+const VoicePickerSheet = lazyPage(() => import("./voice_picker/voice_picker_sheet").then((m) => m.VoicePickerSheet));
 
 /** Resolves with the chosen voice, or undefined when the sheet is dismissed. */
 export function showVoicePicker(options: VoicePickerOptions): Promise<VoicePick | undefined> {

@@ -2,15 +2,16 @@
 // Opening a layer gives a promise that settles with the layer's result when it closes (undefined
 // when it was dismissed). Every open layer owns one browser history entry, so the browser's back
 // and the Android back key both close the topmost layer first.
-import { createContext, Suspense, useContext, useEffect, useRef, type ReactNode } from "react";
+import { Component, createContext, Suspense, useContext, useEffect, useRef, type ReactNode } from "react";
 import { createAnimation, type Animation } from "@ionic/core/components";
 import { lifecycle } from "../services/platform/lifecycle";
 import type { Lifecycle } from "../services/platform/lifecycle";
 import { pageHistory, type HistoryPort } from "../services/platform/history";
 import { Observable } from "../lib/observable";
-import { PearlsLoader } from "../ui/components";
+import { PearlsLoader, showZorliSnack } from "../ui/components";
 import { useOverlays } from "../ui/use_overlays";
 import { useObservable } from "../ui/use_observable";
+import { retryFailedPages } from "./lazy_page";
 import "./navigation.css";
 
 export type LayerKind = "page" | "sheet" | "dialog";
@@ -289,12 +290,38 @@ function LayerView({ layer, navigation: nav }: { layer: Layer; navigation: Navig
       }}
     >
       <LayerContext value={handle}>
-        <Suspense fallback={<LayerLoading />}>
-          {layer.kind === "sheet" ? <div className="zorli-sheet-body">{layer.content}</div> : layer.content}
-        </Suspense>
+        <LayerFailure onFailure={() => nav.close(layer.id)}>
+          <Suspense fallback={<LayerLoading />}>
+            {layer.kind === "sheet" ? <div className="zorli-sheet-body">{layer.content}</div> : layer.content}
+          </Suspense>
+        </LayerFailure>
       </LayerContext>
     </IonModal>
   );
+}
+
+const OPEN_FAILED = "Couldn't open that - check your connection and try again.";
+
+/**
+ * A layer that fails to render (most often its chunk did not arrive) closes with a notice, and
+ * the app under it stays; without this, React would take the whole app off the screen.
+ */
+class LayerFailure extends Component<{ onFailure: () => void; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    retryFailedPages();
+    this.props.onFailure();
+    showZorliSnack(OPEN_FAILED);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 function LayerLoading() {

@@ -1,16 +1,16 @@
 // The ways into the account's sheets, each fetched as a chunk of its own when it first opens:
 // signing in (then the starter bonus's outcome, once), buying credits, gifting them and feedback.
-import { lazy } from "react";
+import { lazyPage } from "../../frame/lazy_page";
 import type { SignInBonus } from "../../state/session";
 import { CREDITS_PER_VOICE_NOTE } from "../../ui/credits_text";
 import { showMessage } from "../../frame/dialogs";
 import type { ViewRef } from "../../frame/use_view";
 import { showSheet } from "../../frame/navigation";
 
-const SignInSheet = lazy(() => import("./sign_in_sheet").then((m) => ({ default: m.SignInSheet })));
-const BuyCreditsSheet = lazy(() => import("./buy_credits_sheet").then((m) => ({ default: m.BuyCreditsSheet })));
-const GiftSheet = lazy(() => import("./gift_sheet").then((m) => ({ default: m.GiftSheet })));
-const FeedbackSheet = lazy(() => import("./feedback_sheet").then((m) => ({ default: m.FeedbackSheet })));
+const SignInSheet = lazyPage(() => import("./sign_in_sheet").then((m) => m.SignInSheet));
+const BuyCreditsSheet = lazyPage(() => import("./buy_credits_sheet").then((m) => m.BuyCreditsSheet));
+const GiftSheet = lazyPage(() => import("./gift_sheet").then((m) => m.GiftSheet));
+const FeedbackSheet = lazyPage(() => import("./feedback_sheet").then((m) => m.FeedbackSheet));
 
 const BUY_SIGN_IN_REASON =
   "Sign in to use Zorli - new accounts get free credits to start (while they last), and you can top up any time. Your credits stay safe in your account, even if you change phone.";

@@ -1,15 +1,16 @@
 // Opening the chat screen, a chunk of its own: from a list one push at a time, with the
 // conversation's character; from a sheet or a notification at once.
-import { lazy, useEffect } from "react";
+import { useEffect } from "react";
 import { ApiException } from "../../api/api_client";
 import type { Character, Conversation } from "../../api/models";
+import { lazyPage } from "../../frame/lazy_page";
 import type { ViewRef } from "../../frame/use_view";
 import { push } from "../../frame/navigation";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
 
 const load = () => import("./chat_screen");
 
-const ChatScreen = lazy(() => load().then((m) => ({ default: m.ChatScreen })));
+const ChatScreen = lazyPage(() => load().then((m) => m.ChatScreen));
 
 /** Fetches the chat screen's code ahead of the tap that opens it; a failure is fetched again then. */
 function preloadChatScreen(): void {

@@ -1,12 +1,10 @@
 // Opening keyboard settings from Me or from the keyboard's launch action: the page is a chunk of
 // its own, fetched when it is first opened.
-import { lazy } from "react";
+import { lazyPage } from "../../frame/lazy_page";
 import { push } from "../../frame/navigation";
 import { singleFlight } from "../../frame/single_flight";
 
-const KeyboardSettingsScreen = lazy(() =>
-  import("./keyboard_settings_screen").then((m) => ({ default: m.KeyboardSettingsScreen })),
-);
+const KeyboardSettingsScreen = lazyPage(() => import("./keyboard_settings_screen").then((m) => m.KeyboardSettingsScreen));
 
 /**
  * Pushes keyboard settings; resolves when the page closes. A second tap or launch action while

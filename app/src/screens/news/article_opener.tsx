@@ -1,10 +1,10 @@
 // The article's opener, apart from the door so the feed's tiles can open articles without
 // importing the door that loads the feed itself.
-import { lazy } from "react";
+import { lazyPage } from "../../frame/lazy_page";
 import type { NewsCard } from "../../api/models";
 import { push } from "../../frame/navigation";
 
-const ArticleScreen = lazy(() => import("./article_screen").then((m) => ({ default: m.ArticleScreen })));
+const ArticleScreen = lazyPage(() => import("./article_screen").then((m) => m.ArticleScreen));
 
 /** Pushes the article screen for `card`; resolves when it is closed. */
 export async function openArticle(card: NewsCard): Promise<void> {

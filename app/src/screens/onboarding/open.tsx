@@ -1,4 +1,4 @@
 // The onboarding pages for views over the shell (the keyboard tutorial replays them).
-import { lazy } from "react";
+import { lazyPage } from "../../frame/lazy_page";
 
-export const OnboardingScreen = lazy(() => import("./onboarding_screen").then((m) => ({ default: m.OnboardingScreen })));
+export const OnboardingScreen = lazyPage(() => import("./onboarding_screen").then((m) => m.OnboardingScreen));

@@ -1,8 +1,8 @@
 // Studio opened on its own over the shell (from a character's sheet), fetched as its own chunk.
-import { lazy } from "react";
+import { lazyPage } from "../../frame/lazy_page";
 import { push } from "../../frame/navigation";
 
-const StudioScreen = lazy(() => import("./studio_screen").then((m) => ({ default: m.StudioScreen })));
+const StudioScreen = lazyPage(() => import("./studio_screen").then((m) => m.StudioScreen));
 
 /**
  * Opens Studio with `characterId` speaking; resolves when it is closed. Not single-flight: a
