@@ -64,3 +64,19 @@ test("a character picked in Ask through the search answers the question", async 
   await chat.subtitle("typing…").waitFor({ state: "detached" });
   await expect.poll(async () => (await chat.messages().textContent())?.length ?? 0).toBeGreaterThan("Wetin you go cook today?".length + 10);
 });
+
+test("offline, a tab not fetched yet says so and keeps the rest of the app; back online, Try again opens it", async ({ app, page }) => {
+  const chunk = /\/assets\/ask_screen-[^/]+\.js$/;
+  await page.route(chunk, (route) => route.abort("internetdisconnected"));
+  await app.startInShell("ask-offline");
+  await app.shell.tab("Ask").click();
+  const tab = page.getByRole("region", { name: "Ask", exact: true });
+  await tab.getByText("Couldn't open this tab", { exact: true }).waitFor();
+  await app.shell.goTo("Explore");
+  await app.explore.heading("Who you wan yarn?").waitFor();
+
+  await page.unroute(chunk);
+  await app.shell.goTo("Ask");
+  await tab.getByRole("button", { name: "Try again", exact: true }).click();
+  await tab.getByRole("textbox", { name: "Your question", exact: true }).waitFor();
+});

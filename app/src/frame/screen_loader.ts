@@ -11,7 +11,7 @@ export interface ScreenModule {
 export class ScreenLoader extends Observable {
   private module: ScreenModule | undefined;
   private pending: Promise<ScreenModule> | undefined;
-  private readonly lazyScreen = lazy(() => this.fetch());
+  private lazyScreen = lazy(() => this.fetch());
 
   constructor(private readonly load: () => ScreenModule | Promise<ScreenModule>) {
     super();
@@ -29,6 +29,14 @@ export class ScreenLoader extends Observable {
   component(): ComponentType {
     this.prefetch();
     return this.module?.default ?? this.lazyScreen;
+  }
+
+  /**
+   * After its stand-in failed to show the screen (offline): the next `component()` fetches anew,
+   * since React's lazy keeps a failure for good. Called on the user's retry, never while rendering.
+   */
+  retry(): void {
+    if (!this.module) this.lazyScreen = lazy(() => this.fetch());
   }
 
   prefetch(): void {

@@ -1,13 +1,13 @@
 // The main frame after onboarding: five tabs kept alive under a floating navigation bar, and the
 // housekeeping of every start and every return to the foreground.
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Component, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { AudioLines, Compass, MessageCircle, Smile, Sparkles, type LucideIcon } from "lucide-react";
 import { AppReview } from "../services/app_review";
 import { CrashReports } from "../services/crash_reports";
 import type { LaunchAction } from "../services/keyboard_bridge";
 import { lifecycle } from "../services/platform/lifecycle";
 import { Push, type PushData } from "../services/push";
-import { PearlsLoader, SquishButton } from "../ui/components";
+import { BubbleButton, EmptyState, PearlsLoader, SquishButton } from "../ui/components";
 import { NOTICE_ANCHOR_ID } from "../ui/notices";
 import { showBuyCredits, showSignIn } from "../screens/account/open";
 import { useView, type ViewRef } from "../frame/use_view";
@@ -99,9 +99,11 @@ export function Shell({ initialTab }: ShellProps) {
           <section key={tab.label} className="zorli-tab" hidden={i !== index} aria-label={tab.label}>
             {opened.has(i) &&
               (firstPainted || TAB_SCREENS[i]!.loaded() ? (
-                <Suspense fallback={<TabLoading />}>
-                  <TabScreen loader={TAB_SCREENS[i]!} />
-                </Suspense>
+                <TabFailure loader={TAB_SCREENS[i]!}>
+                  <Suspense fallback={<TabLoading />}>
+                    <TabScreen loader={TAB_SCREENS[i]!} />
+                  </Suspense>
+                </TabFailure>
               ) : (
                 <TabLoading />
               ))}
@@ -117,6 +119,35 @@ function TabScreen({ loader }: { loader: ScreenLoader }) {
   // Chosen once: switching from the lazy stand-in to the loaded screen would remount it.
   const [Screen] = useState(() => loader.component());
   return <Screen />;
+}
+
+/**
+ * A tab that fails to show (most often its chunk did not arrive offline) says so in its place,
+ * with a retry; the other tabs and the bar stay, where React alone would clear the whole app.
+ */
+class TabFailure extends Component<{ loader: ScreenLoader; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  private readonly retry = () => {
+    this.props.loader.retry();
+    this.setState({ failed: false });
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <EmptyState
+        emoji="📡"
+        title="Couldn't open this tab"
+        message="Check your internet and try again."
+        action={<BubbleButton label="Try again" onPressed={this.retry} />}
+      />
+    );
+  }
 }
 
 /** Switches the tab of the shell `view` sits in; from a view outside the shell it does nothing. */
