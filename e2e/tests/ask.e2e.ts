@@ -71,7 +71,7 @@ test("offline, a tab not fetched yet says so and keeps the rest of the app; back
   await app.startInShell("ask-offline");
   await app.shell.tab("Ask").click();
   const tab = page.getByRole("region", { name: "Ask", exact: true });
-  await tab.getByText("Couldn't open this tab", { exact: true }).waitFor();
+  await tab.getByText("Can't reach Zorli", { exact: true }).waitFor();
   await app.shell.goTo("Explore");
   await app.explore.heading("Who you wan yarn?").waitFor();
 

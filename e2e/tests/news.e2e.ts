@@ -94,7 +94,7 @@ test("offline, the news feed that has not been fetched yet says so and leaves th
   const chunk = /\/assets\/news_screen-[^/]+\.js$/;
   await page.route(chunk, (route) => route.abort("internetdisconnected"));
   await app.explore.tab().getByRole("button", { name: "See all", exact: true }).click();
-  await app.notice("Couldn't open that - check your connection and try again.").waitFor();
+  await app.notice("No connection to Zorli. Check your internet and try again.").waitFor();
   await app.explore.heading("Who you wan yarn?").waitFor();
 
   await page.unroute(chunk);

@@ -25,10 +25,13 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 /**
- * Lets every page whose chunk failed be fetched anew when next opened. Called once the failed
- * layer is closed, never while rendering, so a page offline is not fetched over and over.
+ * Lets every page whose chunk failed be fetched anew when next opened, and says whether there was
+ * one. Called once the failed layer is closed, never while rendering, so a page offline is not
+ * fetched over and over.
  */
-export function retryFailedPages(): void {
+export function retryFailedPages(): boolean {
+  const any = failed.size > 0;
   for (const renew of failed) renew();
   failed.clear();
+  return any;
 }

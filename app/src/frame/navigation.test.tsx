@@ -3,7 +3,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { setupIonicReact } from "@ionic/react";
 import type { HistoryPort } from "../services/platform/history";
+import { showZorliSnack } from "../ui/notices";
+import type * as Notices from "../ui/notices";
+import { lazyPage } from "./lazy_page";
 import { Navigation, NavigationHost } from "./navigation";
+
+vi.mock("../ui/notices", async (original) => ({ ...(await original<typeof Notices>()), showZorliSnack: vi.fn() }));
 
 setupIonicReact({ animated: false });
 
@@ -180,5 +185,31 @@ describe("NavigationHost and the back key", () => {
     expect(platform.leaveApp).not.toHaveBeenCalled();
     press();
     expect(platform.leaveApp).toHaveBeenCalledTimes(1);
+  });
+
+  function Broken(): never {
+    throw new Error("a fault in the page");
+  }
+  const Offline = lazyPage<object>(() => Promise.reject(new TypeError("Failed to fetch dynamically imported module")));
+
+  it.each([
+    ["a page that fails while drawing", <Broken />, "Something went wrong. Try again."],
+    ["a page whose chunk did not arrive", <Offline />, "No connection to Zorli. Check your internet and try again."],
+  ])("%s closes with a notice and leaves the app under it", async (_case, page, notice) => {
+    vi.mocked(showZorliSnack).mockClear();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { navigation } = setUp();
+    render(
+      <>
+        <p>Under the layers</p>
+        <NavigationHost navigation={navigation} />
+      </>,
+    );
+    const opened = navigation.open("page", page);
+    await settle();
+    await expect(opened).resolves.toBeUndefined();
+    expect(showZorliSnack).toHaveBeenCalledWith(notice);
+    expect(screen.getByText("Under the layers")).toBeTruthy();
+    vi.mocked(console.error).mockRestore();
   });
 });

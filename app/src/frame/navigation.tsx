@@ -300,7 +300,8 @@ function LayerView({ layer, navigation: nav }: { layer: Layer; navigation: Navig
   );
 }
 
-const OPEN_FAILED = "Couldn't open that - check your connection and try again.";
+const OPEN_OFFLINE = "No connection to Zorli. Check your internet and try again.";
+const OPEN_FAILED = "Something went wrong. Try again.";
 
 /**
  * A layer that fails to render (most often its chunk did not arrive) closes with a notice, and
@@ -314,9 +315,10 @@ class LayerFailure extends Component<{ onFailure: () => void; children: ReactNod
   }
 
   override componentDidCatch(): void {
-    retryFailedPages();
+    // A chunk that did not arrive is the usual cause; anything else must not blame the network.
+    const offline = retryFailedPages();
     this.props.onFailure();
-    showZorliSnack(OPEN_FAILED);
+    showZorliSnack(offline ? OPEN_OFFLINE : OPEN_FAILED);
   }
 
   override render(): ReactNode {

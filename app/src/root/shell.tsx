@@ -139,11 +139,13 @@ class TabFailure extends Component<{ loader: ScreenLoader; children: ReactNode }
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    // A screen still not fetched means its chunk did not arrive; anything else must not blame the network.
+    const offline = !this.props.loader.loaded();
     return (
       <EmptyState
-        emoji="📡"
-        title="Couldn't open this tab"
-        message="Check your internet and try again."
+        emoji={offline ? "📡" : "😕"}
+        title={offline ? "Can't reach Zorli" : "Something went wrong"}
+        message={offline ? "Check your internet and try again." : "Try again."}
         action={<BubbleButton label="Try again" onPressed={this.retry} />}
       />
     );
