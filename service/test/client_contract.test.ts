@@ -2,7 +2,8 @@
 // parse from what the service answers, family by family.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiClient, ApiException } from "../../app/src/api/api_client";
-import type { CharacterFields, ChatStreamEvent } from "../../app/src/api/models";
+import type { CharacterFields } from "../../app/src/api/models";
+import type { ChatStreamEvent } from "../../app/src/api/models/chat_stream";
 import { addNotification } from "../src/notifications/store.js";
 import { mp3Info, parseSrt, speechLike, testEngine, wavBytes } from "./audio_fixtures.js";
 import { startTestService, type TestService } from "./helpers.js";

@@ -5,7 +5,6 @@ import {
   Character,
   characterBody,
   ChatMessage,
-  chatStreamEvent,
   Conversation,
   CreditPack,
   LibraryVoice,
@@ -22,9 +21,9 @@ import {
   VoiceChallenge,
   VoicePickEntry,
   type CharacterFields,
-  type ChatStreamEvent,
   type JsonObject,
 } from "./models";
+import type { ChatStreamEvent } from "./models/chat_stream";
 import { asText, optBool, optInt, optList, optNum, optText, reqInt, reqList, reqNum, reqObj, reqText } from "./models/readers";
 import { ApiTransport, query, seg } from "./transport";
 
@@ -240,7 +239,13 @@ export class ApiClient extends ApiTransport {
     options: { signal?: AbortSignal } = {},
   ): AsyncGenerator<ChatStreamEvent, void, undefined> {
     const body = { text, speak, voiceId: voiceId ?? null, format: "mp3", fileIds };
-    for await (const json of this._sse(`/v1/conversations/${seg(id)}/messages`, body, options.signal)) {
+    // The reader comes with the first send, not the first view; it is fetched while the request goes out.
+    const reader = import("./models/chat_stream");
+    reader.catch(() => {});
+    const stream = this._sse(`/v1/conversations/${seg(id)}/messages`, body, options.signal);
+    let chatStreamEvent: ((json: JsonObject) => ChatStreamEvent) | undefined;
+    for await (const json of stream) {
+      chatStreamEvent ??= (await reader).chatStreamEvent;
       yield chatStreamEvent(json);
     }
   }

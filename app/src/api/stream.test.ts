@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiClient, ApiException } from "./api_client";
-import type { ChatStreamEvent } from "./models";
+import type { ChatStreamEvent } from "./models/chat_stream";
 import { bodyJson, closeAll, refusedUrl, serve, type Handler } from "../testing/http_test_server";
 
 afterEach(closeAll);

@@ -1,5 +1,6 @@
 // The test stage with the chat page on it: a stand-in service whose reply streams the test feeds.
-import { chatStreamEvent, type ChatStreamEvent, type JsonObject } from "../api/models";
+import type { JsonObject } from "../api/models";
+import { chatStreamEvent, type ChatStreamEvent } from "../api/models/chat_stream";
 import { ChatScreen, type ChatScreenProps } from "../screens/chat/chat_screen";
 import { openPage, type FakeApi, type Stage, type StageSetup } from "./test_stage";
 

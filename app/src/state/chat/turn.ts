@@ -2,7 +2,8 @@
 // stream brings it, and a stream that breaks settled from what the service really holds, so a
 // message is never lost and never sent twice.
 import { ApiException } from "../../api/api_client";
-import { ChatMessage, type ChatStreamEvent, type MessageFile } from "../../api/models";
+import { ChatMessage, type MessageFile } from "../../api/models";
+import type { ChatStreamEvent } from "../../api/models/chat_stream";
 import { logFailure } from "../../lib/debug_log";
 import { isUnconfirmed } from "../cache";
 import type { ChatScope } from "./chat_scope";

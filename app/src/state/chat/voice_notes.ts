@@ -2,7 +2,8 @@
 // the reply stream, and the jobs the service hands over for notes that take longer, each waited
 // for until its note is ready. A note is asked for once however often it is tapped.
 import { ApiException } from "../../api/api_client";
-import type { ChatMessage, ChatStreamEvent } from "../../api/models";
+import type { ChatMessage } from "../../api/models";
+import type { ChatStreamEvent } from "../../api/models/chat_stream";
 import { logFailure } from "../../lib/debug_log";
 import type { ChatScope } from "./chat_scope";
 import type { MessageList } from "./message_list";
