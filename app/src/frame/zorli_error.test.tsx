@@ -8,8 +8,7 @@ import { hideZorliSnack } from "../ui/notices";
 import type { SharedObjects } from "./use_shared";
 import type { ViewRef } from "./use_view";
 import { showBuyCredits } from "../screens/account/open";
-import { setBuyCreditsFlow } from "./buy_credits_flow";
-import { showZorliError } from "./zorli_error";
+import { setBuyCreditsFlow, showZorliError } from "./zorli_error";
 import { renderHosts } from "../testing/test_stage";
 
 const packs = [new CreditPack({ id: "small", credits: 500, priceNgn: 1000, playProductId: "p1", label: "Starter" })];

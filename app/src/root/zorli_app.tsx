@@ -22,7 +22,7 @@ import "../ui/styles";
 import { SharedObjectsContext, type SharedObjects } from "../frame/use_shared";
 import { useObservable, useObservableValue } from "../ui/use_observable";
 import { NavigationHost } from "../frame/navigation";
-import { setBuyCreditsFlow } from "../frame/buy_credits_flow";
+import { setBuyCreditsFlow } from "../frame/zorli_error";
 import { showBuyCredits } from "../screens/account/open";
 import { prefetchWelcomeUnlessSignedIn, readOnboardingDone, SessionGate } from "./session_gate";
 

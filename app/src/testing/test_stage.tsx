@@ -14,7 +14,7 @@ import type { PushRegistrar } from "../services/push";
 import { SharedObjectsContext, type SharedObjects } from "../frame/use_shared";
 import { ShellContext, type TabName } from "../frame/tabs";
 import { navigation, NavigationHost } from "../frame/navigation";
-import { setBuyCreditsFlow } from "../frame/buy_credits_flow";
+import { setBuyCreditsFlow } from "../frame/zorli_error";
 import { showBuyCredits } from "../screens/account/open";
 import { LocalCache } from "../state/cache";
 import { Observable } from "../lib/observable";
