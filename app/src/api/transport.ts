@@ -36,11 +36,14 @@ export interface ApiClientOptions {
 
 const CLIENT = "android";
 
+/** What the user reads when the service cannot be reached at all. */
+export const NETWORK_MESSAGE = "No connection to Zorli. Check your internet and try again.";
+
 const MSG = {
   sendTimeout: "The server took too long. Check your connection and try again.",
   uploadTimeout: "That took too long. Please try again.",
   streamTimeout: "The server took too long. Try again.",
-  network: "No connection to Zorli. Check your internet and try again.",
+  network: NETWORK_MESSAGE,
   dropped: "Connection dropped. Try again.",
   badStream: "The reply got cut off. Try again.",
   download: "Could not download the audio.",

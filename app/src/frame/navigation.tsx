@@ -2,7 +2,7 @@
 // Opening a layer gives a promise that settles with the layer's result when it closes (undefined
 // when it was dismissed). Every open layer owns one browser history entry, so the browser's back
 // and the Android back key both close the topmost layer first.
-import { Component, createContext, Suspense, useContext, useEffect, useRef, type ReactNode } from "react";
+import { createContext, Suspense, useContext, useEffect, useRef, type ReactNode } from "react";
 import { createAnimation, type Animation } from "@ionic/core/components";
 import { lifecycle } from "../services/platform/lifecycle";
 import type { Lifecycle } from "../services/platform/lifecycle";
@@ -11,7 +11,10 @@ import { Observable } from "../lib/observable";
 import { PearlsLoader, showZorliSnack } from "../ui/components";
 import { useOverlays } from "../ui/use_overlays";
 import { useObservable } from "../ui/use_observable";
+import { NETWORK_MESSAGE } from "../api/transport";
+import { FailureBoundary } from "./failure_boundary";
 import { retryFailedPages } from "./lazy_page";
+import { GENERIC_ERROR_MESSAGE } from "./zorli_error";
 import "./navigation.css";
 
 export type LayerKind = "page" | "sheet" | "dialog";
@@ -290,40 +293,25 @@ function LayerView({ layer, navigation: nav }: { layer: Layer; navigation: Navig
       }}
     >
       <LayerContext value={handle}>
-        <LayerFailure onFailure={() => nav.close(layer.id)}>
+        <FailureBoundary onFailure={() => closeFailedLayer(() => nav.close(layer.id))}>
           <Suspense fallback={<LayerLoading />}>
             {layer.kind === "sheet" ? <div className="zorli-sheet-body">{layer.content}</div> : layer.content}
           </Suspense>
-        </LayerFailure>
+        </FailureBoundary>
       </LayerContext>
     </IonModal>
   );
 }
 
-const OPEN_OFFLINE = "No connection to Zorli. Check your internet and try again.";
-const OPEN_FAILED = "Something went wrong. Try again.";
-
 /**
  * A layer that fails to render (most often its chunk did not arrive) closes with a notice, and
- * the app under it stays; without this, React would take the whole app off the screen.
+ * the app under it stays.
  */
-class LayerFailure extends Component<{ onFailure: () => void; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(): void {
-    // A chunk that did not arrive is the usual cause; anything else must not blame the network.
-    const offline = retryFailedPages();
-    this.props.onFailure();
-    showZorliSnack(offline ? OPEN_OFFLINE : OPEN_FAILED);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
+function closeFailedLayer(close: () => void): void {
+  // A chunk that did not arrive is the usual cause; anything else must not blame the network.
+  const offline = retryFailedPages();
+  close();
+  showZorliSnack(offline ? NETWORK_MESSAGE : GENERIC_ERROR_MESSAGE);
 }
 
 function LayerLoading() {

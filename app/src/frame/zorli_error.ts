@@ -4,7 +4,8 @@ import { ApiException } from "../api/api_client";
 import { showZorliSnack } from "../ui/components";
 import type { ViewRef } from "./use_view";
 
-const GENERIC_MESSAGE = "Something went wrong. Try again.";
+/** What a failure that is not the service's own says. */
+export const GENERIC_ERROR_MESSAGE = "Something went wrong. Try again.";
 
 type BuyCreditsFlow = (view: ViewRef) => Promise<void>;
 
@@ -20,7 +21,7 @@ export function setBuyCreditsFlow(flow: BuyCreditsFlow): void {
 /** Shows `error` (any value) in the notice bar; never fails itself. */
 export function showZorliError(view: ViewRef, error: unknown): void {
   if (!(error instanceof ApiException)) {
-    showZorliSnack(GENERIC_MESSAGE);
+    showZorliSnack(GENERIC_ERROR_MESSAGE);
     return;
   }
   const flow = buyCredits;

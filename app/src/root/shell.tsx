@@ -1,6 +1,6 @@
 // The main frame after onboarding: five tabs kept alive under a floating navigation bar, and the
 // housekeeping of every start and every return to the foreground.
-import { Component, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { AudioLines, Compass, MessageCircle, Smile, Sparkles, type LucideIcon } from "lucide-react";
 import { AppReview } from "../services/app_review";
 import { CrashReports } from "../services/crash_reports";
@@ -10,6 +10,7 @@ import { Push, type PushData } from "../services/push";
 import { BubbleButton, EmptyState, PearlsLoader, SquishButton } from "../ui/components";
 import { NOTICE_ANCHOR_ID } from "../ui/notices";
 import { showBuyCredits, showSignIn } from "../screens/account/open";
+import { FailureBoundary } from "../frame/failure_boundary";
 import { useView, type ViewRef } from "../frame/use_view";
 import { goToTab, ShellContext, TAB_NAMES, type ShellHandle, type TabName } from "../frame/tabs";
 import { readDraftsFromPhone, writeDraftsToPhone } from "../state/chat/unsent_input";
@@ -99,11 +100,11 @@ export function Shell({ initialTab }: ShellProps) {
           <section key={tab.label} className="zorli-tab" hidden={i !== index} aria-label={tab.label}>
             {opened.has(i) &&
               (firstPainted || TAB_SCREENS[i]!.loaded() ? (
-                <TabFailure loader={TAB_SCREENS[i]!}>
+                <FailureBoundary fallback={(retry) => <TabFailure loader={TAB_SCREENS[i]!} retry={retry} />}>
                   <Suspense fallback={<TabLoading />}>
                     <TabScreen loader={TAB_SCREENS[i]!} />
                   </Suspense>
-                </TabFailure>
+                </FailureBoundary>
               ) : (
                 <TabLoading />
               ))}
@@ -123,33 +124,27 @@ function TabScreen({ loader }: { loader: ScreenLoader }) {
 
 /**
  * A tab that fails to show (most often its chunk did not arrive offline) says so in its place,
- * with a retry; the other tabs and the bar stay, where React alone would clear the whole app.
+ * with a retry; the other tabs and the bar stay.
  */
-class TabFailure extends Component<{ loader: ScreenLoader; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  private readonly retry = () => {
-    this.props.loader.retry();
-    this.setState({ failed: false });
-  };
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    // A screen still not fetched means its chunk did not arrive; anything else must not blame the network.
-    const offline = !this.props.loader.loaded();
-    return (
-      <EmptyState
-        emoji={offline ? "📡" : "😕"}
-        title={offline ? "Can't reach Zorli" : "Something went wrong"}
-        message={offline ? "Check your internet and try again." : "Try again."}
-        action={<BubbleButton label="Try again" onPressed={this.retry} />}
-      />
-    );
-  }
+function TabFailure({ loader, retry }: { loader: ScreenLoader; retry: () => void }) {
+  // A screen still not fetched means its chunk did not arrive; anything else must not blame the network.
+  const offline = !loader.loaded();
+  return (
+    <EmptyState
+      emoji={offline ? "📡" : "😕"}
+      title={offline ? "Can't reach Zorli" : "Something went wrong"}
+      message={offline ? "Check your internet and try again." : "Try again."}
+      action={
+        <BubbleButton
+          label="Try again"
+          onPressed={() => {
+            loader.retry();
+            retry();
+          }}
+        />
+      }
+    />
+  );
 }
 
 /** Switches the tab of the shell `view` sits in; from a view outside the shell it does nothing. */

@@ -7,7 +7,7 @@ import { showConfirm } from "../../frame/dialogs";
 import { useView, type ViewRef } from "../../frame/use_view";
 import { useLayer } from "../../frame/navigation";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
-import { showZorliError } from "../../frame/zorli_error";
+import { GENERIC_ERROR_MESSAGE, showZorliError } from "../../frame/zorli_error";
 import "./gift_feedback.css";
 
 /** The service's smallest gift; below it the sheet asks the user to buy a pack first. */
@@ -48,7 +48,7 @@ export function GiftSheet({ buyCredits }: GiftSheetProps) {
       if (view.shown) setGiftable({ state: "loaded", credits });
     } catch (error) {
       // Shown with a retry: a failed request says nothing about the credits the user has.
-      const message = error instanceof ApiException ? error.message : "Something went wrong. Try again.";
+      const message = error instanceof ApiException ? error.message : GENERIC_ERROR_MESSAGE;
       if (view.shown) setGiftable({ state: "failed", message });
     }
   }, [api, view]);

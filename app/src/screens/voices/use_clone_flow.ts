@@ -8,7 +8,7 @@ import type { FilePicker } from "../../services/platform/files";
 import { showZorliSnack } from "../../ui/components";
 import type { ViewRef } from "../../frame/use_view";
 import { useOneAtATime } from "../../frame/use_one_at_a_time";
-import { showZorliError } from "../../frame/zorli_error";
+import { GENERIC_ERROR_MESSAGE, showZorliError } from "../../frame/zorli_error";
 import { limitsOf } from "./clone_texts";
 
 export type CloneStep = "intro" | "record" | "uploading" | "waiting" | "done";
@@ -21,10 +21,9 @@ const RECORDING_FILE_NAME = "recording.wav";
 
 const TOO_BIG = "That file is too big (max 25 MB). Pick a shorter recording.";
 const UNREADABLE_FILE = "That file could not be read. Pick it again.";
-const GENERIC_FAILURE = "Something went wrong. Try again.";
 
 const messageOf = (error: unknown): string =>
-  error instanceof ApiException || error instanceof RecorderException ? error.message : GENERIC_FAILURE;
+  error instanceof ApiException || error instanceof RecorderException ? error.message : GENERIC_ERROR_MESSAGE;
 
 /** A recording the service has not taken yet. */
 export interface KeptRecording {

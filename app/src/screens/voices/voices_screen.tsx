@@ -16,13 +16,12 @@ import { useOneAtATime } from "../../frame/use_one_at_a_time";
 import { openCloneVoice } from "./clone_opener";
 import { PageBar } from "../../frame/page_bar";
 import { deleteVoiceMessage, isRefused, refusedAttempts, voiceMenuEntries, voiceState, type VoiceUsage } from "./voice_texts";
-import { showZorliError } from "../../frame/zorli_error";
+import { GENERIC_ERROR_MESSAGE, showZorliError } from "../../frame/zorli_error";
 import "./voices.css";
 
 /** While one of the user's voices is being checked, the list is fetched again this often. */
 export const VERIFYING_REFRESH_MS = 4_000;
 const NAME_MAX_CHARS = 40;
-const GENERIC_FAILURE = "Something went wrong. Try again.";
 /** The service keeps report reasons up to this long. */
 const REASON_MAX_CHARS = 500;
 
@@ -61,7 +60,7 @@ function useVoiceListing(view: ViewRef) {
       return undefined;
     } catch (error) {
       if (!view.shown || run !== latest.current) return undefined;
-      if (shown.current.kind !== "loaded") update({ kind: "failed", message: error instanceof ApiException ? error.message : GENERIC_FAILURE });
+      if (shown.current.kind !== "loaded") update({ kind: "failed", message: error instanceof ApiException ? error.message : GENERIC_ERROR_MESSAGE });
       refreshWhileVerifying();
       return error;
     }
